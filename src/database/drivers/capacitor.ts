@@ -1,0 +1,5 @@
+import type { SqlDriver } from './sql_driver';
+
+export function createCapacitorDriver(_fileName: string): SqlDriver {
+  throw new Error('not built yet');
+}

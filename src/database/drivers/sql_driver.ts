@@ -1,0 +1,30 @@
+/**
+ * The port every SQLite adapter implements (Node, browser worker, device).
+ * Adapters stay dumb: they run what they are given. Ordering (one statement at
+ * a time, transactions holding the line) is done once, above them, by the
+ * connection that `MyDatabase` owns.
+ */
+export type SqlValue = number | string | null | bigint | Uint8Array;
+
+/** A result row keyed by column name (or by the alias given in the SELECT). */
+export type SqlRow = Record<string, SqlValue>;
+
+export interface RunResult {
+  /** Rows changed by an INSERT, UPDATE or DELETE. */
+  changes: number;
+  /** SQLite's last inserted row id after the statement. */
+  lastInsertRowid: number;
+}
+
+export interface SqlDriver {
+  /** Opens (creating the file and its folder when missing). Called once, before any statement. */
+  open(): Promise<void>;
+  /** Runs one statement that returns no rows. */
+  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  /** Runs one query and returns all its rows. */
+  all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Runs one or more statements without parameters. */
+  exec(sql: string): Promise<void>;
+  getUserVersion(): Promise<number>;
+  setUserVersion(version: number): Promise<void>;
+}

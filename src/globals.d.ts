@@ -1,0 +1,2 @@
+/** True only in the e2e build: exposes the app's state to browser tests. */
+declare const __TEST_HOOKS__: boolean;

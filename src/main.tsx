@@ -1,0 +1,25 @@
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './app/my_app';
+import { exposeForTests } from './app/test_hooks';
+import { HomeBinding } from './bindings/home_bind';
+import { createPlatform } from './platform/platform';
+import { registry } from './services/registry';
+import { SettingsStore } from './services/settings_store';
+
+async function start(): Promise<void> {
+  // 1. The platform layer, then the settings store: nothing is drawn before its content is loaded.
+  const platform = await createPlatform();
+  const settings = await SettingsStore.open(platform.keyValueBackend);
+  exposeForTests('registry', registry);
+  exposeForTests('settings', settings);
+
+  // 2. The app-wide controllers, before the first screen is shown.
+  HomeBinding({ registry, settings, platform });
+
+  // 3. The shell.
+  const root = document.getElementById('root');
+  if (!root) throw new Error('index.html has no #root element');
+  createRoot(root).render(<MyApp settings={settings} />);
+}
+
+void start();
