@@ -96,7 +96,9 @@ export class SettingsStore {
 
   /** The stored value, or undefined when the key is absent. */
   get<K extends SettingsKey>(key: K): SettingsValues[K] | undefined {
-    return this.values.get(key) as SettingsValues[K] | undefined;
+    const value = this.values.get(key) as SettingsValues[K] | undefined;
+    // A caller changing a returned list must not change the store behind its back.
+    return (Array.isArray(value) ? [...value] : value) as SettingsValues[K] | undefined;
   }
 
   /** The stored value, or `fallback` when the key is absent. */
