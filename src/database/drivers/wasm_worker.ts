@@ -1,0 +1,347 @@
+/**
+ * The database worker: it alone owns the record database of the web app.
+ *
+ * SQLite runs as WebAssembly on the OPFS "SAHPool" file system, which keeps
+ * the file durably in the origin's private storage (it survives reloads and
+ * browser restarts). The pool can be owned by one tab at a time, so the worker
+ * first takes an exclusive Web Lock; a second tab gets an `in_use` answer and
+ * never touches the pool. There is no in-memory fallback: without OPFS, opening
+ * fails.
+ */
+import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { RunResult, SqlRow, SqlValue } from './sql_driver';
+import {
+  DATABASE_LOCK_NAME,
+  type WorkerError,
+  type WorkerErrorKind,
+  type WorkerReply,
+  type WorkerRequest,
+} from './wasm_messages';
+
+/** The pool's folder in OPFS (the library's default, named here so the probe below can find it). */
+const POOL_DIRECTORY = '.opfs-sahpool';
+/**
+ * How long a starting tab waits for the database to come free. A tab that is
+ * reloaded or closed releases its lock and file handles a moment after the
+ * next page may already be starting.
+ */
+const OWNERSHIP_WAIT_MS = 3000;
+const PROBE_INTERVAL_MS = 50;
+/** Statements kept prepared; the app issues far fewer distinct texts than this. */
+const STATEMENT_CACHE_SIZE = 200;
+
+class WorkerFailure extends Error {
+  constructor(
+    readonly kind: WorkerErrorKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = kind === 'in_use' ? 'DatabaseInUseError' : 'DatabaseUnavailableError';
+  }
+}
+
+const IN_USE_MESSAGE = 'The database is open in another tab or window of the app.';
+
+let sqlite3: Sqlite3Static | undefined;
+let db: Database | undefined;
+/** Prepared statements by SQL text, least recently used first. */
+const statements = new Map<string, PreparedStatement>();
+let releaseLock: (() => void) | undefined;
+
+// ---------------------------------------------------------------------------
+// Ownership
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Takes the app's exclusive lock, waiting up to `waitMs`; holds it until `releaseLock` is called or the worker ends. */
+async function takeLock(waitMs: number): Promise<boolean> {
+  if (!navigator.locks) return true; // the file probe below still refuses a second owner
+  const giveUp = new AbortController();
+  const timer = setTimeout(() => giveUp.abort(), waitMs);
+  try {
+    return await new Promise<boolean>((resolve, reject) => {
+      navigator.locks
+        .request(DATABASE_LOCK_NAME, { mode: 'exclusive', signal: giveUp.signal }, () => {
+          resolve(true);
+          return new Promise<void>((release) => (releaseLock = release));
+        })
+        .catch((error: unknown) => {
+          if (error instanceof DOMException && error.name === 'AbortError') resolve(false);
+          else reject(error);
+        });
+    });
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+type SyncHandle = { close(): void };
+type FileEntry = FileSystemHandle & { createSyncAccessHandle(): Promise<SyncHandle> };
+type DirectoryEntry = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };
+
+async function poolDirectory(): Promise<DirectoryEntry | undefined> {
+  const root = await navigator.storage.getDirectory();
+  try {
+    return (await root.getDirectoryHandle(POOL_DIRECTORY)) as DirectoryEntry;
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'NotFoundError') return undefined;
+    throw error;
+  }
+}
+
+/** True when some file of the pool is held open by another tab. */
+async function poolIsHeldElsewhere(dir: DirectoryEntry): Promise<boolean> {
+  for await (const entry of dir.values()) {
+    if (entry.kind === 'directory') {
+      if (await poolIsHeldElsewhere(entry as DirectoryEntry)) return true;
+      continue;
+    }
+    try {
+      (await (entry as FileEntry).createSyncAccessHandle()).close();
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NoModificationAllowedError') return true;
+      throw error;
+    }
+  }
+  return false;
+}
+
+/**
+ * Waits until no other tab holds the pool's files. The library, when it fails
+ * to take a pool another tab holds, tries to delete the pool's folder; so it
+ * is installed only once every file of the pool is known to be free.
+ */
+async function waitForFreePool(deadline: number): Promise<boolean> {
+  const dir = await poolDirectory();
+  if (!dir) return true;
+  while (await poolIsHeldElsewhere(dir)) {
+    if (Date.now() >= deadline) return false;
+    await delay(PROBE_INTERVAL_MS);
+  }
+  return true;
+}
+
+function hasOpfs(): boolean {
+  const fileHandle = (globalThis as { FileSystemFileHandle?: { prototype: object } }).FileSystemFileHandle;
+  return !!navigator.storage?.getDirectory && !!fileHandle && 'createSyncAccessHandle' in fileHandle.prototype;
+}
+
+async function open(fileName: string): Promise<null> {
+  if (db) throw new Error('The database is already open.');
+  if (!hasOpfs()) {
+    throw new WorkerFailure(
+      'unavailable',
+      'This browser cannot store the database: it offers no origin private file system (OPFS) to workers.',
+    );
+  }
+  const deadline = Date.now() + OWNERSHIP_WAIT_MS;
+  if (!(await takeLock(OWNERSHIP_WAIT_MS))) throw new WorkerFailure('in_use', IN_USE_MESSAGE);
+  let poolInstalled = false;
+  try {
+    if (!(await waitForFreePool(deadline))) throw new WorkerFailure('in_use', IN_USE_MESSAGE);
+    sqlite3 ??= await sqlite3InitModule({ print: () => {}, printErr: (message) => console.error(message) });
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: POOL_DIRECTORY });
+    poolInstalled = true;
+    db = new pool.OpfsSAHPoolDb(fileName);
+    return null;
+  } catch (error) {
+    // Once the pool is installed this worker holds its files, so it keeps the lock too.
+    if (!poolInstalled) {
+      releaseLock?.();
+      releaseLock = undefined;
+    }
+    if (error instanceof DOMException && error.name === 'NoModificationAllowedError') {
+      throw new WorkerFailure('in_use', IN_USE_MESSAGE);
+    }
+    if (error instanceof DOMException && error.name === 'SecurityError') {
+      throw new WorkerFailure('unavailable', `This browser refuses the database its storage: ${error.message}`);
+    }
+    throw error;
+  }
+}
+
+function close(): null {
+  for (const statement of statements.values()) statement.finalize();
+  statements.clear();
+  db?.close();
+  db = undefined;
+  releaseLock?.();
+  releaseLock = undefined;
+  return null;
+}
+
+// ---------------------------------------------------------------------------
+// Statements
+
+function openDatabase(): Database {
+  if (!db) throw new Error('The database is not open: call open() first.');
+  return db;
+}
+
+/** Refuses a text that holds a second statement: `prepare` would silently drop it. */
+function refuseTrailingStatement(database: Database, sql: string, statement: PreparedStatement): void {
+  const consumed = sqlite3!.capi.sqlite3_sql(statement);
+  if (!sql.startsWith(consumed)) return;
+  const tail = sql.slice(consumed.length);
+  if (/^[\s;]*$/.test(tail)) return;
+  let second: PreparedStatement;
+  try {
+    second = database.prepare(tail);
+  } catch (error) {
+    if (error instanceof Error && error.message.includes('Cannot prepare empty SQL')) return; // only comments
+    throw error;
+  }
+  second.finalize();
+  throw new RangeError('The SQL text holds more than one statement; use exec() to run several.');
+}
+
+function prepared(sql: string): PreparedStatement {
+  const cached = statements.get(sql);
+  if (cached) {
+    statements.delete(sql);
+    statements.set(sql, cached);
+    return cached;
+  }
+  const database = openDatabase();
+  const statement = database.prepare(sql);
+  try {
+    refuseTrailingStatement(database, sql, statement);
+  } catch (error) {
+    statement.finalize();
+    throw error;
+  }
+  statements.set(sql, statement);
+  if (statements.size > STATEMENT_CACHE_SIZE) {
+    const [oldestSql, oldest] = statements.entries().next().value!;
+    statements.delete(oldestSql);
+    oldest.finalize();
+  }
+  return statement;
+}
+
+function bind(statement: PreparedStatement, params: readonly SqlValue[]): void {
+  if (params.length !== statement.parameterCount) {
+    throw new RangeError(`The statement takes ${statement.parameterCount} parameters, ${params.length} given.`);
+  }
+  if (params.length > 0) statement.bind(params);
+}
+
+/** Makes the statement ready for its next use; a failed step makes reset report the same error again. */
+function resetQuietly(statement: PreparedStatement): void {
+  try {
+    statement.reset(true);
+  } catch {
+    // the error was already raised by step()
+  }
+}
+
+function run(sql: string, params: readonly SqlValue[]): RunResult {
+  const database = openDatabase();
+  const statement = prepared(sql);
+  try {
+    bind(statement, params);
+    while (statement.step()) {
+      // a RETURNING clause yields rows; they are not wanted here
+    }
+  } finally {
+    resetQuietly(statement);
+  }
+  return {
+    changes: database.changes(),
+    lastInsertRowid: Number(sqlite3!.capi.sqlite3_last_insert_rowid(database)),
+  };
+}
+
+function all(sql: string, params: readonly SqlValue[]): SqlRow[] {
+  const statement = prepared(sql);
+  if (statement.columnCount === 0) throw new TypeError('This statement returns no rows; use run() instead.');
+  const names = statement.getColumnNames();
+  const rows: SqlRow[] = [];
+  try {
+    bind(statement, params);
+    while (statement.step()) {
+      const values = statement.get([]);
+      const row: SqlRow = {};
+      names.forEach((name, index) => (row[name] = values[index] as SqlValue));
+      rows.push(row);
+    }
+  } finally {
+    resetQuietly(statement);
+  }
+  return rows;
+}
+
+function exec(sql: string): null {
+  openDatabase().exec(sql);
+  return null;
+}
+
+function getUserVersion(): number {
+  return Number(openDatabase().selectValue('PRAGMA user_version'));
+}
+
+function setUserVersion(version: number): null {
+  // PRAGMA takes no parameters, so the number is checked before it is written into the text.
+  if (!Number.isInteger(version) || version < -(2 ** 31) || version >= 2 ** 31) {
+    throw new RangeError(`The user version must be a 32-bit integer, not ${version}.`);
+  }
+  openDatabase().exec(`PRAGMA user_version = ${version}`);
+  return null;
+}
+
+// ---------------------------------------------------------------------------
+// Messages
+
+function describe(error: unknown): WorkerError {
+  if (error instanceof WorkerFailure) return { kind: error.kind, name: error.name, message: error.message };
+  if (sqlite3 && error instanceof sqlite3.SQLite3Error) {
+    return {
+      kind: 'sqlite',
+      name: 'SqliteError',
+      // "SQLITE_CONSTRAINT_UNIQUE: sqlite3 result code 2067: UNIQUE constraint failed: t.x" -> SQLite's own message
+      message: error.message.replace(/^SQLITE_[A-Z0-9_]+: sqlite3 result code \d+: /, ''),
+      code: sqlite3.capi.sqlite3_js_rc_str(error.resultCode),
+    };
+  }
+  if (error instanceof Error) return { kind: 'other', name: error.name, message: error.message };
+  return { kind: 'other', name: 'Error', message: String(error) };
+}
+
+async function answer(request: WorkerRequest): Promise<unknown> {
+  switch (request.kind) {
+    case 'open':
+      return open(request.fileName);
+    case 'run':
+      return run(request.sql, request.params);
+    case 'all':
+      return all(request.sql, request.params);
+    case 'exec':
+      return exec(request.sql);
+    case 'getUserVersion':
+      return getUserVersion();
+    case 'setUserVersion':
+      return setUserVersion(request.version);
+    case 'close':
+      return close();
+  }
+}
+
+const scope = self as unknown as {
+  postMessage(message: WorkerReply): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<WorkerRequest>) => void): void;
+};
+
+// Requests are answered strictly one after another, in the order they came.
+let queue: Promise<void> = Promise.resolve();
+scope.addEventListener('message', (event) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    try {
+      scope.postMessage({ id: request.id, ok: true, value: await answer(request) });
+    } catch (error) {
+      scope.postMessage({ id: request.id, ok: false, error: describe(error) });
+    }
+  });
+});
