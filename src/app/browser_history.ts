@@ -1,0 +1,68 @@
+import { reaction } from 'mobx';
+import type { AppNavigator } from '../services/navigator';
+
+const GUARD = { merivoBackGuard: true } as const;
+
+/**
+ * Lets the browser's back button go back inside the app, and keeps the
+ * address bar showing the route on top.
+ *
+ * The app's own stack is the truth; the browser history holds at most one
+ * extra "guard" entry above the page the app was loaded on. While going back
+ * would close something (a page, a sheet, a snackbar) or a dialog is shown,
+ * the guard is there, so the browser's back button pops it instead of leaving
+ * the app; the pop calls `back()` and the guard is put back if still needed.
+ * When nothing is left to close, the guard is taken away again, so the next
+ * browser back leaves the app as usual.
+ *
+ * The address only reports where the user is. The app always starts at `/`
+ * whatever the address was on load: the session controller decides from
+ * there whether the user may see the home screen, so a reload on `/home`
+ * (or a shared link) cannot skip the login.
+ */
+export function syncBrowserHistory(navigator: AppNavigator, history: History = window.history): () => void {
+  let guarded = false;
+  /** A `history.back()` of ours is under way; its popstate is not the user's. */
+  let removingGuard = false;
+
+  const wantsGuard = (): boolean => navigator.canGoBack || navigator.hasDialog;
+  const topPath = (): string => navigator.top?.route ?? '/';
+
+  const sync = (): void => {
+    if (removingGuard) return; // settled in the popstate handler
+    if (wantsGuard() && !guarded) {
+      history.replaceState(history.state, '', topPath());
+      history.pushState(GUARD, '', topPath());
+      guarded = true;
+    } else if (!wantsGuard() && guarded) {
+      removingGuard = true;
+      guarded = false;
+      history.back();
+    } else {
+      history.replaceState(history.state, '', topPath());
+    }
+  };
+
+  const onPopState = (): void => {
+    if (removingGuard) {
+      removingGuard = false;
+    } else if (guarded) {
+      // The user went back: the guard is gone; go back inside the app instead.
+      guarded = false;
+      navigator.back();
+    }
+    sync();
+  };
+
+  window.addEventListener('popstate', onPopState);
+  const stop = reaction(
+    () => [navigator.pages, navigator.overlays] as const,
+    () => sync(),
+  );
+  history.replaceState(history.state, '', topPath());
+  sync();
+  return () => {
+    stop();
+    window.removeEventListener('popstate', onPopState);
+  };
+}

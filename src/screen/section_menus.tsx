@@ -1,0 +1,76 @@
+import { mdiAccountMultiple, mdiAlarm, mdiBookMultiple, mdiCalendarAccount, mdiHospitalBox } from '@mdi/js';
+import type { TextKey } from '../services/translations';
+import { MyCard, type MyCardProps } from '../widgets/my_card';
+import { fromArgb } from '../widgets/palette';
+import './section_menus.css';
+
+type LookUp = (key: TextKey) => string;
+
+/** The My Health menu's tiles, with their texts looked up now. */
+export function myHealthTiles(t: LookUp): MyCardProps[] {
+  return [
+    {
+      route: '/clinical_info',
+      title: t('title_clinical'),
+      description: t('title_clinical_des'),
+      icon: mdiCalendarAccount,
+      cardColor: fromArgb(0xffff8a80),
+      iconColor: fromArgb(0xffffeb3b),
+    },
+    {
+      route: '/medication_reminder',
+      title: t('rem_title'),
+      description: t('rem_title_des'),
+      icon: mdiAlarm,
+      cardColor: fromArgb(0xffffd180),
+      iconColor: fromArgb(0xffc62828),
+    },
+    {
+      route: '/mood_diary',
+      title: t('mood_title'),
+      description: t('mood_title_des'),
+      icon: mdiBookMultiple,
+      cardColor: fromArgb(0xff82b1ff),
+      iconColor: fromArgb(0xff388e3c),
+    },
+  ];
+}
+
+/** The Activities menu's tiles. The title "Vestora" is the same in both languages. */
+export function activitiesTiles(t: LookUp): MyCardProps[] {
+  return [
+    {
+      route: '/expert_summaries',
+      title: 'Vestora',
+      description: t('vestora_des'),
+      icon: mdiAccountMultiple,
+      cardColor: fromArgb(0xffffff8d),
+      iconColor: fromArgb(0xfff44336),
+    },
+  ];
+}
+
+/** The Emergencies menu's tiles. */
+export function emergenciesTiles(t: LookUp): MyCardProps[] {
+  return [
+    {
+      route: '/nearest_hospital',
+      title: t('nearhosp'),
+      description: t('nearhospdesc'),
+      icon: mdiHospitalBox,
+      cardColor: fromArgb(0xff82b1ff),
+      iconColor: fromArgb(0xffffeb3b),
+    },
+  ];
+}
+
+/** A section menu: a plain vertical scrolling list of tiles with no outer margin. */
+export function SectionMenu(props: { tiles: readonly MyCardProps[] }) {
+  return (
+    <div className="section-menu">
+      {props.tiles.map((tile) => (
+        <MyCard key={tile.route} {...tile} />
+      ))}
+    </div>
+  );
+}

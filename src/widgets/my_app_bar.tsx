@@ -1,0 +1,27 @@
+import { IonRippleEffect } from '@ionic/react';
+import { mdiArrowLeft } from '@mdi/js';
+import type { ReactNode } from 'react';
+import { useNavigator } from '../app/navigation_context';
+import { MdiIcon } from './mdi_icon';
+import { Palette } from './palette';
+import './app_bars.css';
+
+/**
+ * Header of a feature screen: a back button, the title, a blank slot.
+ * Without `color` it is transparent and the screen background shows through.
+ */
+export function MyAppBar(props: { title: ReactNode; color?: string }) {
+  const navigator = useNavigator();
+  return (
+    <header className="app-bar my-app-bar" style={props.color ? { backgroundColor: props.color } : undefined}>
+      <div className="app-bar__slot">
+        <button type="button" className="app-bar__back ion-activatable" aria-label="Back" onClick={() => navigator.back()}>
+          <MdiIcon path={mdiArrowLeft} size={30} color={Palette.primary} />
+          <IonRippleEffect />
+        </button>
+      </div>
+      <div className="app-bar__title">{props.title}</div>
+      <div className="app-bar__slot" />
+    </header>
+  );
+}
