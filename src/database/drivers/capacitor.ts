@@ -1,5 +1,150 @@
-import type { SqlDriver } from './sql_driver';
+/**
+ * The device SQLite driver, over the `@capacitor-community/sqlite` plugin.
+ *
+ * Where the file lives. The plugin names a database file after its
+ * connection name: it drops a trailing ".db" and appends "SQLite.db", so the
+ * connection `db.sqlite` is the file `db.sqliteSQLite.db`. It allows no other
+ * file name for a read-write database.
+ * - iOS: in the app's Documents folder, as long as `iosDatabaseLocation` is
+ *   left unset (or "Documents") in capacitor.config. Any other location (for
+ *   example "Library/CapacitorDatabase") moves every "*SQLite.db" file there
+ *   at the next start.
+ * - Android: in the app's private databases folder,
+ *   `/data/data/<appId>/databases/` (`Context.getDatabasePath`); the plugin
+ *   offers no other place.
+ * The file is plain SQLite: `iosIsEncryption` / `androidIsEncryption` must stay
+ * unset (false), and the connection is opened with "no-encryption". The
+ * plugin's own schema upgrades are not used (no upgrade statements are
+ * registered), so it never changes the user version.
+ *
+ * Statements run with the plugin's `transaction` flag off: by default it wraps
+ * each call in its own BEGIN/COMMIT, which would break the explicit
+ * transactions of the layer above. Scripts are split here into statements and
+ * run one by one, because the plugin's Android script runner splits at ";\n"
+ * and strips "--" even inside strings.
+ */
+import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { splitSqlStatements } from './split_sql';
+import type { RunResult, SqlDriver, SqlRow, SqlValue } from './sql_driver';
 
-export function createCapacitorDriver(_fileName: string): SqlDriver {
-  throw new Error('not built yet');
+/** The plugin's version number for its own upgrade mechanism; unrelated to the schema's user version. */
+const PLUGIN_DB_VERSION = 1;
+
+/** The plugin rejects with objects of its own; callers get an `Error` with the plugin's message (which carries SQLite's). */
+function asError(error: unknown): Error {
+  if (error instanceof Error) return error;
+  const message = typeof error === 'object' && error && 'message' in error ? String(error.message) : String(error);
+  return new Error(message);
+}
+
+/** Values cross the native bridge as JSON: blobs as lists of bytes, integers as numbers. */
+function toBridgeValue(value: SqlValue): number | string | null | number[] {
+  if (value instanceof Uint8Array) return Array.from(value);
+  if (typeof value === 'bigint') {
+    if (value > BigInt(Number.MAX_SAFE_INTEGER) || value < BigInt(Number.MIN_SAFE_INTEGER)) {
+      throw new RangeError(`The integer ${value} cannot be passed to the device database without losing digits.`);
+    }
+    return Number(value);
+  }
+  return value;
+}
+
+/** Blobs come back as lists of bytes. */
+function fromBridgeRow(row: Record<string, unknown>): SqlRow {
+  const result: SqlRow = {};
+  for (const [name, value] of Object.entries(row)) {
+    result[name] = Array.isArray(value) ? Uint8Array.from(value as number[]) : (value as SqlValue);
+  }
+  return result;
+}
+
+function singleStatement(sql: string): string {
+  const statements = splitSqlStatements(sql);
+  if (statements.length > 1) throw new RangeError('The SQL text holds more than one statement; use exec() to run several.');
+  if (statements.length === 0) throw new RangeError('The SQL text holds no statement.');
+  return statements[0];
+}
+
+export class CapacitorSqlDriver implements SqlDriver {
+  private connection: SQLiteDBConnection | undefined;
+  private opening: Promise<void> | undefined;
+
+  constructor(readonly databaseName: string) {}
+
+  open(): Promise<void> {
+    this.opening ??= this.connect().catch((error: unknown) => {
+      throw asError(error);
+    });
+    return this.opening;
+  }
+
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    const connection = await this.db();
+    const statement = singleStatement(sql);
+    try {
+      const result = await connection.run(statement, params.map(toBridgeValue), false, 'no');
+      return { changes: result.changes?.changes ?? 0, lastInsertRowid: result.changes?.lastId ?? 0 };
+    } catch (error) {
+      throw asError(error);
+    }
+  }
+
+  async all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    const connection = await this.db();
+    const statement = singleStatement(sql);
+    try {
+      const result = await connection.query(statement, params.map(toBridgeValue));
+      return (result.values ?? []).map((row: Record<string, unknown>) => fromBridgeRow(row));
+    } catch (error) {
+      throw asError(error);
+    }
+  }
+
+  async exec(sql: string): Promise<void> {
+    const connection = await this.db();
+    for (const statement of splitSqlStatements(sql)) {
+      try {
+        await connection.run(statement, [], false, 'no');
+      } catch (error) {
+        throw asError(error);
+      }
+    }
+  }
+
+  async getUserVersion(): Promise<number> {
+    const [row] = await this.all('PRAGMA user_version');
+    return Number(row?.user_version ?? 0);
+  }
+
+  async setUserVersion(version: number): Promise<void> {
+    // PRAGMA takes no parameters, so the number is checked before it is written into the text.
+    if (!Number.isInteger(version) || version < -(2 ** 31) || version >= 2 ** 31) {
+      throw new RangeError(`The user version must be a 32-bit integer, not ${version}.`);
+    }
+    await this.run(`PRAGMA user_version = ${version}`);
+  }
+
+  private async db(): Promise<SQLiteDBConnection> {
+    if (!this.opening) throw new Error('The database is not open: call open() first.');
+    await this.opening;
+    return this.connection!;
+  }
+
+  private async connect(): Promise<void> {
+    const sqlite = new SQLiteConnection(CapacitorSQLite);
+    // After a reload of the web view the native side may still hold the connection
+    // that this JavaScript side forgot; the check closes such leftovers.
+    const consistent = (await sqlite.checkConnectionsConsistency()).result === true;
+    const known = (await sqlite.isConnection(this.databaseName, false)).result === true;
+    const connection =
+      consistent && known
+        ? await sqlite.retrieveConnection(this.databaseName, false)
+        : await sqlite.createConnection(this.databaseName, false, 'no-encryption', PLUGIN_DB_VERSION, false);
+    if ((await connection.isDBOpen()).result !== true) await connection.open();
+    this.connection = connection;
+  }
+}
+
+export function createCapacitorDriver(fileName: string): SqlDriver {
+  return new CapacitorSqlDriver(fileName);
 }
