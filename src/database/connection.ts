@@ -1,0 +1,154 @@
+/**
+ * The one connection to the record file, over any `SqlDriver`.
+ *
+ * - Opens lazily, at the first statement, and brings the schema to version 1.
+ * - Runs statements one at a time in the order they were issued (one FIFO queue).
+ * - A transaction holds the queue from BEGIN to COMMIT/ROLLBACK, so statements
+ *   issued from outside wait until it ends.
+ */
+import type { RunResult, SqlDriver, SqlRow, SqlValue } from './drivers/sql_driver';
+
+/** What can run statements: the connection itself, or an open transaction. */
+export interface StatementRunner {
+  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+}
+
+export const SCHEMA_VERSION = 1;
+
+/** The file carries a schema version this build cannot use. */
+export class SchemaVersionError extends Error {
+  constructor(readonly foundVersion: number) {
+    super(
+      `The schema version of the database changed (found ${foundVersion}, expected ${SCHEMA_VERSION}) ` +
+        'and no upgrade is provided.',
+    );
+    this.name = 'SchemaVersionError';
+  }
+}
+
+const noop = (): void => undefined;
+
+/** The statements of one transaction, run directly on the driver while the queue is held. */
+class Transaction implements StatementRunner {
+  private tail: Promise<unknown> = Promise.resolve();
+  private open = true;
+
+  constructor(private readonly driver: SqlDriver) {}
+
+  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {
+    return this.next(() => this.driver.run(sql, params));
+  }
+
+  all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.next(() => this.driver.all(sql, params));
+  }
+
+  end(): void {
+    this.open = false;
+  }
+
+  private next<T>(statement: () => Promise<T>): Promise<T> {
+    // Statements inside the transaction also run strictly one after another.
+    const result = this.tail.then(() => {
+      if (!this.open) throw new Error('The transaction has already ended');
+      return statement();
+    });
+    this.tail = result.then(noop, noop);
+    return result;
+  }
+}
+
+export class Connection implements StatementRunner {
+  private tail: Promise<unknown> = Promise.resolve();
+  private driverOpened = false;
+  private ready = false;
+
+  /**
+   * @param driver the SQLite adapter; opened at the first statement.
+   * @param createStatements the CREATE TABLE statements of a new file, in order.
+   */
+  constructor(
+    private readonly driver: SqlDriver,
+    private readonly createStatements: readonly string[],
+  ) {}
+
+  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {
+    return this.enqueue(() => this.driver.run(sql, params));
+  }
+
+  all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.enqueue(() => this.driver.all(sql, params));
+  }
+
+  /**
+   * Runs `body` between BEGIN and COMMIT with the queue held. If anything in it
+   * fails, the transaction is rolled back and the error is passed on. `body`
+   * must run its statements through the runner it is given, never through the
+   * connection (that would wait for the transaction it is part of).
+   */
+  transaction<T>(body: (tx: StatementRunner) => Promise<T>): Promise<T> {
+    return this.enqueue(async () => {
+      await this.driver.run('BEGIN TRANSACTION');
+      const tx = new Transaction(this.driver);
+      try {
+        const result = await body(tx);
+        tx.end();
+        await this.driver.run('COMMIT TRANSACTION');
+        return result;
+      } catch (error) {
+        tx.end();
+        await this.rollback();
+        throw error;
+      }
+    });
+  }
+
+  private async rollback(): Promise<void> {
+    try {
+      await this.driver.run('ROLLBACK TRANSACTION');
+    } catch {
+      // A failed COMMIT may already have ended the transaction; the first error is the one to report.
+    }
+  }
+
+  private enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(async () => {
+      if (!this.ready) await this.openFile();
+      return task();
+    });
+    this.tail = result.then(noop, noop);
+    return result;
+  }
+
+  /**
+   * Opens the file and checks its schema. A failure fails the operation that
+   * triggered it; the next operation tries again (a locked or busy file may
+   * have become free), and fails again the same way if nothing changed.
+   */
+  private async openFile(): Promise<void> {
+    if (!this.driverOpened) {
+      await this.driver.open();
+      this.driverOpened = true;
+    }
+    let version = await this.driver.getUserVersion();
+    if (version === 0) {
+      // All tables and the version in one transaction: a crash leaves either a new file or a whole schema.
+      await this.driver.run('BEGIN IMMEDIATE TRANSACTION');
+      try {
+        version = await this.driver.getUserVersion();
+        if (version === 0) {
+          for (const statement of this.createStatements) await this.driver.exec(statement);
+          await this.driver.setUserVersion(SCHEMA_VERSION);
+          version = SCHEMA_VERSION;
+        }
+        await this.driver.run('COMMIT TRANSACTION');
+      } catch (error) {
+        await this.rollback();
+        throw error;
+      }
+    }
+    if (version !== SCHEMA_VERSION) throw new SchemaVersionError(version);
+    this.ready = true;
+  }
+}

@@ -1,0 +1,72 @@
+/**
+ * The SQLite adapter for Node (tests, benchmarks, tools), over better-sqlite3.
+ *
+ * SQLite's defaults are kept on purpose: rollback journal with synchronous
+ * FULL, which survives a killed process or a power cut without losing a
+ * committed transaction.
+ */
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import type { RunResult, SqlDriver, SqlRow, SqlValue } from './sql_driver';
+
+type BoundValue = number | string | bigint | Buffer | null;
+
+function bindable(params: readonly SqlValue[] | undefined): BoundValue[] {
+  if (!params) return [];
+  return params.map((value) => (value instanceof Uint8Array && !Buffer.isBuffer(value) ? Buffer.from(value) : value) as BoundValue);
+}
+
+class NodeDriver implements SqlDriver {
+  private db: Database.Database | undefined;
+  /** Prepared statements, by SQL text. */
+  private readonly statements = new Map<string, Database.Statement>();
+
+  constructor(private readonly filePath: string) {}
+
+  async open(): Promise<void> {
+    if (this.db) return;
+    mkdirSync(dirname(this.filePath), { recursive: true });
+    this.db = new Database(this.filePath);
+  }
+
+  async run(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {
+    const info = this.prepare(sql).run(...bindable(params));
+    return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+  }
+
+  async all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.prepare(sql).all(...bindable(params)) as SqlRow[];
+  }
+
+  async exec(sql: string): Promise<void> {
+    this.connection().exec(sql);
+  }
+
+  async getUserVersion(): Promise<number> {
+    return Number(this.connection().pragma('user_version', { simple: true }));
+  }
+
+  async setUserVersion(version: number): Promise<void> {
+    if (!Number.isSafeInteger(version)) throw new RangeError(`Not a schema version: ${version}`);
+    this.connection().pragma(`user_version = ${version}`);
+  }
+
+  private connection(): Database.Database {
+    if (!this.db) throw new Error(`The database ${this.filePath} is not open`);
+    return this.db;
+  }
+
+  private prepare(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.connection().prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+}
+
+export function createNodeDriver(filePath: string): SqlDriver {
+  return new NodeDriver(filePath);
+}
