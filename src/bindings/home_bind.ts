@@ -1,3 +1,5 @@
+import { DatabaseController } from '../controllers/database_controller';
+import { MyDatabase } from '../database/database';
 import type { Platform } from '../platform/platform';
 import type { Registry } from '../services/registry';
 import type { SettingsStore } from '../services/settings_store';
@@ -15,7 +17,10 @@ export type ControllerFactory = (context: AppContext) => object;
  * The app-wide controllers, in registration order. Each one's start-up step
  * runs as it is registered, so this order is also the order of their starts.
  */
-export const HOME_CONTROLLERS: readonly ControllerFactory[] = [];
+export const HOME_CONTROLLERS: readonly ControllerFactory[] = [
+  // LoginController and NotifController come before this entry when they are added.
+  (ctx) => new DatabaseController(new MyDatabase(ctx.platform.createSqlDriver()), ctx.settings),
+];
 
 /** Start-up registration: creates and registers the app-wide controllers, in order. */
 export function HomeBinding(context: AppContext, factories: readonly ControllerFactory[] = HOME_CONTROLLERS): void {

@@ -1,0 +1,328 @@
+/**
+ * The app-wide holder of the health records the screens show. Every change
+ * goes to the database first; then the affected list is reloaded whole and
+ * replaced (never patched from the written values).
+ *
+ * Failure rule: a failed operation passes its error on, leaves the member as
+ * it was and announces nothing; a failed write skips its reload.
+ */
+import { action, makeObservable, observableRef, observableShallow, runInAction } from 'mobx';
+import type { MyDatabase } from '../database/database';
+import {
+  Plan,
+  ProblemtWithIdeas,
+  type Alarm,
+  type Allergy,
+  type Diagnose,
+  type DiaryWithMeasurements,
+  type GoalWithSteps,
+  type LifestyleChange,
+  type MyFile,
+  type Reminder,
+  type TreatmentWithAdvantages,
+  type ValueWithSteps,
+} from '../database/records';
+import { registry, type Controller } from '../services/registry';
+import type { SettingsStore } from '../services/settings_store';
+
+/** One entry of the values catalogue as the values picker shows it; `selected` is never stored. */
+export class Valuee {
+  selected: boolean;
+
+  constructor(
+    readonly name: string,
+    selected = false,
+  ) {
+    this.selected = selected;
+    makeObservable(this, { selected: observableRef, setSelected: action });
+  }
+
+  setSelected(selected: boolean): void {
+    this.selected = selected;
+  }
+}
+
+/** A lifestyle verb: `verb` is what is stored, `verbIng` what the verb choice shows. */
+export class Activity {
+  constructor(
+    readonly verb: string,
+    readonly verbIng: string,
+  ) {}
+}
+
+export const PLAN_TYPES: readonly string[] = [
+  'Staying well plan',
+  'Early relapse plan',
+  'Later relapse plan',
+  'Safety plan',
+  'Advance directive',
+];
+
+/** The values catalogue; a value's position is the `MyValue.id` stored for it. */
+export const VALUE_NAMES: readonly string[] = [
+  'Peacefulness',
+  'Trustworthiness',
+  'Freedom',
+  'Kindness',
+  'Balance',
+  'Compassion',
+  'Wisdom',
+  'Challenge',
+  'Humour',
+  'Fairness',
+  'Determination',
+  'Courage',
+  'Respect',
+  'Faith',
+  'Success',
+  'Honesty',
+  'Wealth',
+  'Competency',
+  'Leadership',
+  'Spirituality',
+  'Love',
+  'Security',
+  'Loyalty',
+  'Health',
+  'Beauty',
+];
+
+export const ACTIVITIES: readonly Activity[] = [
+  new Activity('stop', 'stopping'),
+  new Activity('start', 'starting'),
+  new Activity('reduce', 'reducing'),
+  new Activity('increase', 'increasing'),
+  new Activity('change', 'changing'),
+  new Activity('do', 'doing'),
+];
+
+/**
+ * The values in the user's order of importance: first those named by `order`
+ * (ids without a loaded value skipped, a repeated id used once), then the
+ * rest in load order.
+ */
+export function arrangeValues(loaded: readonly ValueWithSteps[], order: readonly number[]): ValueWithSteps[] {
+  const arranged: ValueWithSteps[] = [];
+  const placed = new Set<ValueWithSteps>();
+  for (const id of order) {
+    const entry = loaded.find((candidate) => candidate.value.id === id);
+    if (entry && !placed.has(entry)) {
+      arranged.push(entry);
+      placed.add(entry);
+    }
+  }
+  for (const entry of loaded) if (!placed.has(entry)) arranged.push(entry);
+  return arranged;
+}
+
+export class DatabaseController implements Controller {
+  readonly database: MyDatabase;
+  readonly storage: SettingsStore;
+
+  // Plain members: unset until their screen asks for them.
+  reminders: Reminder[] | undefined = undefined;
+  allergies: Allergy[] | undefined = undefined;
+  myFiles: MyFile[] | undefined = undefined;
+  diagnoses: Diagnose[] | undefined = undefined;
+  /** The alarms of the reminder last asked for. */
+  alarms: Alarm[] | undefined = undefined;
+  /** undefined: not loaded yet; null: loaded, and the file holds none. */
+  lifestyleChange: LifestyleChange | null | undefined = undefined;
+  plans: Plan[] | undefined = undefined;
+  readonly planTypes: readonly string[] = PLAN_TYPES;
+  orderedValues: ValueWithSteps[] | undefined = undefined;
+  readonly valueNames: readonly string[] = VALUE_NAMES;
+  readonly activities: readonly Activity[] = ACTIVITIES;
+
+  // Observable lists: replaced whole here; some screens also edit them in place.
+  listValuee: Valuee[] = [];
+  listDiaryWithMeasurements: DiaryWithMeasurements[] = [];
+  listPlans: Plan[] = [];
+  listGoalWithSteps: GoalWithSteps[] = [];
+  problemWithIdeas: ProblemtWithIdeas = new ProblemtWithIdeas();
+  listValuesWithSteps: ValueWithSteps[] = [];
+  listTreatmentAdv: TreatmentWithAdvantages[] = [];
+  /** Row numbers of the diary form; one row before anything sets it. */
+  listLength: number[] = [1];
+
+  constructor(database: MyDatabase, storage: SettingsStore) {
+    this.database = database;
+    this.storage = storage;
+    makeObservable(this, {
+      reminders: observableRef,
+      allergies: observableRef,
+      myFiles: observableRef,
+      diagnoses: observableRef,
+      alarms: observableRef,
+      lifestyleChange: observableRef,
+      plans: observableRef,
+      orderedValues: observableRef,
+      listValuee: observableShallow,
+      listDiaryWithMeasurements: observableShallow,
+      listPlans: observableShallow,
+      listGoalWithSteps: observableShallow,
+      problemWithIdeas: observableRef,
+      listValuesWithSteps: observableShallow,
+      listTreatmentAdv: observableShallow,
+      listLength: observableShallow,
+      addPlans: action,
+      setListLength: action,
+    });
+  }
+
+  /** The registered instance. */
+  static to(): DatabaseController {
+    return registry.find(DatabaseController);
+  }
+
+  /**
+   * Start-up: the values catalogue, then the five loads, started in this order
+   * without waiting for one another (the connection runs them in that order).
+   * Nobody awaits them, so a failure is logged here instead of going unhandled.
+   */
+  onInit(): void {
+    runInAction(() => {
+      this.listValuee = this.valueNames.map((name) => new Valuee(name));
+    });
+    const loads: [string, () => Promise<void>][] = [
+      ['diaries', () => this.getListDiaryWithMeasurements()],
+      ['plans', () => this.getPlans()],
+      ['goals', () => this.getListGoalWithSteps()],
+      ['values', () => this.getListValuesWithSteps()],
+      ['treatments', () => this.getListTreatmentAdv()],
+    ];
+    for (const [name, load] of loads) {
+      load().catch((error: unknown) => console.debug(`DatabaseController: loading ${name} at start failed:`, error));
+    }
+  }
+
+  // -------------------------------------------------------------------------
+  // Plain members
+
+  async getReminders(): Promise<void> {
+    const result = await this.database.getReminders();
+    runInAction(() => (this.reminders = result));
+  }
+
+  async getAllergies(): Promise<void> {
+    const result = await this.database.getAllergies();
+    runInAction(() => (this.allergies = result));
+  }
+
+  async getMyFiles(): Promise<void> {
+    const result = await this.database.getMyFiles();
+    runInAction(() => (this.myFiles = result));
+  }
+
+  async getDiagnosis(): Promise<void> {
+    const result = await this.database.getDiagnosis();
+    runInAction(() => (this.diagnoses = result));
+  }
+
+  async getAlarmsbyReminder(reminderId: number): Promise<void> {
+    const result = await this.database.getAlarmsByReminder(reminderId);
+    runInAction(() => (this.alarms = result));
+  }
+
+  async getLifeStyleChange(): Promise<void> {
+    const result = await this.database.getLifestyleChanges(1);
+    runInAction(() => (this.lifestyleChange = result));
+  }
+
+  // -------------------------------------------------------------------------
+  // Plans
+
+  /** The stored plans, then a placeholder for every plan type that has none. */
+  async getPlans(): Promise<void> {
+    const stored = await this.database.getPlans();
+    runInAction(() => {
+      this.plans = stored;
+      this.addPlans();
+      this.listPlans = this.plans;
+    });
+  }
+
+  /** Appends a placeholder `Plan` (only its `type`) for each catalogue type missing from `plans`. */
+  addPlans(): void {
+    const plans = [...(this.plans ?? [])];
+    for (const type of this.planTypes) {
+      if (!plans.some((plan) => plan.type === type)) plans.push(new Plan({ type }));
+    }
+    this.plans = plans;
+  }
+
+  // -------------------------------------------------------------------------
+  // Diaries
+
+  async getListDiaryWithMeasurements(): Promise<void> {
+    const result = await this.database.listDiaryWithMeasurements();
+    runInAction(() => (this.listDiaryWithMeasurements = result));
+  }
+
+  async writeDiaryWithMeasurements(entry: DiaryWithMeasurements): Promise<void> {
+    await this.database.writeDiaryWithMeasurements(entry);
+    await this.getListDiaryWithMeasurements();
+  }
+
+  async updateDiaryWithMeasurements(entry: DiaryWithMeasurements): Promise<void> {
+    await this.database.updateDiaryWithMeasurements(entry);
+    await this.getListDiaryWithMeasurements();
+  }
+
+  async updateMeasureValue(measureId: number, value: number): Promise<void> {
+    await this.database.updateMeasurement(measureId, value);
+    await this.getListDiaryWithMeasurements();
+  }
+
+  async deleteDiaryWithMeasurements(diaryId: number): Promise<void> {
+    await this.database.deleteDiaryWithMeasurements(diaryId);
+    await this.getListDiaryWithMeasurements();
+  }
+
+  // -------------------------------------------------------------------------
+  // Goals
+
+  async getListGoalWithSteps(): Promise<void> {
+    const result = await this.database.listGoalsWithSteps();
+    runInAction(() => (this.listGoalWithSteps = result));
+  }
+
+  /** Each goal in its own transaction, in order; the first failure stops the loop and skips the reload. */
+  async insertUpdateGoalSteps(entries: readonly GoalWithSteps[]): Promise<void> {
+    for (const entry of [...entries]) await this.database.insertUpdateGoalSteps(entry);
+    await this.getListGoalWithSteps();
+  }
+
+  async deleteGoalSteps(goalId: number): Promise<void> {
+    await this.database.deleteGoalSteps(goalId);
+    await this.getListGoalWithSteps();
+  }
+
+  // -------------------------------------------------------------------------
+  // Values and treatments
+
+  /** The values with their steps, in the order of importance stored under `valuesOrder` when there is one. */
+  async getListValuesWithSteps(): Promise<void> {
+    const order = this.storage.get('valuesOrder');
+    const loaded = await this.database.listValuesWithSteps();
+    runInAction(() => {
+      this.listValuesWithSteps = loaded;
+      if (order !== undefined) {
+        this.orderedValues = arrangeValues(loaded, order);
+        this.listValuesWithSteps = this.orderedValues;
+      }
+    });
+  }
+
+  async getListTreatmentAdv(): Promise<void> {
+    const result = await this.database.listTreatmentAdv();
+    runInAction(() => (this.listTreatmentAdv = result));
+  }
+
+  // -------------------------------------------------------------------------
+
+  /** `listLength` becomes 0, 1, ..., n-1 (empty for n = 0). */
+  setListLength(n: number): void {
+    this.listLength = Array.from({ length: Math.max(0, Math.floor(n)) }, (_, i) => i);
+  }
+}
