@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { AppTranslations, UiTexts } from './translations';
+
+describe('AppTranslations', () => {
+  it('has exactly the English and Malay tables, with the same keys in the same order', () => {
+    expect(Object.keys(AppTranslations)).toEqual(['en_US', 'ms_MY']);
+    expect(Object.keys(AppTranslations.ms_MY)).toEqual(Object.keys(AppTranslations.en_US));
+    expect(Object.keys(AppTranslations.en_US)).toHaveLength(65);
+  });
+});
+
+describe('UiTexts look-up', () => {
+  it('gives the key itself while no language is active', () => {
+    expect(new UiTexts().lookUp('setting')).toBe('setting');
+  });
+
+  it.each([
+    ['en', 'US', 'setting', 'User Info'],
+    ['ms', 'MY', 'setting', 'Pengguna'],
+    // texts are used as they stand, trailing spaces included
+    ['en', 'US', 'app_title', 'MERIVO Wellness toolkit '],
+    ['ms', 'MY', 'type_of_entry_des', 'Bagaimana anda mahu merakamnya '],
+    // a pair that names no table falls back to Malay, matched case and all
+    ['fr', 'FR', 'logout', 'Log Keluar'],
+    ['en', 'GB', 'logout', 'Log Keluar'],
+    ['en', 'us', 'logout', 'Log Keluar'],
+    ['', '', 'logout', 'Log Keluar'],
+    // a key in neither table is shown as it is
+    ['en', 'US', 'no_such_key', 'no_such_key'],
+    ['ms', 'MY', 'no_such_key', 'no_such_key'],
+  ])('(%s, %s) %s -> %j', (languageCode, countryCode, key, expected) => {
+    const texts = new UiTexts();
+    texts.setLanguage(languageCode, countryCode);
+    expect(texts.lookUp(key)).toBe(expected);
+  });
+
+  it('falls back key by key: a key only Malay holds shows Malay with English active, one Malay lacks shows the key', () => {
+    const texts = new UiTexts({
+      en_US: { both: 'Both', english_only: 'English only' },
+      ms_MY: { both: 'Kedua-dua', malay_only: 'Melayu sahaja' },
+    });
+    texts.setLanguage('en', 'US');
+    expect([texts.lookUp('both'), texts.lookUp('malay_only')]).toEqual(['Both', 'Melayu sahaja']);
+    texts.setLanguage('ms', 'MY');
+    expect([texts.lookUp('both'), texts.lookUp('english_only')]).toEqual(['Kedua-dua', 'english_only']);
+  });
+
+  it('uses a table named by the language code alone before falling back', () => {
+    const texts = new UiTexts({ en: { greeting: 'Hi' }, ms_MY: { greeting: 'Hai', other: 'Lain' } });
+    texts.setLanguage('en', 'AU');
+    expect([texts.lookUp('greeting'), texts.lookUp('other')]).toEqual(['Hi', 'Lain']);
+  });
+
+  it('switches at once, without waiting, and tells listeners', () => {
+    const texts = new UiTexts();
+    const changes: string[] = [];
+    texts.i18n.on('languageChanged', (tag: string) => changes.push(tag));
+    texts.setLanguage('ms', 'MY');
+    expect([texts.lookUp('setting'), texts.lookUp('logout')]).toEqual(['Pengguna', 'Log Keluar']);
+    texts.setLanguage('en', 'US');
+    expect([texts.lookUp('setting'), texts.lookUp('logout')]).toEqual(['User Info', 'Log Out']);
+    expect(texts.language).toEqual({ languageCode: 'en', countryCode: 'US' });
+    expect(changes).toContain('en-US');
+  });
+});
