@@ -53,7 +53,12 @@ function joinedColumns(t: TableDeclaration): string {
   return t.columns.map((col) => `${t.sqlName}.${quoteColumn(col.name)} AS "${t.sqlName}.${col.name}"`).join(', ');
 }
 
-/** The parent table LEFT OUTER joined with its children on `childLink` = parent `parentKey`. */
+/**
+ * The parent table LEFT OUTER joined with its children on `childLink` = parent
+ * `parentKey`: parents in row-id order, each one's children in row-id order.
+ * The ORDER BY is needed: without it SQLite may read the children through an
+ * automatic covering index and return them sorted by their other columns.
+ */
 export function joinedSelectSql(
   parent: TableDeclaration,
   child: TableDeclaration,
@@ -62,6 +67,7 @@ export function joinedSelectSql(
 ): string {
   return (
     `SELECT ${joinedColumns(parent)}, ${joinedColumns(child)} FROM ${parent.sqlName} ` +
-    `LEFT OUTER JOIN ${child.sqlName} ON ${child.sqlName}.${quoteColumn(childLink)} = ${parent.sqlName}.${quoteColumn(parentKey)}`
+    `LEFT OUTER JOIN ${child.sqlName} ON ${child.sqlName}.${quoteColumn(childLink)} = ${parent.sqlName}.${quoteColumn(parentKey)} ` +
+    `ORDER BY ${parent.sqlName}.rowid, ${child.sqlName}.rowid`
   );
 }
