@@ -28,12 +28,12 @@ describe('browser record database', () => {
   it('runs statements, queries and the user version through the worker', async () => {
     const context = await browser.newContext();
     const { db, errors } = await openTab(context);
-    valueOf(await db.open());
+    await db.openSettled();
 
-    expect(valueOf(await db.getUserVersion())).toBe(0);
-    valueOf(await db.exec(`${CREATE_NOTES}; CREATE TABLE readings (value REAL, scan BLOB, note VARCHAR)`));
+    valueOf(await db.setUserVersion(7));
+    expect(valueOf(await db.getUserVersion())).toBe(7);
     valueOf(await db.setUserVersion(1));
-    expect(valueOf(await db.getUserVersion())).toBe(1);
+    valueOf(await db.exec(`${CREATE_NOTES}; CREATE TABLE readings (value REAL, scan BLOB, note VARCHAR)`));
 
     expect(valueOf(await db.run('INSERT INTO notes (body) VALUES (?)', ['first']))).toEqual({ changes: 1, lastInsertRowid: 1 });
     expect(valueOf(await db.run('INSERT INTO notes (body) VALUES (?)', ['second']))).toEqual({ changes: 1, lastInsertRowid: 2 });
@@ -58,7 +58,7 @@ describe('browser record database', () => {
   it('reports refused statements as errors and keeps working', async () => {
     const context = await browser.newContext();
     const { db } = await openTab(context);
-    valueOf(await db.open());
+    await db.openSettled();
     valueOf(await db.exec(CREATE_NOTES));
     valueOf(await db.run('INSERT INTO notes (body) VALUES (?)', ['only']));
 
@@ -85,9 +85,8 @@ describe('browser record database', () => {
     try {
       let context = await profile.launch();
       const { db, errors } = await openTab(context);
-      valueOf(await db.open());
+      await db.openSettled();
       valueOf(await db.exec(CREATE_NOTES));
-      valueOf(await db.setUserVersion(1));
       valueOf(await db.run('INSERT INTO notes (body) VALUES (?)', ['before reload']));
 
       await db.reload();
@@ -115,7 +114,7 @@ describe('browser record database', () => {
   it('shows a second tab the in-use notice while the first keeps working, until the first closes', async () => {
     const context = await browser.newContext();
     const first = await openTab(context);
-    valueOf(await first.db.open());
+    await first.db.openSettled();
     valueOf(await first.db.exec(CREATE_NOTES));
     valueOf(await first.db.run('INSERT INTO notes (body) VALUES (?)', ['from the first tab']));
 

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import type { SqlDriver, SqlRow, SqlValue } from '../../src/database/drivers/sql_driver';
+import { expect } from 'vitest';
 import { appUrl } from '../harness';
 
 /** The app's handles for browser tests (see src/app/test_hooks.ts). */
@@ -39,6 +40,16 @@ export class DatabasePage {
   async reload(): Promise<void> {
     await this.page.reload();
     await this.page.waitForFunction(() => !!window.__merivo?.createWasmDriver);
+  }
+
+  /**
+   * Opens the database and waits until the app has finished its own opening
+   * (its schema in place, user version 1), so test statements do not
+   * interleave with the app's start-up statements.
+   */
+  async openSettled(): Promise<void> {
+    valueOf(await this.open());
+    await expect.poll(async () => valueOf(await this.getUserVersion())).toBe(1);
   }
 
   /** The notice that covers the page when the database is in use elsewhere. */

@@ -1,5 +1,4 @@
 import { useSyncExternalStore } from 'react';
-import { createRoot } from 'react-dom/client';
 import { getDatabaseStatus, subscribeDatabaseStatus } from '../database/drivers/database_status';
 
 // Fixed English texts: they are not part of the app's translated texts.
@@ -55,15 +54,4 @@ export function DatabaseNotice() {
       </div>
     </div>
   );
-}
-
-const NOTICE_ROOT_ID = 'merivo-database-notice';
-
-/** Mounts the notice once, in its own root above the app, so it shows whatever the app draws. */
-export function showDatabaseNotice(): void {
-  if (document.getElementById(NOTICE_ROOT_ID)) return;
-  const host = document.createElement('div');
-  host.id = NOTICE_ROOT_ID;
-  document.body.appendChild(host);
-  createRoot(host).render(<DatabaseNotice />);
 }

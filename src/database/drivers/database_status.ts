@@ -1,6 +1,6 @@
 /**
  * Whether this page could open the record database. The browser driver sets
- * it; the in-page notice (src/app/database_notice.tsx) reads it.
+ * it; the notice of src/app/database_notice.tsx, which the app shell renders, reads it.
  *
  * - `closed`: not opened yet.
  * - `opening`, `open`: on the way, and done.

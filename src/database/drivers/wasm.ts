@@ -134,10 +134,6 @@ export class WasmSqlDriver implements SqlDriver {
     if (error instanceof DatabaseInUseError) setDatabaseStatus('in_use');
     else if (error instanceof DatabaseUnavailableError) setDatabaseStatus('unavailable');
     else setDatabaseStatus('failed');
-    if (error instanceof DatabaseInUseError || error instanceof DatabaseUnavailableError) {
-      // The notice is loaded only when it is needed; it mounts itself above the app.
-      void import('../../app/database_notice').then(({ showDatabaseNotice }) => showDatabaseNotice());
-    }
   }
 
   /** A statement waits for opening; before `open()` it is refused. */
