@@ -5,11 +5,9 @@ const config: CapacitorConfig = {
   appName: 'MERIVO Wellness toolkit',
   webDir: 'dist',
   plugins: {
-    CapacitorSQLite: {
-      iosDatabaseLocation: 'Library/CapacitorDatabase',
-      iosIsEncryption: false,
-      androidIsEncryption: false,
-    },
+    // No iosDatabaseLocation and no encryption: the record file stays a plain
+    // SQLite file in the app's Documents folder on iOS.
+    CapacitorSQLite: {},
     LocalNotifications: {
       smallIcon: 'app_icon',
       sound: 'slow_spring_board',
