@@ -1,0 +1,182 @@
+import { reaction } from 'mobx';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HOME_CONTROLLERS, HomeBinding } from '../bindings/home_bind';
+import { MyDatabase } from '../database/database';
+import { createNodeDriver } from '../database/drivers/node';
+import { Diary, DiaryWithMeasurements, Goal, GoalWithSteps, Measure, MyValue, Plan, ValueStepsCompanion, ValueWithSteps } from '../database/records';
+import { inspect, newDbPath } from '../database/test_support';
+import { MemoryBackend } from '../platform/key_value_backends';
+import type { Platform } from '../platform/platform';
+import { Registry, registry } from '../services/registry';
+import { SettingsStore } from '../services/settings_store';
+import { DatabaseController, PLAN_TYPES, VALUE_NAMES } from './database_controller';
+
+async function started(path = newDbPath(), valuesOrder?: number[]): Promise<DatabaseController> {
+  const settings = await SettingsStore.open(new MemoryBackend());
+  if (valuesOrder) await settings.set('valuesOrder', valuesOrder);
+  const controller = new DatabaseController(new MyDatabase(createNodeDriver(path)), settings);
+  new Registry().put(controller);
+  await vi.waitFor(() => expect(controller.listPlans.length).toBeGreaterThan(0));
+  // A statement issued now runs after the five start-up loads.
+  await controller.database.getReminders();
+  return controller;
+}
+
+/** Counts how often `read` announces a new value. */
+function announcements<T>(read: () => T): { count: () => number; stop: () => void } {
+  let count = 0;
+  const stop = reaction(read, () => count++);
+  return { count: () => count, stop };
+}
+
+const goal = (text: string) => new Goal({ goal: text, reason: 'r', firstDate: new Date(2024, 0, 1), endDate: new Date(2024, 0, 2), value: 'Love' });
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('DatabaseController', () => {
+  it('starts on a new file with the catalogues, the placeholders and empty lists', async () => {
+    const c = await started();
+    expect(c.listPlans.map(String)).toEqual(PLAN_TYPES.map((type) => `Plan(type: ${type}, diary: null, goal: null, other: null)`));
+    expect(c.listPlans[0].type).toBe('Staying well plan');
+    expect(c.listValuee.map((v) => [v.name, v.selected])).toEqual(VALUE_NAMES.map((name) => [name, false]));
+    expect(c.listValuee[7].name).toBe('Challenge');
+    expect(c.activities.map((a) => `${a.verb}/${a.verbIng}`)).toEqual([
+      'stop/stopping', 'start/starting', 'reduce/reducing', 'increase/increasing', 'change/changing', 'do/doing',
+    ]);
+    expect(c.listLength).toEqual([1]);
+    expect([c.listDiaryWithMeasurements, c.listGoalWithSteps, c.listValuesWithSteps, c.listTreatmentAdv]).toEqual([[], [], [], []]);
+    expect([c.problemWithIdeas.problem, c.problemWithIdeas.ideas]).toEqual([undefined, []]);
+    expect([c.reminders, c.allergies, c.myFiles, c.diagnoses, c.alarms, c.lifestyleChange]).toEqual(Array(6).fill(undefined));
+  });
+
+  it('lists stored plans first, then placeholders for the missing types, keeping a type outside the catalogue', async () => {
+    const path = newDbPath();
+    const db = new MyDatabase(createNodeDriver(path));
+    await db.updatePlan(new Plan({ type: 'Safety plan', diary: 'a', goal: 'b', other: 'c' }));
+    await db.updatePlan(new Plan({ type: 'Holiday plan', diary: 'a', goal: 'b', other: 'c' }));
+    const c = await started(path);
+    expect(c.listPlans.map((p) => [p.type, p.diary])).toEqual([
+      ['Safety plan', 'a'],
+      ['Holiday plan', 'a'],
+      ['Staying well plan', undefined],
+      ['Early relapse plan', undefined],
+      ['Later relapse plan', undefined],
+      ['Advance directive', undefined],
+    ]);
+  });
+
+  describe('values in the order of importance', () => {
+    async function withValues(order?: number[]): Promise<(number | undefined)[]> {
+      const path = newDbPath();
+      const db = new MyDatabase(createNodeDriver(path));
+      for (const id of [0, 12, 7]) await db.insertUpdateValueSteps(new ValueWithSteps(new MyValue({ id, value: VALUE_NAMES[id] })));
+      await db.insertStep(new ValueStepsCompanion({ idValue: 7, step: 'climb' }));
+      const c = await started(path, order);
+      expect(c.listValuesWithSteps.find((v) => v.value.id === 7)?.steps.map((s) => s.step)).toEqual(['climb']);
+      return c.listValuesWithSteps.map((v) => v.value.id);
+    }
+
+    it.each([
+      ['the stored order', [7, 0], [7, 0, 12]],
+      ['load order when absent', undefined, [0, 12, 7]],
+      ['an unknown id skipped', [99, 12], [12, 0, 7]],
+      ['a repeated id once', [7, 7, 0], [7, 0, 12]],
+    ])('%s', async (_case, order, expected) => {
+      expect(await withValues(order)).toEqual(expected);
+    });
+  });
+
+  it('sets the diary form rows', async () => {
+    const c = await started();
+    c.setListLength(3);
+    expect(c.listLength).toEqual([0, 1, 2]);
+    c.setListLength(0);
+    expect(c.listLength).toEqual([]);
+  });
+
+  it('announces a missing lifestyle change as none', async () => {
+    const c = await started();
+    const seen = announcements(() => c.lifestyleChange);
+    await c.getLifeStyleChange();
+    expect(c.lifestyleChange).toBeNull();
+    expect(seen.count()).toBe(1);
+    seen.stop();
+  });
+
+  it('writes first, then reloads the affected list', async () => {
+    const c = await started();
+    await c.writeDiaryWithMeasurements(
+      new DiaryWithMeasurements(new Diary({ diaryTitle: 'Sleep' }), [new Measure({ measurement: 'Hours', entryType: 'Number', units: 'h', val: 0 })]),
+    );
+    const measureId = c.listDiaryWithMeasurements[0].measures[0].id!;
+    await c.updateMeasureValue(measureId, 8);
+    expect(c.listDiaryWithMeasurements[0].measures[0].val).toBe(8);
+    await c.deleteDiaryWithMeasurements(c.listDiaryWithMeasurements[0].diary.id!);
+    expect(c.listDiaryWithMeasurements).toEqual([]);
+  });
+
+  it('an empty goal list writes nothing and still reloads', async () => {
+    const c = await started();
+    c.listGoalWithSteps.push(new GoalWithSteps(new Goal())); // a screen's blank goal, appended in place
+    await c.insertUpdateGoalSteps([]);
+    expect(c.listGoalWithSteps).toEqual([]);
+  });
+
+  describe('failure rule', () => {
+    it('a failed write passes its error on, skips the reload and announces nothing', async () => {
+      const c = await started();
+      const before = c.listDiaryWithMeasurements;
+      const seen = announcements(() => c.listDiaryWithMeasurements);
+      const broken = new DiaryWithMeasurements(new Diary({ diaryTitle: 'x' }), [new Measure({ measurement: 'no units' })]);
+      await expect(c.writeDiaryWithMeasurements(broken)).rejects.toThrow(/units/);
+      expect(c.listDiaryWithMeasurements).toBe(before);
+      expect(seen.count()).toBe(0);
+      seen.stop();
+    });
+
+    it('the goal loop stops at the first failure: earlier goals stay, later ones are not written, no reload', async () => {
+      const c = await started();
+      const before = c.listGoalWithSteps;
+      await expect(c.insertUpdateGoalSteps([new GoalWithSteps(goal('one')), new GoalWithSteps(new Goal({ goal: 'bad' })), new GoalWithSteps(goal('three'))])).rejects.toThrow(
+        /reason/,
+      );
+      expect(c.listGoalWithSteps).toBe(before);
+      expect((await c.database.listGoalsWithSteps()).map((g) => g.goal.goal)).toEqual(['one']);
+    });
+
+    it('a failed load keeps the previous content', async () => {
+      const path = newDbPath();
+      const c = await started(path);
+      await c.getPlans();
+      const plans = c.listPlans;
+      inspect(path, (raw) => raw.exec('DROP TABLE plans'));
+      await expect(c.getPlans()).rejects.toThrow(/no such table/);
+      expect(c.listPlans).toBe(plans);
+    });
+
+    it('start-up loads that fail are logged, never left unhandled', async () => {
+      const path = newDbPath();
+      inspect(path, (raw) => raw.pragma('user_version = 2'));
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      const settings = await SettingsStore.open(new MemoryBackend());
+      new Registry().put(new DatabaseController(new MyDatabase(createNodeDriver(path)), settings));
+      await vi.waitFor(() => expect(debug).toHaveBeenCalledTimes(5));
+      expect(String(debug.mock.calls[0][1])).toMatch(/schema version/);
+    });
+  });
+
+  it('is registered last by the home binding and found with to()', async () => {
+    const path = newDbPath();
+    const settings = await SettingsStore.open(new MemoryBackend());
+    const platform: Platform = { isNative: false, keyValueBackend: new MemoryBackend(), createSqlDriver: () => createNodeDriver(path) };
+    HomeBinding({ registry, settings, platform }, HOME_CONTROLLERS.slice(-1));
+    try {
+      const c = DatabaseController.to();
+      expect(c).toBeInstanceOf(DatabaseController);
+      expect(c.storage).toBe(settings);
+      await vi.waitFor(() => expect(c.listPlans).toHaveLength(5));
+    } finally {
+      registry.delete(DatabaseController);
+    }
+  });
+});
