@@ -1,0 +1,122 @@
+import type { Locator, Page } from 'playwright-core';
+import { appUrl } from '../harness';
+
+/** What the shell hands to browser tests on `window.__merivo`. */
+interface ShellHooks {
+  navigator: {
+    pages: readonly { route: string }[];
+    open(name: string, args?: unknown): Promise<void>;
+    clearAndOpen(name: string): Promise<void>;
+  };
+  settings: { set(key: string, value: unknown): Promise<void> };
+  setLanguage(languageCode: string, countryCode: string): void;
+}
+
+/** `window` with the hooks; functions passed to `page.evaluate` run in the page, so they name it inline. */
+type Hooked = { __merivo: ShellHooks };
+
+/** The answer of a navigation call made in the page. */
+export type NavigationOutcome = { ok: true } | { ok: false; message: string };
+
+/** The app shell: the page on top, the home screen's parts, and the navigator behind them. */
+export class ShellPage {
+  constructor(readonly page: Page) {}
+
+  async goto(path = '/'): Promise<void> {
+    await this.page.goto(appUrl(path));
+    await this.waitForApp();
+  }
+
+  async reload(): Promise<void> {
+    await this.page.reload();
+    await this.waitForApp();
+  }
+
+  private async waitForApp(): Promise<void> {
+    await this.page.waitForFunction(() => !!(window as unknown as { __merivo?: { navigator?: unknown } }).__merivo?.navigator);
+    await this.top.waitFor();
+  }
+
+  /** The page on top of the stack. */
+  get top(): Locator {
+    return this.page.locator('.app-page--top');
+  }
+
+  get headerTitle(): Locator {
+    return this.top.locator('.screen-title');
+  }
+
+  get tabs(): Locator {
+    return this.top.getByRole('tab');
+  }
+
+  get selectedTab(): Locator {
+    return this.top.locator('[role=tab][aria-selected=true]');
+  }
+
+  get tileTitles(): Locator {
+    return this.top.locator('.my-card__title');
+  }
+
+  get tileDescriptions(): Locator {
+    return this.top.locator('.my-card__description');
+  }
+
+  /** The routes of the page stack, bottom first. */
+  stack(): Promise<string[]> {
+    return this.page.evaluate(() => (window as unknown as Hooked).__merivo.navigator.pages.map((page) => page.route));
+  }
+
+  async documentTitle(): Promise<string> {
+    return this.page.title();
+  }
+
+  /** Calls one of the navigator's operations in the page and reports how it ended. */
+  navigate(operation: 'open' | 'clearAndOpen', name: string): Promise<NavigationOutcome> {
+    return this.page.evaluate(
+      async ([operation, name]) => {
+        try {
+          await (window as unknown as Hooked).__merivo.navigator[operation](name);
+          return { ok: true as const };
+        } catch (error) {
+          return { ok: false as const, message: (error as Error).message };
+        }
+      },
+      [operation, name] as const,
+    );
+  }
+
+  /** Opens the home screen the way the session controller does: clearing the pages. */
+  async openHome(): Promise<void> {
+    await this.navigate('clearAndOpen', '/home');
+    await this.top.locator('.my-home-page').waitFor();
+  }
+
+  async selectTab(label: string): Promise<void> {
+    await this.tabs.filter({ hasText: label }).click();
+  }
+
+  async tapTile(title: string): Promise<void> {
+    await this.top.locator('ion-card.my-card').filter({ hasText: title }).click();
+  }
+
+  /** Presses the back button of the top page's header. */
+  async pressHeaderBack(): Promise<void> {
+    await this.top.getByRole('button', { name: 'Back' }).click();
+  }
+
+  setLanguage(languageCode: string, countryCode: string): Promise<void> {
+    return this.page.evaluate(([l, c]) => (window as unknown as Hooked).__merivo.setLanguage(l, c), [languageCode, countryCode] as const);
+  }
+
+  /** Writes the language pair into the settings store, as the user info screen does. */
+  storeLanguage(languageCode: string, countryCode: string): Promise<void> {
+    return this.page.evaluate(
+      async ([l, c]) => {
+        await (window as unknown as Hooked).__merivo.settings.set('langCode', l);
+        await (window as unknown as Hooked).__merivo.settings.set('countryCode', c);
+      },
+      [languageCode, countryCode] as const,
+    );
+  }
+}

@@ -1,0 +1,158 @@
+import type { Browser, BrowserContext } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, watchPageErrors } from './harness';
+import { ShellPage } from './pages/shell_page';
+
+const MALAY_TITLE = 'Kit Peralatan Kesihatan MERIVO';
+const ENGLISH_TITLE = 'MERIVO Wellness toolkit';
+const MALAY_TABS = ['Kesihatan', 'Aktiviti', 'Kecemasan', 'Pengguna'];
+const ENGLISH_TABS = ['My Health', 'Activities', 'Emergencies', 'User Info'];
+
+describe('app shell', () => {
+  let browser: Browser;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    for (const context of contexts) await context.close();
+    await browser?.close();
+  });
+
+  /** A fresh browser profile; `language` is stored before the app loads. */
+  async function start(language?: [string, string]): Promise<{ shell: ShellPage; errors: Error[] }> {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    contexts.push(context);
+    if (language) {
+      await context.addInitScript(([langCode, countryCode]) => {
+        localStorage.setItem('settings.langCode', JSON.stringify(langCode));
+        localStorage.setItem('settings.countryCode', JSON.stringify(countryCode));
+      }, language);
+    }
+    // Every header title the app ever draws, from the first frame on.
+    await context.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __seenTitles: string[] }).__seenTitles = seen;
+      new MutationObserver(() => {
+        for (const title of document.querySelectorAll('.screen-title')) {
+          if (title.textContent && !seen.includes(title.textContent)) seen.push(title.textContent);
+        }
+        if (document.title && !seen.includes(`document: ${document.title}`)) seen.push(`document: ${document.title}`);
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    const page = await context.newPage();
+    const errors = watchPageErrors(page);
+    const shell = new ShellPage(page);
+    await shell.goto('/');
+    return { shell, errors };
+  }
+
+  const seenTitles = (shell: ShellPage) =>
+    shell.page.evaluate(() => (window as unknown as { __seenTitles: string[] }).__seenTitles);
+
+  it('starts in Malay on the login screen with an empty store', async () => {
+    const { shell, errors } = await start();
+    expect(await shell.stack()).toEqual(['/']);
+    await expect.poll(() => shell.documentTitle()).toBe(MALAY_TITLE);
+    expect(await shell.headerTitle.textContent()).toBe(MALAY_TITLE);
+    expect(await shell.page.getAttribute('html', 'lang')).toBe('ms');
+
+    await shell.top.getByRole('button', { name: /open \/home/i }).click();
+    await shell.top.locator('.my-home-page').waitFor();
+    expect(await shell.tabs.allTextContents()).toEqual(MALAY_TABS);
+    expect(await shell.tileTitles.allTextContents()).toEqual(['Maklumat Klinikal', 'Ubat Peringatan', 'Diari Saya']);
+    expect(await shell.selectedTab.textContent()).toBe('Kesihatan');
+    expect(errors).toEqual([]);
+  });
+
+  it('shows a stored English choice from the first frame', async () => {
+    const { shell, errors } = await start(['en', 'US']);
+    await shell.openHome();
+    expect(await shell.tabs.allTextContents()).toEqual(ENGLISH_TABS);
+    expect(await shell.tileTitles.allTextContents()).toEqual(['Clinical Information', 'Medication Reminder', 'My Diaries']);
+    const seen = await seenTitles(shell);
+    expect(seen).toContain(`document: ${ENGLISH_TITLE}`);
+    expect(seen.some((title) => title.includes('Kit Peralatan'))).toBe(false);
+    expect(errors).toEqual([]);
+  });
+
+  it('opens a route name with one trailing "/", and nothing for a name without its leading "/"', async () => {
+    const { shell } = await start();
+    expect(await shell.navigate('open', '/home/')).toEqual({ ok: true });
+    await shell.top.locator('.my-home-page').waitFor();
+    expect(await shell.stack()).toEqual(['/', '/home']);
+
+    const outcome = await shell.navigate('open', 'home');
+    expect(outcome.ok).toBe(false);
+    expect(await shell.stack()).toEqual(['/', '/home']);
+  });
+
+  it('keeps the selected tab when coming back from a tile screen, by the header or the browser', async () => {
+    const { shell, errors } = await start();
+    await shell.openHome();
+
+    await shell.selectTab('Kecemasan');
+    await shell.tapTile('Hospital Terdekat');
+    await shell.top.getByText('NearestHospital', { exact: true }).first().waitFor();
+    expect(await shell.stack()).toEqual(['/home', '/nearest_hospital']);
+    expect(new URL(shell.page.url()).pathname).toBe('/nearest_hospital');
+    await shell.pressHeaderBack();
+    expect(await shell.stack()).toEqual(['/home']);
+    expect(await shell.selectedTab.textContent()).toBe('Kecemasan');
+
+    await shell.selectTab('Aktiviti');
+    await shell.tapTile('Vestora');
+    await shell.top.getByText('ExpertSummaries', { exact: true }).first().waitFor();
+    await shell.page.goBack();
+    await expect.poll(() => shell.stack()).toEqual(['/home']);
+    expect(await shell.selectedTab.textContent()).toBe('Aktiviti');
+    expect(await shell.tileTitles.allTextContents()).toEqual(['Vestora']);
+    expect(new URL(shell.page.url()).pathname).toBe('/home');
+    expect(errors).toEqual([]);
+  });
+
+  it('titles the Activities tile "Vestora" in both languages', async () => {
+    for (const [language, description] of [
+      [undefined, 'Maklumat tentang pakar dalam bidang perubatan.'],
+      [['en', 'US'], 'Information about experts in medicine.'],
+    ] as const) {
+      const { shell } = await start(language ? [...language] : undefined);
+      await shell.openHome();
+      await shell.selectTab(language ? 'Activities' : 'Aktiviti');
+      expect(await shell.tileTitles.allTextContents()).toEqual(['Vestora']);
+      expect(await shell.tileDescriptions.allTextContents()).toEqual([description]);
+    }
+  });
+
+  it('switches header and tab labels at once; the tiles keep their texts until home is opened again', async () => {
+    const { shell } = await start();
+    await shell.openHome();
+    await shell.selectTab('Kecemasan');
+    await shell.setLanguage('en', 'US');
+    await expect.poll(() => shell.tabs.allTextContents()).toEqual(ENGLISH_TABS);
+    expect(await shell.headerTitle.textContent()).toBe('MERIVO Wellness toolkit ');
+    await expect.poll(() => shell.documentTitle()).toBe(ENGLISH_TITLE);
+    expect(await shell.selectedTab.textContent()).toBe('Emergencies');
+    expect(await shell.tileTitles.allTextContents()).toEqual(['Hospital Terdekat']);
+
+    await shell.openHome();
+    expect(await shell.selectedTab.textContent()).toBe('My Health');
+    expect(await shell.tileTitles.allTextContents()).toEqual(['Clinical Information', 'Medication Reminder', 'My Diaries']);
+  });
+
+  it('keeps the stored language across a reload, which starts again at "/"', async () => {
+    const { shell, errors } = await start();
+    await shell.openHome();
+    await shell.storeLanguage('en', 'US');
+    expect(new URL(shell.page.url()).pathname).toBe('/home');
+    await shell.reload();
+    expect(await shell.stack()).toEqual(['/']);
+    expect(new URL(shell.page.url()).pathname).toBe('/');
+    await expect.poll(() => shell.documentTitle()).toBe(ENGLISH_TITLE);
+    await shell.openHome();
+    expect(await shell.tabs.allTextContents()).toEqual(ENGLISH_TABS);
+    expect(errors).toEqual([]);
+  });
+});
