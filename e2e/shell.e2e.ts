@@ -155,4 +155,41 @@ describe('app shell', () => {
     expect(await shell.tabs.allTextContents()).toEqual(ENGLISH_TABS);
     expect(errors).toEqual([]);
   });
+
+  it('draws snackbars, sheets and dialogs from the navigator; going back never closes a dialog', async () => {
+    const { shell, errors } = await start();
+    await shell.openHome();
+    await shell.tapTile('Diari Saya');
+
+    await shell.showSnackbar('Success', 'Record deleted successfully.');
+    const toast = shell.page.locator('ion-toast.app-snackbar');
+    await expect.poll(() => toast.evaluate((el) => el.shadowRoot?.textContent ?? '')).toContain('Record deleted successfully.');
+    await shell.pressHeaderBack(); // closes the snackbar, not the page
+    expect(await shell.overlayKinds()).toEqual([]);
+    expect(await shell.stack()).toEqual(['/home', '/mood_diary']);
+
+    await shell.showSheet();
+    await shell.page.locator('ion-modal.app-sheet.show-modal').waitFor();
+    await shell.page.goBack(); // the browser's back closes the sheet
+    await expect.poll(() => shell.overlayKinds()).toEqual([]);
+    expect(await shell.stack()).toEqual(['/home', '/mood_diary']);
+
+    await shell.showDialog('Please choose first.');
+    const alert = shell.page.locator('ion-alert.app-dialog');
+    await alert.getByText('Please choose first.').waitFor();
+    expect(await alert.locator('.alert-title').textContent()).toBe('Alert');
+    await shell.page.goBack();
+    await shell.page.keyboard.press('Escape');
+    await shell.page.waitForTimeout(300);
+    expect(await shell.overlayKinds()).toEqual(['dialog']);
+    expect(await shell.stack()).toEqual(['/home', '/mood_diary']);
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect.poll(() => shell.overlayKinds()).toEqual([]);
+    expect(await shell.page.evaluate(() => (window as unknown as { __dialogOk?: boolean }).__dialogOk)).toBe(true);
+
+    // With the dialog gone, the browser's back goes back a page again.
+    await shell.page.goBack();
+    await expect.poll(() => shell.stack()).toEqual(['/home']);
+    expect(errors).toEqual([]);
+  });
 });

@@ -7,6 +7,10 @@ interface ShellHooks {
     pages: readonly { route: string }[];
     open(name: string, args?: unknown): Promise<void>;
     clearAndOpen(name: string): Promise<void>;
+    overlays: readonly { kind: string }[];
+    showSheet(options: { render: () => null }): unknown;
+    showSnackbar(options: { title: string; message: string; seconds: number }): unknown;
+    showDialog(options: { title?: string; message?: string; dismissible?: boolean; buttons?: { text: string; handler?: () => void }[] }): unknown;
   };
   settings: { set(key: string, value: unknown): Promise<void> };
   setLanguage(languageCode: string, countryCode: string): void;
@@ -103,6 +107,34 @@ export class ShellPage {
   /** Presses the back button of the top page's header. */
   async pressHeaderBack(): Promise<void> {
     await this.top.getByRole('button', { name: 'Back' }).click();
+  }
+
+  /** The kinds of the overlays in the navigator's stack, bottom first. */
+  overlayKinds(): Promise<string[]> {
+    return this.page.evaluate(() => (window as unknown as Hooked).__merivo.navigator.overlays.map((entry) => entry.kind));
+  }
+
+  showSnackbar(title: string, message: string, seconds = 30): Promise<void> {
+    return this.page.evaluate(
+      ([title, message, seconds]) => void (window as unknown as Hooked).__merivo.navigator.showSnackbar({ title, message, seconds }),
+      [title, message, seconds] as const,
+    );
+  }
+
+  /** An empty bottom sheet. */
+  showSheet(): Promise<void> {
+    return this.page.evaluate(() => void (window as unknown as Hooked).__merivo.navigator.showSheet({ render: () => null }));
+  }
+
+  /** A dialog that cannot be dismissed by a tap outside; its "Ok" sets `window.__dialogOk`. */
+  showDialog(message: string): Promise<void> {
+    return this.page.evaluate((message) => {
+      (window as unknown as Hooked).__merivo.navigator.showDialog({
+        message,
+        dismissible: false,
+        buttons: [{ text: 'Ok', handler: () => ((window as unknown as { __dialogOk: boolean }).__dialogOk = true) }],
+      });
+    }, message);
   }
 
   setLanguage(languageCode: string, countryCode: string): Promise<void> {

@@ -24,11 +24,9 @@ function usePresence(current: readonly OverlayEntry[]): { entry: OverlayEntry; o
   return [...current.map((entry) => ({ entry, open: true })), ...leaving.map((entry) => ({ entry, open: false }))];
 }
 
+// Ionicons reads a `;utf8,` data URL by parsing the raw SVG in it, so it stays unencoded.
 const SPINNER_ICON =
-  'data:image/svg+xml;utf8,' +
-  encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="none" stroke="white" stroke-width="3" stroke-linecap="round" d="M12 3a9 9 0 1 1-9 9"/></svg>',
-  );
+  'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="none" stroke="white" stroke-width="3" stroke-linecap="round" d="M12 3a9 9 0 1 1-9 9"/></svg>';
 
 function SheetView(props: { entry: SheetEntry; open: boolean; navigator: AppNavigator }) {
   const { entry, open, navigator } = props;
