@@ -468,12 +468,16 @@ export class MyDatabase {
     const rows: SqlRow[] = await this.connection.all(sql);
     const groups: [RecordOf<P>, RecordOf<C>[]][] = [];
     const byHash = new Map<number, [RecordOf<P>, RecordOf<C>[]][]>();
+    const parentKeys = parent.joinedKeys;
     let last: [RecordOf<P>, RecordOf<C>[]] | undefined;
+    let lastRow: SqlRow | undefined;
     for (const row of rows) {
-      // A parent row always has a column set (its key), so it is never read as missing.
-      const parentRecord = parent.readJoined(row) as RecordOf<P>;
-      let group = last !== undefined && last[0].equals(parentRecord) ? last : undefined;
+      // The rows of one parent come together: the same stored values are the same parent record.
+      const sameAsLast = lastRow !== undefined && parentKeys.every((key) => sameValue(row[key], (lastRow as SqlRow)[key]));
+      let group = sameAsLast ? last : undefined;
       if (group === undefined) {
+        // A parent row always has a column set (its key), so it is never read as missing.
+        const parentRecord = parent.readJoined(row) as RecordOf<P>;
         const hash = parentRecord.hashCode();
         const bucket = byHash.get(hash) ?? [];
         group = bucket.find(([p]) => p.equals(parentRecord));
@@ -487,7 +491,13 @@ export class MyDatabase {
       const childRecord = child.readJoined(row);
       if (childRecord !== undefined) group[1].push(childRecord);
       last = group;
+      lastRow = row;
     }
     return groups;
   }
+}
+
+function sameValue(a: SqlValue | undefined, b: SqlValue | undefined): boolean {
+  if (a instanceof Uint8Array || b instanceof Uint8Array) return false; // rare: compare as records
+  return a === b;
 }

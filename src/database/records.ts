@@ -313,7 +313,8 @@ export class ProblemtWithIdeas {
 /** One table as `MyDatabase` exposes it: its declaration, row reading and integrity check. */
 export class RecordTable<F extends object> {
   private readonly plainKeys: readonly string[];
-  private readonly joinedKeys: readonly string[];
+  /** The result-row keys of the columns in a joined result (`table.column`). */
+  readonly joinedKeys: readonly string[];
 
   constructor(
     readonly declaration: TableDeclaration,
