@@ -4,7 +4,7 @@ import { HOME_CONTROLLERS, HomeBinding } from '../bindings/home_bind';
 import { MyDatabase } from '../database/database';
 import { createNodeDriver } from '../database/drivers/node';
 import { Diary, DiaryWithMeasurements, Goal, GoalWithSteps, Measure, MyValue, Plan, ValueStepsCompanion, ValueWithSteps } from '../database/records';
-import { inspect, newDbPath } from '../database/test_support';
+import { inspect, newDbPath, RecordingDriver } from '../database/test_support';
 import { MemoryBackend } from '../platform/key_value_backends';
 import type { Platform } from '../platform/platform';
 import { Registry, registry } from '../services/registry';
@@ -47,6 +47,15 @@ describe('DatabaseController', () => {
     expect([c.listDiaryWithMeasurements, c.listGoalWithSteps, c.listValuesWithSteps, c.listTreatmentAdv]).toEqual([[], [], [], []]);
     expect([c.problemWithIdeas.problem, c.problemWithIdeas.ideas]).toEqual([undefined, []]);
     expect([c.reminders, c.allergies, c.myFiles, c.diagnoses, c.alarms, c.lifestyleChange]).toEqual(Array(6).fill(undefined));
+  });
+
+  it('runs the five start-up loads in order, without waiting for one another', async () => {
+    const driver = new RecordingDriver(newDbPath());
+    const controller = new DatabaseController(new MyDatabase(driver), await SettingsStore.open(new MemoryBackend()));
+    new Registry().put(controller);
+    await vi.waitFor(() => expect(driver.statements.filter((s) => s.sql.startsWith('SELECT'))).toHaveLength(5));
+    const tables = driver.statements.filter((s) => s.sql.startsWith('SELECT')).map((s) => /FROM (\w+)/.exec(s.sql)?.[1]);
+    expect(tables).toEqual(['diaries', 'plans', 'goals', 'my_values', 'treatments']);
   });
 
   it('lists stored plans first, then placeholders for the missing types, keeping a type outside the catalogue', async () => {
