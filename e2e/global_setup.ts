@@ -16,7 +16,12 @@ declare module 'vitest' {
 /** Builds the app in e2e mode once and serves it, with the stand-ins, on a free port. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   if (process.env.E2E_SKIP_BUILD !== '1') {
-    execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+    execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], {
+      cwd: root,
+      stdio: 'inherit',
+      // The e2e mode only adds the test hooks; React and every library stay in their production builds.
+      env: { ...process.env, NODE_ENV: 'production' },
+    });
   }
   const app = await buildServer({ staticDir: path.join(root, 'dist-e2e'), standIns });
   await app.listen({ host: '127.0.0.1', port: 0 });
