@@ -2,6 +2,8 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/my_app';
 import { exposeForTests } from './app/test_hooks';
 import { HomeBinding } from './bindings/home_bind';
+import { DatabaseController } from './controllers/database_controller';
+import * as records from './database/records';
 import { createPlatform } from './platform/platform';
 import { registry } from './services/registry';
 import { SettingsStore } from './services/settings_store';
@@ -15,6 +17,8 @@ async function start(): Promise<void> {
 
   // 2. The app-wide controllers, before the first screen is shown.
   HomeBinding({ registry, settings, platform });
+  exposeForTests('database', registry.find(DatabaseController).database);
+  exposeForTests('records', records);
 
   // 3. The shell.
   const root = document.getElementById('root');

@@ -1,8 +1,8 @@
 /**
  * Benchmark: one record written, then its whole list read back (what a screen
- * does after every change), through the browser driver (SQLite WASM in its
- * worker, on OPFS, in headless Chromium on the built test app) against the
- * Node driver (better-sqlite3 on a file). Both run the same statements in one
+ * does after every change), through `MyDatabase` on the browser driver (SQLite WASM in
+ * its worker, on OPFS, in headless Chromium on the built test app) against
+ * `MyDatabase` on the Node driver (better-sqlite3 on a file). Both run the same operations in one
  * run of this script; it prints the time per write-and-reload and the ratio.
  *
  *   npx tsx bench/db/browser_vs_node.ts      (BENCH_SKIP_BUILD=1 reuses dist-e2e)
@@ -18,37 +18,43 @@ import { findChromium } from '../../scripts/find_chromium.mjs';
 import { buildServer } from '../../server/app';
 import { standIns } from '../../server/stand_ins';
 import { createNodeDriver } from '../../src/database/drivers/node';
-import type { SqlDriver } from '../../src/database/drivers/sql_driver';
+import { MyDatabase } from '../../src/database/database';
+import { AllergiesCompanion } from '../../src/database/records';
 
 const ROUNDS = 300;
 const WARM_UP_ROUNDS = 30;
-/** The table and statements of the allergy list, as the record store writes and reads it. */
-const CREATE_TABLE = 'CREATE TABLE IF NOT EXISTS allergies (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, allergy VARCHAR NOT NULL)';
-const INSERT = 'INSERT INTO allergies (allergy) VALUES (?)';
-const SELECT = 'SELECT * FROM allergies';
 
 interface Workload {
-  create: string;
-  insert: string;
-  select: string;
   rounds: number;
   warmUp: number;
 }
 
-const workload: Workload = { create: CREATE_TABLE, insert: INSERT, select: SELECT, rounds: ROUNDS, warmUp: WARM_UP_ROUNDS };
+const workload: Workload = { rounds: ROUNDS, warmUp: WARM_UP_ROUNDS };
 
-/** Milliseconds per write-and-reload; the same function runs in Node and, serialised, in the page. */
-async function writeAndReload(driver: SqlDriver, w: Workload, now: () => number): Promise<number> {
-  await driver.open();
-  await driver.exec(w.create);
+/** What a screen does after every change: write one allergy, then reload the whole list. */
+interface AllergyStore {
+  addAllergy(entry: AllergiesCompanion): Promise<number>;
+  getAllergies(): Promise<unknown[]>;
+}
+
+/**
+ * Milliseconds per write-and-reload. The same function runs in Node and,
+ * serialised, in the page, so it may use only its arguments.
+ */
+async function writeAndReload(
+  db: AllergyStore,
+  Companion: typeof AllergiesCompanion,
+  w: Workload,
+  now: () => number,
+): Promise<number> {
   for (let i = 0; i < w.warmUp; i++) {
-    await driver.run(w.insert, [`warm-up ${i}`]);
-    await driver.all(w.select);
+    await db.addAllergy(new Companion({ allergy: `warm-up ${i}` }));
+    await db.getAllergies();
   }
   const started = now();
   for (let i = 0; i < w.rounds; i++) {
-    await driver.run(w.insert, [`allergy ${i}`]);
-    await driver.all(w.select);
+    await db.addAllergy(new Companion({ allergy: `allergy ${i}` }));
+    await db.getAllergies();
   }
   return (now() - started) / w.rounds;
 }
@@ -56,10 +62,16 @@ async function writeAndReload(driver: SqlDriver, w: Workload, now: () => number)
 async function inNode(): Promise<number> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'merivo-bench-'));
   try {
-    return await writeAndReload(createNodeDriver(path.join(dir, 'db.sqlite')), workload, () => performance.now());
+    const db = new MyDatabase(createNodeDriver(path.join(dir, 'db.sqlite')));
+    return await writeAndReload(db, AllergiesCompanion, workload, () => performance.now());
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+interface TestHooks {
+  database: AllergyStore;
+  records: { AllergiesCompanion: typeof AllergiesCompanion };
 }
 
 async function inBrowser(root: string): Promise<number> {
@@ -69,17 +81,20 @@ async function inBrowser(root: string): Promise<number> {
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('server has no port');
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
   try {
     const page = await (await browser.newContext()).newPage();
     await page.goto(`http://127.0.0.1:${address.port}/`);
-    await page.waitForFunction(() => !!(window as { __merivo?: { createWasmDriver?: unknown } }).__merivo?.createWasmDriver);
+    await page.waitForFunction(() => !!(window as { __merivo?: Partial<TestHooks> }).__merivo?.database);
     return await page.evaluate(
       async ({ source, w }) => {
-        const hooks = (window as unknown as { __merivo: { sql?: SqlDriver; createWasmDriver(name: string): SqlDriver } }).__merivo;
-        const driver = hooks.sql ?? hooks.createWasmDriver('/db.sqlite');
+        const hooks = (window as unknown as { __merivo: TestHooks }).__merivo;
         const measure = new Function(`return ${source}`)() as typeof writeAndReload;
-        return measure(driver, w, () => performance.now());
+        return measure(hooks.database, hooks.records.AllergiesCompanion, w, () => performance.now());
       },
       { source: writeAndReload.toString(), w: workload },
     );
@@ -92,11 +107,15 @@ async function inBrowser(root: string): Promise<number> {
 async function main(): Promise<void> {
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
   if (process.env.BENCH_SKIP_BUILD !== '1') {
-    execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+    execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, NODE_ENV: 'production' },
+    });
   }
   const node = await inNode();
   const browser = await inBrowser(root);
-  console.log(`write one allergy, then reload the list (${ROUNDS} rounds after ${WARM_UP_ROUNDS} warm-up rounds)`);
+  console.log(`addAllergy, then getAllergies (${ROUNDS} rounds after ${WARM_UP_ROUNDS} warm-up rounds)`);
   console.log(`  Node driver (better-sqlite3, file):          ${node.toFixed(3)} ms per round`);
   console.log(`  browser driver (SQLite WASM worker, OPFS):   ${browser.toFixed(3)} ms per round`);
   console.log(`  ratio browser / Node:                        ${(browser / node).toFixed(1)}x`);
