@@ -1,0 +1,51 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { appUrl, launchBrowser, watchPageErrors } from './harness';
+
+describe('installable web app', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterAll(() => browser.close());
+
+  it('declares itself installable with its name, icons and colours', async () => {
+    const page = await browser.newPage();
+    await page.goto(appUrl('/'));
+    const href = await page.locator('link[rel=manifest]').getAttribute('href');
+    expect(href).toBeTruthy();
+    const manifest = await (await page.request.get(new URL(href ?? '', page.url()).href)).json();
+    expect(manifest).toMatchObject({ name: 'MERIVO Wellness toolkit', display: 'standalone', theme_color: '#383456' });
+    expect(manifest.icons.map((icon: { sizes: string }) => icon.sizes)).toEqual(['192x192', '512x512']);
+    await page.close();
+  });
+
+  it('starts again with no network once it has been opened, database included', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const errors = watchPageErrors(page);
+    await page.goto(appUrl('/'));
+    // The service worker takes over once it has precached the build.
+    await page.waitForFunction(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return registration?.active?.state === 'activated';
+    });
+    await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.waitForFunction(() => !!(window as unknown as { __merivo?: { navigator?: unknown } }).__merivo?.navigator);
+    expect(await page.title()).toBe('Kit Peralatan Kesihatan MERIVO');
+    // The SQLite WASM file came from the cache too: the record database opens offline.
+    const diagnoses = await page.evaluate(async () => {
+      const hooks = (window as unknown as { __merivo: { database: { getDiagnosis(): Promise<unknown[]> } } }).__merivo;
+      return (await hooks.database.getDiagnosis()).length;
+    });
+    expect(diagnoses).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
