@@ -29,6 +29,21 @@ const OWNERSHIP_WAIT_MS = 3000;
 const PROBE_INTERVAL_MS = 50;
 /** Statements kept prepared; the app issues far fewer distinct texts than this. */
 const STATEMENT_CACHE_SIZE = 200;
+/**
+ * Every call into an OPFS access handle (read, write, size, flush) costs a
+ * fixed amount, far more than the bytes it moves, so these settings cut calls:
+ * - `locking_mode = EXCLUSIVE`: this worker is the file's only connection (the
+ *   Web Lock and the pool make sure of it), so SQLite keeps its lock and page
+ *   cache between transactions instead of re-reading the file header before
+ *   each statement.
+ * - `journal_mode = TRUNCATE`: the rollback journal stays one file of the pool
+ *   and is emptied at commit, instead of being created (pool header written and
+ *   flushed) and deleted (written, flushed, truncated) for every transaction.
+ * Neither changes the stored file or crash safety: the journal is still
+ * written and synced before the file is changed, and a journal left by a crash
+ * is rolled back at the next open. `synchronous` stays at SQLite's FULL.
+ */
+const CONNECTION_PRAGMAS = 'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = TRUNCATE;';
 
 class WorkerFailure extends Error {
   constructor(
@@ -144,7 +159,14 @@ async function open(fileName: string): Promise<null> {
     sqlite3 ??= await sqlite3InitModule({ print: () => {}, printErr: (message) => console.error(message) });
     const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: POOL_DIRECTORY });
     poolInstalled = true;
-    db = new pool.OpfsSAHPoolDb(fileName);
+    const opened = new pool.OpfsSAHPoolDb(fileName);
+    try {
+      opened.exec(CONNECTION_PRAGMAS);
+    } catch (error) {
+      opened.close();
+      throw error;
+    }
+    db = opened;
     return null;
   } catch (error) {
     // Once the pool is installed this worker holds its files, so it keeps the lock too.
