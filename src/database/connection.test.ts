@@ -17,6 +17,9 @@ class SlowDriver extends RecordingDriver {
   override all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
     return this.later(() => super.all(sql, params));
   }
+  override allValues(sql: string, params: readonly SqlValue[] | undefined, columns: readonly string[]): Promise<SqlValue[][]> {
+    return this.later(() => super.allValues(sql, params, columns));
+  }
 }
 
 const schema = TABLE_DECLARATIONS.map(createTableStatement);

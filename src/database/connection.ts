@@ -12,6 +12,7 @@ import type { RunResult, SqlDriver, SqlRow, SqlValue } from './drivers/sql_drive
 export interface StatementRunner {
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
   all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  allValues(sql: string, params: readonly SqlValue[] | undefined, columns: readonly string[]): Promise<SqlValue[][]>;
 }
 
 export const SCHEMA_VERSION = 1;
@@ -42,6 +43,10 @@ class Transaction implements StatementRunner {
 
   all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
     return this.next(() => this.driver.all(sql, params));
+  }
+
+  allValues(sql: string, params: readonly SqlValue[] | undefined, columns: readonly string[]): Promise<SqlValue[][]> {
+    return this.next(() => this.driver.allValues(sql, params, columns));
   }
 
   end(): void {
@@ -79,6 +84,10 @@ export class Connection implements StatementRunner {
 
   all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
     return this.enqueue(() => this.driver.all(sql, params));
+  }
+
+  allValues(sql: string, params: readonly SqlValue[] | undefined, columns: readonly string[]): Promise<SqlValue[][]> {
+    return this.enqueue(() => this.driver.allValues(sql, params, columns));
   }
 
   /**

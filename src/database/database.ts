@@ -4,7 +4,7 @@
  * transactions, and the integrity check before any SQL of a write.
  */
 import { Connection, type StatementRunner } from './connection';
-import type { SqlDriver, SqlRow, SqlValue } from './drivers/sql_driver';
+import type { SqlDriver, SqlValue } from './drivers/sql_driver';
 import {
   DiaryWithMeasurements,
   GoalWithSteps,
@@ -370,8 +370,8 @@ export class MyDatabase {
   // The single-table forms
 
   private async selectAll<F extends object>(table: RecordTable<F>): Promise<RecordOf<F>[]> {
-    const rows = await this.connection.all(selectAllSql(table.declaration));
-    return rows.map((row) => table.read(row));
+    const rows = await this.connection.allValues(selectAllSql(table.declaration), undefined, table.plainKeys);
+    return rows.map((row) => table.readValues(row));
   }
 
   private async selectWhere<F extends object>(
@@ -379,8 +379,8 @@ export class MyDatabase {
     where: string,
     params: readonly SqlValue[],
   ): Promise<RecordOf<F>[]> {
-    const rows = await this.connection.all(selectAllSql(table.declaration, where), params);
-    return rows.map((row) => table.read(row));
+    const rows = await this.connection.allValues(selectAllSql(table.declaration, where), params, table.plainKeys);
+    return rows.map((row) => table.readValues(row));
   }
 
   private refuseInvalid<F extends object>(table: RecordTable<F>, values: PresentValues, inserting: boolean, source: WriteSource): void {
@@ -465,30 +465,29 @@ export class MyDatabase {
     parentKey: string,
   ): Promise<[RecordOf<P>, RecordOf<C>[]][]> {
     const sql = joinedSelectSql(parent.declaration, child.declaration, childLink, parentKey);
-    const rows: SqlRow[] = await this.connection.all(sql);
+    const rows = await this.connection.allValues(sql, undefined, [...parent.joinedKeys, ...child.joinedKeys]);
     const groups: [RecordOf<P>, RecordOf<C>[]][] = [];
     const byHash = new Map<number, [RecordOf<P>, RecordOf<C>[]][]>();
-    const parentKeys = parent.joinedKeys;
+    const parentWidth = parent.columns.length;
     let last: [RecordOf<P>, RecordOf<C>[]] | undefined;
-    let lastRow: SqlRow | undefined;
+    let lastRow: readonly SqlValue[] | undefined;
     for (const row of rows) {
       // The rows of one parent come together: the same stored values are the same parent record.
-      const sameAsLast = lastRow !== undefined && parentKeys.every((key) => sameValue(row[key], (lastRow as SqlRow)[key]));
-      let group = sameAsLast ? last : undefined;
+      let group = lastRow !== undefined && sameParent(row, lastRow, parentWidth) ? last : undefined;
       if (group === undefined) {
         // A parent row always has a column set (its key), so it is never read as missing.
-        const parentRecord = parent.readJoined(row) as RecordOf<P>;
+        const parentRecord = parent.readValues(row);
         const hash = parentRecord.hashCode();
-        const bucket = byHash.get(hash) ?? [];
-        group = bucket.find(([p]) => p.equals(parentRecord));
+        let bucket = byHash.get(hash);
+        group = bucket?.find(([p]) => p.equals(parentRecord));
         if (group === undefined) {
           group = [parentRecord, []];
+          if (bucket === undefined) byHash.set(hash, (bucket = []));
           bucket.push(group);
-          byHash.set(hash, bucket);
           groups.push(group);
         }
       }
-      const childRecord = child.readJoined(row);
+      const childRecord = child.readJoinedValues(row, parentWidth);
       if (childRecord !== undefined) group[1].push(childRecord);
       last = group;
       lastRow = row;
@@ -497,7 +496,12 @@ export class MyDatabase {
   }
 }
 
-function sameValue(a: SqlValue | undefined, b: SqlValue | undefined): boolean {
-  if (a instanceof Uint8Array || b instanceof Uint8Array) return false; // rare: compare as records
-  return a === b;
+/** The first `width` values (the parent's columns) of two rows are the same stored values. */
+function sameParent(row: readonly SqlValue[], previous: readonly SqlValue[], width: number): boolean {
+  for (let i = 0; i < width; i++) {
+    const value = row[i];
+    // A blob is rare: such rows are compared as records.
+    if (value !== previous[i] || value instanceof Uint8Array) return false;
+  }
+  return true;
 }

@@ -4,13 +4,14 @@
  * joined types that pair a parent with its children. All of it is generated
  * from the declarations in tables.ts; nothing here is written per table.
  */
-import type { SqlRow } from './drivers/sql_driver';
+import type { SqlRow, SqlValue } from './drivers/sql_driver';
 import {
   ADVANTAGES,
   ALARMS,
   ALLERGIES,
   BLOOD_PRESSURES,
   checkWrite,
+  columnReaders,
   combineHashes,
   DIAGNOSIS,
   DIARIES,
@@ -28,7 +29,6 @@ import {
   MY_VALUES,
   PLANS,
   PROBLEMS,
-  readFields,
   REMINDERS,
   rowKeys,
   TREATMENTS,
@@ -119,12 +119,20 @@ export type RecordOf<F extends object> = DataRecord<F> & Readonly<F>;
 export interface RecordClass<F extends object> {
   new (fields?: F): RecordOf<F>;
   readonly table: TableDeclaration;
-  /** Builds a record from decoded values in column order (the fast path of reads). */
-  fromColumnValues(values: readonly (FieldValue | undefined)[]): RecordOf<F>;
+  /**
+   * Reads a record from stored values, the table's columns in order from
+   * `offset` (the fast path of reads). A null is an unset field. With
+   * `missingWhenEmpty`, all columns null give undefined: in a joined result
+   * that is a parent without children.
+   */
+  fromStoredValues(values: readonly SqlValue[], offset: number, missingWhenEmpty: boolean): RecordOf<F> | undefined;
 }
 
 function defineRecord<const T extends TableDeclaration>(table: T): RecordClass<FieldsOf<T>> {
   const columns = table.columns;
+  const fields = columns.map((col) => col.field);
+  const readers = columnReaders(table);
+  const count = columns.length;
   class GeneratedRecord extends DataRecord<FieldsOf<T>> {
     static readonly table = table;
 
@@ -136,12 +144,27 @@ function defineRecord<const T extends TableDeclaration>(table: T): RecordClass<F
       Object.freeze(this);
     }
 
-    static fromColumnValues(values: readonly (FieldValue | undefined)[]): RecordOf<FieldsOf<T>> {
-      const record = Object.create(GeneratedRecord.prototype) as FieldBag;
-      for (let i = 0; i < columns.length; i++) record[columns[i].field] = values[i];
+    static fromStoredValues(
+      values: readonly SqlValue[],
+      offset: number,
+      missingWhenEmpty: boolean,
+    ): RecordOf<FieldsOf<T>> | undefined {
+      const record = Object.create(prototype) as FieldBag;
+      let anySet = false;
+      for (let i = 0; i < count; i++) {
+        const value = values[offset + i];
+        if (value === null || value === undefined) {
+          record[fields[i]] = undefined;
+        } else {
+          record[fields[i]] = readers[i](value);
+          anySet = true;
+        }
+      }
+      if (missingWhenEmpty && !anySet) return undefined;
       return Object.freeze(record) as unknown as RecordOf<FieldsOf<T>>;
     }
   }
+  const prototype = GeneratedRecord.prototype;
   Object.defineProperty(GeneratedRecord, 'name', { value: table.recordName });
   return GeneratedRecord as unknown as RecordClass<FieldsOf<T>>;
 }
@@ -312,8 +335,9 @@ export class ProblemtWithIdeas {
 
 /** One table as `MyDatabase` exposes it: its declaration, row reading and integrity check. */
 export class RecordTable<F extends object> {
-  private readonly plainKeys: readonly string[];
-  /** The result-row keys of the columns in a joined result (`table.column`). */
+  /** The result column names of the columns in a plain result. */
+  readonly plainKeys: readonly string[];
+  /** The result column names of the columns in a joined result (`table.column`). */
   readonly joinedKeys: readonly string[];
 
   constructor(
@@ -338,17 +362,21 @@ export class RecordTable<F extends object> {
 
   /** Reads a record from a plain result row (columns keyed by their names). */
   read(row: SqlRow): RecordOf<F> {
-    const values = readFields(this.declaration, row, this.plainKeys);
-    return this.recordClass.fromColumnValues(values ?? []);
+    return this.readValues(this.plainKeys.map((key) => row[key]));
+  }
+
+  /** Reads a record from the stored values of its columns, in column order from `offset`. */
+  readValues(values: readonly SqlValue[], offset = 0): RecordOf<F> {
+    return this.recordClass.fromStoredValues(values, offset, false) as RecordOf<F>;
   }
 
   /**
-   * Reads a record from a joined row (columns keyed `table.column`); undefined
-   * when all its columns are null, i.e. the parent of the row has no children.
+   * Reads a record from its part of a joined row, in column order from
+   * `offset`; undefined when all its columns are null, i.e. the parent of the
+   * row has no children.
    */
-  readJoined(row: SqlRow): RecordOf<F> | undefined {
-    const values = readFields(this.declaration, row, this.joinedKeys);
-    return values && this.recordClass.fromColumnValues(values);
+  readJoinedValues(values: readonly SqlValue[], offset: number): RecordOf<F> | undefined {
+    return this.recordClass.fromStoredValues(values, offset, true);
   }
 
   /** The refused fields of a write; empty when the write may run. */

@@ -7,7 +7,7 @@
  * The declarations are the stored format: changing a name, a kind or a
  * constraint changes the file that existing installs hold.
  */
-import type { SqlRow, SqlValue } from './drivers/sql_driver';
+import type { SqlValue } from './drivers/sql_driver';
 
 /** How a column's value is stored and read back. */
 export type ColumnKind = 'integer' | 'text' | 'real' | 'dateTime' | 'boolean';
@@ -452,33 +452,33 @@ export function decodeValue(t: TableDeclaration, col: ColumnDeclaration, value: 
   }
 }
 
+/** Reads one stored (non-null) value of a column. */
+export type ColumnReader = (value: Exclude<SqlValue, null>) => FieldValue;
+
+/**
+ * The reader of each column, made once per table: the common stored type is
+ * taken as it is, anything else goes through `decodeValue`.
+ */
+export function columnReaders(t: TableDeclaration): readonly ColumnReader[] {
+  return t.columns.map((col): ColumnReader => {
+    switch (col.kind) {
+      case 'integer':
+        return (value) => (typeof value === 'number' && Number.isInteger(value) ? value : decodeValue(t, col, value));
+      case 'text':
+        return (value) => (typeof value === 'string' ? value : decodeValue(t, col, value));
+      case 'real':
+        return (value) => (typeof value === 'number' ? value : decodeValue(t, col, value));
+      case 'dateTime':
+        return (value) => (typeof value === 'number' && Number.isInteger(value) ? new Date(value * 1000) : decodeValue(t, col, value));
+      case 'boolean':
+        return (value) => (typeof value === 'number' && Number.isInteger(value) ? value !== 0 : decodeValue(t, col, value));
+    }
+  });
+}
+
 /** The result-row key of each column: its name, or `table.column` in a joined result. */
 export function rowKeys(t: TableDeclaration, joined: boolean): readonly string[] {
   return t.columns.map((col) => (joined ? `${t.sqlName}.${col.name}` : col.name));
-}
-
-/**
- * The field values of one row, in column order (undefined for a null).
- * Returns undefined when every column is null: in a joined result that is a
- * parent without children.
- */
-export function readFields(
-  t: TableDeclaration,
-  row: SqlRow,
-  keys: readonly string[],
-): (FieldValue | undefined)[] | undefined {
-  const values: (FieldValue | undefined)[] = new Array(t.columns.length);
-  let anySet = false;
-  for (let i = 0; i < t.columns.length; i++) {
-    const raw = row[keys[i]];
-    if (raw === null || raw === undefined) {
-      values[i] = undefined;
-    } else {
-      values[i] = decodeValue(t, t.columns[i], raw);
-      anySet = true;
-    }
-  }
-  return anySet ? values : undefined;
 }
 
 // ---------------------------------------------------------------------------

@@ -48,6 +48,11 @@ export class RecordingDriver implements SqlDriver {
     return this.inner.all(sql, params);
   }
 
+  allValues(sql: string, params: readonly SqlValue[] | undefined, columns: readonly string[]): Promise<SqlValue[][]> {
+    this.statements.push({ sql, params: params ?? [] });
+    return this.inner.allValues(sql, params, columns);
+  }
+
   exec(sql: string): Promise<void> {
     this.statements.push({ sql, params: [] });
     return this.inner.exec(sql);

@@ -100,6 +100,14 @@ export class CapacitorSqlDriver implements SqlDriver {
     }
   }
 
+  /** The plugin answers with objects only; their values are picked by name. */
+  async allValues(sql: string, params: readonly SqlValue[] | undefined, columns: readonly string[]): Promise<SqlValue[][]> {
+    const rows = await this.all(sql, params);
+    const missing = rows.length > 0 ? columns.find((name) => !(name in rows[0])) : undefined;
+    if (missing !== undefined) throw new RangeError(`The query has no result column "${missing}".`);
+    return rows.map((row) => columns.map((name) => row[name]));
+  }
+
   async exec(sql: string): Promise<void> {
     const connection = await this.db();
     for (const statement of splitSqlStatements(sql)) {

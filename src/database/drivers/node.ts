@@ -8,6 +8,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { columnOrder } from './column_order';
 import type { RunResult, SqlDriver, SqlRow, SqlValue } from './sql_driver';
 
 type BoundValue = number | string | bigint | Buffer | null;
@@ -21,6 +22,8 @@ class NodeDriver implements SqlDriver {
   private db: Database.Database | undefined;
   /** Prepared statements, by SQL text. */
   private readonly statements = new Map<string, Database.Statement>();
+  /** Prepared statements in raw mode (rows as arrays), with their result column names, by SQL text. */
+  private readonly rawStatements = new Map<string, { statement: Database.Statement; names: readonly string[] }>();
 
   constructor(private readonly filePath: string) {}
 
@@ -37,6 +40,13 @@ class NodeDriver implements SqlDriver {
 
   async all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
     return this.prepare(sql).all(...bindable(params)) as SqlRow[];
+  }
+
+  async allValues(sql: string, params: readonly SqlValue[] | undefined, columns: readonly string[]): Promise<SqlValue[][]> {
+    const { statement, names } = this.prepareRaw(sql);
+    const order = columnOrder(names, columns);
+    const rows = statement.all(...bindable(params)) as SqlValue[][];
+    return order === undefined ? rows : rows.map((row) => order.map((index) => row[index]));
   }
 
   async exec(sql: string): Promise<void> {
@@ -64,6 +74,18 @@ class NodeDriver implements SqlDriver {
       this.statements.set(sql, statement);
     }
     return statement;
+  }
+
+  private prepareRaw(sql: string): { statement: Database.Statement; names: readonly string[] } {
+    let entry = this.rawStatements.get(sql);
+    if (!entry) {
+      const statement = this.connection().prepare(sql);
+      if (!statement.reader) throw new TypeError('This statement returns no rows; use run() instead.');
+      statement.raw(true);
+      entry = { statement, names: statement.columns().map((col) => col.name) };
+      this.rawStatements.set(sql, entry);
+    }
+    return entry;
   }
 }
 

@@ -23,6 +23,13 @@ export interface SqlDriver {
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
   /** Runs one query and returns all its rows. */
   all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Runs one query and returns each row as the values of the named result
+   * columns (names or aliases), in the order of `columns`: the fast path of
+   * reads, with no object per row. A name the result lacks is a `RangeError`
+   * (the device adapter, which only sees rows, can tell only when there is one).
+   */
+  allValues(sql: string, params: readonly SqlValue[] | undefined, columns: readonly string[]): Promise<SqlValue[][]>;
   /** Runs one or more statements without parameters. */
   exec(sql: string): Promise<void>;
   getUserVersion(): Promise<number>;

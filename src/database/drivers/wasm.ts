@@ -81,6 +81,10 @@ export class WasmSqlDriver implements SqlDriver {
     return this.request({ kind: 'all', sql, params: [...params] });
   }
 
+  async allValues(sql: string, params: readonly SqlValue[] | undefined, columns: readonly string[]): Promise<SqlValue[][]> {
+    return this.request({ kind: 'allValues', sql, params: [...(params ?? [])], columns: [...columns] });
+  }
+
   async exec(sql: string): Promise<void> {
     await this.request({ kind: 'exec', sql });
   }

@@ -9,6 +9,7 @@ export type WorkerRequest =
   | { id: number; kind: 'open'; fileName: string }
   | { id: number; kind: 'run'; sql: string; params: readonly SqlValue[] }
   | { id: number; kind: 'all'; sql: string; params: readonly SqlValue[] }
+  | { id: number; kind: 'allValues'; sql: string; params: readonly SqlValue[]; columns: readonly string[] }
   | { id: number; kind: 'exec'; sql: string }
   | { id: number; kind: 'getUserVersion' }
   | { id: number; kind: 'setUserVersion'; version: number }
@@ -19,6 +20,7 @@ export interface WorkerResults {
   open: null;
   run: RunResult;
   all: SqlRow[];
+  allValues: SqlValue[][];
   exec: null;
   getUserVersion: number;
   setUserVersion: null;

@@ -9,6 +9,7 @@
  * fails.
  */
 import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { columnOrder } from './column_order';
 import type { RunResult, SqlRow, SqlValue } from './sql_driver';
 import {
   DATABASE_LOCK_NAME,
@@ -295,6 +296,24 @@ function all(sql: string, params: readonly SqlValue[]): SqlRow[] {
   return rows;
 }
 
+/** The rows as arrays (also the cheaper form to copy to the page): no object per row. */
+function allValues(sql: string, params: readonly SqlValue[], columns: readonly string[]): SqlValue[][] {
+  const statement = prepared(sql);
+  if (statement.columnCount === 0) throw new TypeError('This statement returns no rows; use run() instead.');
+  const order = columnOrder(statement.getColumnNames(), columns);
+  const rows: SqlValue[][] = [];
+  try {
+    bind(statement, params);
+    while (statement.step()) {
+      const values = statement.get([]) as SqlValue[];
+      rows.push(order === undefined ? values : order.map((index) => values[index]));
+    }
+  } finally {
+    resetQuietly(statement);
+  }
+  return rows;
+}
+
 function exec(sql: string): null {
   openDatabase().exec(sql);
   return null;
@@ -339,6 +358,8 @@ async function answer(request: WorkerRequest): Promise<unknown> {
       return run(request.sql, request.params);
     case 'all':
       return all(request.sql, request.params);
+    case 'allValues':
+      return allValues(request.sql, request.params, request.columns);
     case 'exec':
       return exec(request.sql);
     case 'getUserVersion':
