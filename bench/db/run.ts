@@ -84,7 +84,8 @@ function rawWorkload(): Workload {
   const insertReminder = db.prepare(
     'INSERT INTO reminders (name, allergy, dosage, image_path, in_take, steps, effect) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  const selectReminders = db.prepare('SELECT id, name, allergy, dosage, image_path, in_take, steps, effect FROM reminders');
+  // Reads come back as plain value arrays, the cheapest form better-sqlite3 has.
+  const selectReminders = db.prepare('SELECT id, name, allergy, dosage, image_path, in_take, steps, effect FROM reminders').raw(true);
   const diaryColumns = ['id', 'diary_title'].map((c) => `diaries.${c} AS "diaries.${c}"`);
   const measureColumns = ['id', 'id_diary', 'measurement', 'entry_type', 'units', 'time_date', 'val'].map(
     (c) => `measures.${c} AS "measures.${c}"`,
@@ -92,7 +93,7 @@ function rawWorkload(): Workload {
   const joined = db.prepare(
     `SELECT ${[...diaryColumns, ...measureColumns].join(', ')} FROM diaries LEFT OUTER JOIN measures ON measures.id_diary = diaries.id ` +
       'ORDER BY diaries.rowid, measures.rowid',
-  );
+  ).raw(true);
   const begin = db.prepare('BEGIN TRANSACTION');
   const commit = db.prepare('COMMIT TRANSACTION');
   const insertDiary = db.prepare('INSERT INTO diaries (diary_title) VALUES (?)');
@@ -175,7 +176,7 @@ async function bigDiaryList(): Promise<void> {
   })();
 
   const calls = 30;
-  const rawJoined = raw.prepare(joinedSelectSql(DIARIES, MEASURES, 'id_diary', 'id'));
+  const rawJoined = raw.prepare(joinedSelectSql(DIARIES, MEASURES, 'id_diary', 'id')).raw(true);
   rawJoined.all();
   const rawStart = performance.now();
   for (let i = 0; i < calls; i++) rawJoined.all();
