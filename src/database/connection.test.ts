@@ -92,3 +92,4 @@ describe('the connection', () => {
     expect(await connection.all('SELECT * FROM allergies')).toEqual([]);
   });
 });
+

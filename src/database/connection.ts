@@ -68,6 +68,7 @@ export class Connection implements StatementRunner {
   private tail: Promise<unknown> = Promise.resolve();
   private driverOpened = false;
   private ready = false;
+  private openFailure: unknown = undefined;
 
   /**
    * @param driver the SQLite adapter; opened at the first statement.
@@ -131,11 +132,20 @@ export class Connection implements StatementRunner {
   }
 
   /**
-   * Opens the file and checks its schema. A failure fails the operation that
-   * triggered it; the next operation tries again (a locked or busy file may
-   * have become free), and fails again the same way if nothing changed.
+   * Opens the file and checks its schema. If that fails, this operation and
+   * every later one fail with the same error; opening is not retried.
    */
   private async openFile(): Promise<void> {
+    if (this.openFailure !== undefined) throw this.openFailure;
+    try {
+      await this.openAndCheckSchema();
+    } catch (error) {
+      this.openFailure = error;
+      throw error;
+    }
+  }
+
+  private async openAndCheckSchema(): Promise<void> {
     if (!this.driverOpened) {
       await this.driver.open();
       this.driverOpened = true;

@@ -89,7 +89,7 @@ describe('the stored schema', () => {
     expect(storedSchema(path)).toEqual([]);
   });
 
-  it('fails every operation while the file cannot be opened, and opens once it can', async () => {
+  it('fails every operation with the opening error, without retrying, until the next start', async () => {
     const blocker = join(tempFolder(), 'records');
     writeFileSync(blocker, 'a file where the database folder should be');
     const { db, path } = newDatabase(join(blocker, 'db.sqlite'));
@@ -97,7 +97,8 @@ describe('the stored schema', () => {
     await expect(db.getAllergies()).rejects.toThrow(/EEXIST|ENOTDIR/);
 
     rmSync(blocker);
-    expect(await db.getAllergies()).toEqual([]);
+    await expect(db.getAllergies()).rejects.toThrow(/EEXIST|ENOTDIR/);
+    expect(await newDatabase(path).db.getAllergies()).toEqual([]);
     expect(userVersion(path)).toBe(1);
   });
 
