@@ -51,6 +51,10 @@ describe('browser record database', () => {
     valueOf(await db.run('DELETE FROM notes'));
     valueOf(await db.run('ROLLBACK'));
     expect(await db.rows('SELECT count(*) AS n FROM notes')).toEqual([{ n: 2 }]);
+
+    // Fast settings that keep a crash recoverable: a rollback journal, synced in full (2 = FULL).
+    expect(await db.rows('PRAGMA journal_mode')).toEqual([{ journal_mode: 'truncate' }]);
+    expect(await db.rows('PRAGMA synchronous')).toEqual([{ synchronous: 2 }]);
     expect(errors).toEqual([]);
     await context.close();
   });
