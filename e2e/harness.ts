@@ -52,3 +52,30 @@ export function watchPageErrors(page: Page): Error[] {
   page.on('pageerror', (error) => errors.push(error));
   return errors;
 }
+
+/** The phone-sized window every screen is checked in. */
+export const PHONE_VIEWPORT = { width: 412, height: 915 };
+
+export interface AppContextOptions {
+  /** Settings written before the app's first load, e.g. `{ langCode: 'en', countryCode: 'US', accept: true }`. */
+  settings?: Readonly<Record<string, unknown>>;
+  viewport?: { width: number; height: number };
+}
+
+/**
+ * A fresh browser context (its own storage) for one test, phone-sized. The
+ * settings are written before the first load only: a reload keeps what the
+ * app itself stored since.
+ */
+export async function newAppContext(browser: Browser, options: AppContextOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: options.viewport ?? PHONE_VIEWPORT });
+  const settings = options.settings ?? {};
+  if (Object.keys(settings).length > 0) {
+    await context.addInitScript((entries) => {
+      if (localStorage.getItem('e2e.presetDone')) return;
+      localStorage.setItem('e2e.presetDone', '1');
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(`settings.${key}`, JSON.stringify(value));
+    }, settings);
+  }
+  return context;
+}

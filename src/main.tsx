@@ -12,6 +12,7 @@ async function start(): Promise<void> {
   // 1. The platform layer, then the settings store: nothing is drawn before its content is loaded.
   const platform = await createPlatform();
   const settings = await SettingsStore.open(platform.keyValueBackend);
+  registry.put(platform);
   exposeForTests('registry', registry);
   exposeForTests('settings', settings);
 

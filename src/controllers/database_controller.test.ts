@@ -6,7 +6,8 @@ import { createNodeDriver } from '../database/drivers/node';
 import { Diary, DiaryWithMeasurements, Goal, GoalWithSteps, Measure, MyValue, Plan, ValueStepsCompanion, ValueWithSteps } from '../database/records';
 import { inspect, newDbPath, RecordingDriver } from '../database/test_support';
 import { MemoryBackend } from '../platform/key_value_backends';
-import type { Platform } from '../platform/platform';
+import { Platform } from '../platform/platform';
+import { WebUrlOpener } from '../platform/url_opener';
 import { Registry, registry } from '../services/registry';
 import { SettingsStore } from '../services/settings_store';
 import { DatabaseController, PLAN_TYPES, VALUE_NAMES } from './database_controller';
@@ -177,7 +178,12 @@ describe('DatabaseController', () => {
   it('is registered last by the home binding and found with to()', async () => {
     const path = newDbPath();
     const settings = await SettingsStore.open(new MemoryBackend());
-    const platform: Platform = { isNative: false, keyValueBackend: new MemoryBackend(), createSqlDriver: () => createNodeDriver(path) };
+    const platform = new Platform({
+      isNative: false,
+      keyValueBackend: new MemoryBackend(),
+      urlOpener: new WebUrlOpener({ open: () => null }),
+      createSqlDriver: () => createNodeDriver(path),
+    });
     HomeBinding({ registry, settings, platform }, HOME_CONTROLLERS.slice(-1));
     try {
       const c = DatabaseController.to();

@@ -2,28 +2,48 @@ import { Capacitor } from '@capacitor/core';
 import type { SqlDriver } from '../database/drivers/sql_driver';
 import type { KeyValueBackend } from '../services/settings_store';
 import { LocalStorageBackend, PreferencesBackend } from './key_value_backends';
+import { CapacitorUrlOpener, WebUrlOpener, type UrlOpener } from './url_opener';
 
-/** The device services the app uses, chosen once at start-up. */
-export interface Platform {
+/**
+ * The device services the app uses, chosen once at start-up: the web
+ * adapters in a browser, the Capacitor ones on a phone. It is registered in
+ * the registry, so controllers and screens find it by its class.
+ */
+export class Platform {
   readonly isNative: boolean;
   readonly keyValueBackend: KeyValueBackend;
+  readonly urlOpener: UrlOpener;
   /** The driver of the record database `db.sqlite`; it opens lazily, at its first statement. */
-  createSqlDriver(): SqlDriver;
+  readonly createSqlDriver: () => SqlDriver;
+
+  constructor(services: {
+    isNative: boolean;
+    keyValueBackend: KeyValueBackend;
+    urlOpener: UrlOpener;
+    createSqlDriver: () => SqlDriver;
+  }) {
+    this.isNative = services.isNative;
+    this.keyValueBackend = services.keyValueBackend;
+    this.urlOpener = services.urlOpener;
+    this.createSqlDriver = services.createSqlDriver;
+  }
 }
 
 export async function createPlatform(): Promise<Platform> {
   if (Capacitor.isNativePlatform()) {
     const { createCapacitorDriver } = await import('../database/drivers/capacitor');
-    return {
+    return new Platform({
       isNative: true,
       keyValueBackend: new PreferencesBackend(),
+      urlOpener: new CapacitorUrlOpener(),
       createSqlDriver: () => createCapacitorDriver('db.sqlite'),
-    };
+    });
   }
   const { createWasmDriver } = await import('../database/drivers/wasm');
-  return {
+  return new Platform({
     isNative: false,
     keyValueBackend: new LocalStorageBackend(),
+    urlOpener: new WebUrlOpener(),
     createSqlDriver: () => createWasmDriver('/db.sqlite'),
-  };
+  });
 }

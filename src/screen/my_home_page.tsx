@@ -1,5 +1,5 @@
 import { mdiAccountOutline, mdiBellPlus, mdiMapMarkerAccount, mdiTicket } from '@mdi/js';
-import { useState, type ReactNode } from 'react';
+import { Suspense, lazy, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TextKey } from '../services/translations';
 import { BottomNavBar } from '../widgets/bottom_nav_bar';
@@ -7,12 +7,14 @@ import { MainAppBar } from '../widgets/main_app_bar';
 import { Palette } from '../widgets/palette';
 import { ScreenTitle } from '../widgets/screen_title';
 import { StandardFrame } from '../widgets/standard_frame';
-import { Settings } from './placeholders';
 import { SectionMenu, activitiesTiles, emergenciesTiles, myHealthTiles } from './section_menus';
 import './my_home_page.css';
 
 /** How long a tab change animates. */
 export const TAB_ANIMATION_MS = 1500;
+
+// The user info tab is its own chunk, as its route is.
+const Settings = lazy(() => import('./settings').then((module) => ({ default: module.Settings })));
 
 const TABS: readonly { label: TextKey; icon: string }[] = [
   { label: 'my_health', icon: mdiMapMarkerAccount },
@@ -31,7 +33,9 @@ function buildTabPages(t: (key: TextKey) => string): ReactNode[] {
     <SectionMenu key="my_health" tiles={myHealthTiles(t)} />,
     <SectionMenu key="activity" tiles={activitiesTiles(t)} />,
     <SectionMenu key="emergency" tiles={emergenciesTiles(t)} />,
-    <Settings key="setting" />,
+    <Suspense key="setting" fallback={null}>
+      <Settings />
+    </Suspense>,
   ];
 }
 

@@ -1,7 +1,8 @@
 import type { ComponentType } from 'react';
+import { lazyScreen } from '../app/lazy_screen';
 import { LocationBinding } from '../bindings/loc_bind';
 import { MyHomePage } from '../screen/my_home_page';
-import { LoginScreen, placeholderScreen } from '../screen/placeholders';
+import { LoginScreen } from '../screen/login_screen';
 import type { AppNavigator, PageChangeHook, RouteEntry } from './navigator';
 
 /** A named route: the screen it shows and, optionally, its binding. */
@@ -9,37 +10,40 @@ export interface AppRoute extends RouteEntry {
   readonly screen: ComponentType;
 }
 
-/** Every screen of the app, opened only by these names. */
+/**
+ * Every screen of the app, opened only by these names. Apart from the login
+ * and home screens, each screen is its own chunk, loaded when first opened.
+ */
 export const AppRoutes: readonly AppRoute[] = [
   { name: '/', screen: LoginScreen },
-  { name: '/sign_up', screen: placeholderScreen('SignUpScreen') },
+  { name: '/sign_up', screen: lazyScreen(() => import('../screen/sign_up_screen'), 'SignUpScreen') },
   { name: '/home', screen: MyHomePage },
-  { name: '/settings', screen: placeholderScreen('Settings') },
-  { name: '/medication_reminder', screen: placeholderScreen('MedicationReminder') },
-  { name: '/reminder_form', screen: placeholderScreen('ReminderForm') },
-  { name: '/mood_diary', screen: placeholderScreen('MyDiaries') },
-  { name: '/clinical_info', screen: placeholderScreen('ClinicalInfo') },
-  { name: '/diagnose_form', screen: placeholderScreen('DiagnoseForm') },
-  { name: '/allergy_form', screen: placeholderScreen('AllergyForm') },
-  { name: '/files_form', screen: placeholderScreen('FilesForm') },
-  { name: '/nearest_hospital', screen: placeholderScreen('NearestHospital'), binding: LocationBinding },
-  { name: '/expert_summaries', screen: placeholderScreen('ExpertSummaries') },
-  { name: '/health_promo', screen: placeholderScreen('HealthPromotion') },
-  { name: '/advance_directive', screen: placeholderScreen('AdvanceDirective') },
-  { name: '/medicine_details', screen: placeholderScreen('MedicineDetails') },
-  { name: '/mood_graph', screen: placeholderScreen('MoodGraph') },
-  { name: '/diary_form', screen: placeholderScreen('DiaryForm') },
-  { name: '/health_planning', screen: placeholderScreen('HealthPlanning') },
-  { name: '/health_plans', screen: placeholderScreen('HealthPlans') },
-  { name: '/plan_form', screen: placeholderScreen('PlanForm') },
-  { name: '/my_goals', screen: placeholderScreen('MyGoals') },
-  { name: '/values_intro', screen: placeholderScreen('ValuesIntro') },
-  { name: '/values_picker', screen: placeholderScreen('ValuesPicker') },
-  { name: '/values_order', screen: placeholderScreen('ValuesOrdering') },
-  { name: '/my_values', screen: placeholderScreen('MyValues') },
-  { name: '/health_dec_menu', screen: placeholderScreen('HealthDecisionMenu') },
-  { name: '/decide_treatments', screen: placeholderScreen('DecideTreatments') },
-  { name: '/lifestyle_change', screen: placeholderScreen('LifeStyleChange') },
+  { name: '/settings', screen: lazyScreen(() => import('../screen/settings'), 'Settings') },
+  { name: '/medication_reminder', screen: lazyScreen(() => import('../screen/medication_reminder'), 'MedicationReminder') },
+  { name: '/reminder_form', screen: lazyScreen(() => import('../screen/forms/reminder_form'), 'ReminderForm') },
+  { name: '/mood_diary', screen: lazyScreen(() => import('../screen/my_diaries'), 'MyDiaries') },
+  { name: '/clinical_info', screen: lazyScreen(() => import('../screen/clinical_info'), 'ClinicalInfo') },
+  { name: '/diagnose_form', screen: lazyScreen(() => import('../screen/forms/diagnose_form'), 'DiagnoseForm') },
+  { name: '/allergy_form', screen: lazyScreen(() => import('../screen/forms/allergy_form'), 'AllergyForm') },
+  { name: '/files_form', screen: lazyScreen(() => import('../screen/forms/files_form'), 'FilesForm') },
+  { name: '/nearest_hospital', screen: lazyScreen(() => import('../screen/nearest_hospital'), 'NearestHospital'), binding: LocationBinding },
+  { name: '/expert_summaries', screen: lazyScreen(() => import('../screen/expert_summaries'), 'ExpertSummaries') },
+  { name: '/health_promo', screen: lazyScreen(() => import('../screen/health_promotion'), 'HealthPromotion') },
+  { name: '/advance_directive', screen: lazyScreen(() => import('../screen/advance_directive'), 'AdvanceDirective') },
+  { name: '/medicine_details', screen: lazyScreen(() => import('../screen/medicine_details'), 'MedicineDetails') },
+  { name: '/mood_graph', screen: lazyScreen(() => import('../screen/forms/mood_graph'), 'MoodGraph') },
+  { name: '/diary_form', screen: lazyScreen(() => import('../screen/forms/diary_form'), 'DiaryForm') },
+  { name: '/health_planning', screen: lazyScreen(() => import('../screen/health_planning'), 'HealthPlanning') },
+  { name: '/health_plans', screen: lazyScreen(() => import('../screen/health_plans'), 'HealthPlans') },
+  { name: '/plan_form', screen: lazyScreen(() => import('../screen/forms/plan_form'), 'PlanForm') },
+  { name: '/my_goals', screen: lazyScreen(() => import('../screen/my_goals'), 'MyGoals') },
+  { name: '/values_intro', screen: lazyScreen(() => import('../screen/values_intro'), 'ValuesIntro') },
+  { name: '/values_picker', screen: lazyScreen(() => import('../screen/values_picker'), 'ValuesPicker') },
+  { name: '/values_order', screen: lazyScreen(() => import('../screen/values_ordering'), 'ValuesOrdering') },
+  { name: '/my_values', screen: lazyScreen(() => import('../screen/my_values'), 'MyValues') },
+  { name: '/health_dec_menu', screen: lazyScreen(() => import('../screen/health_decision_menu'), 'HealthDecisionMenu') },
+  { name: '/decide_treatments', screen: lazyScreen(() => import('../screen/decide_treatments'), 'DecideTreatments') },
+  { name: '/lifestyle_change', screen: lazyScreen(() => import('../screen/forms/lifestyle_change'), 'LifeStyleChange') },
 ];
 
 /** The route the app starts at. */

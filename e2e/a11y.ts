@@ -1,0 +1,48 @@
+import axe from 'axe-core';
+import type { Page } from 'playwright-core';
+
+export interface A11yOptions {
+  /** Parts of the page to leave out, as CSS selectors (e.g. a third-party frame). */
+  exclude?: readonly string[];
+  /**
+   * Rules to skip, each with the reason, e.g. a colour pair the design fixes:
+   * `{ 'color-contrast': 'login button colour is fixed by the design' }`.
+   */
+  skipRules?: Readonly<Record<string, string>>;
+}
+
+interface Finding {
+  id: string;
+  impact: string | null;
+  help: string;
+  targets: string[];
+}
+
+/**
+ * Runs axe-core on what the page shows now and fails on every serious or
+ * critical finding, listing each rule with the elements it found.
+ */
+export async function expectAccessible(page: Page, options: A11yOptions = {}): Promise<void> {
+  const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
+  if (!loaded) await page.addScriptTag({ content: axe.source });
+  const findings = await page.evaluate(
+    async ({ exclude, skip }) => {
+      const engine = (window as unknown as { axe: typeof axe }).axe;
+      const context: axe.ElementContext = exclude.length > 0 ? { exclude: exclude.map((s) => [s]) } : document;
+      const rules = Object.fromEntries(skip.map((id) => [id, { enabled: false }]));
+      const result = await engine.run(context, { rules, resultTypes: ['violations'] });
+      return result.violations.map((violation) => ({
+        id: violation.id,
+        impact: violation.impact ?? null,
+        help: violation.help,
+        targets: violation.nodes.map((node) => node.target.join(' ')),
+      }));
+    },
+    { exclude: [...(options.exclude ?? [])], skip: Object.keys(options.skipRules ?? {}) },
+  );
+  const serious = findings.filter((finding: Finding) => finding.impact === 'serious' || finding.impact === 'critical');
+  if (serious.length > 0) {
+    const lines = serious.map((f) => `- ${f.impact} ${f.id}: ${f.help}\n    ${f.targets.join('\n    ')}`);
+    throw new Error(`Accessibility findings on ${page.url()}:\n${lines.join('\n')}`);
+  }
+}

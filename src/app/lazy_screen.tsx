@@ -1,0 +1,96 @@
+import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { shellText } from '../services/shell_texts';
+import { uiTexts } from '../services/translations';
+import { MyAppBar } from '../widgets/my_app_bar';
+import { StandardFrame } from '../widgets/standard_frame';
+import './lazy_screen.css';
+
+/** Loads a screen's module; the route table names each one with `import()`. */
+export type ScreenLoader<M> = () => Promise<M>;
+
+/** The frame a feature screen is drawn in, shown while its code loads, so a page change never flashes blank. */
+function LoadingFrame(props: { children?: ReactNode }) {
+  return <StandardFrame header={<MyAppBar title={null} />}>{props.children}</StandardFrame>;
+}
+
+function LoadFailed(props: { onRetry: () => void }) {
+  useTranslation(); // redraw on a language switch
+  const language = uiTexts.language?.languageCode;
+  return (
+    <LoadingFrame>
+      <div className="lazy-screen__failed" role="alert">
+        <p>{shellText('screen_load_failed', language)}</p>
+        <button type="button" className="lazy-screen__retry" onClick={props.onRetry}>
+          {shellText('try_again', language)}
+        </button>
+      </div>
+    </LoadingFrame>
+  );
+}
+
+/** Catches a failed chunk load (offline after an update) and offers to load it again. */
+class LoadBoundary extends Component<{ onRetry: () => void; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    console.error('A screen failed to load:', error);
+  }
+
+  override render(): ReactNode {
+    if (this.state.failed) {
+      return (
+        <LoadFailed
+          onRetry={() => {
+            this.setState({ failed: false });
+            this.props.onRetry();
+          }}
+        />
+      );
+    }
+    return this.props.children;
+  }
+}
+
+/**
+ * A screen whose code is its own chunk, loaded the first time its route is
+ * drawn. While it loads the standard frame is shown; when loading fails the
+ * frame shows a message with a retry, which loads the chunk afresh (React
+ * keeps a failed lazy component failed, so each retry makes a new one).
+ */
+export function lazyScreen<M extends Record<string, unknown>>(
+  load: ScreenLoader<M>,
+  exportName: keyof M & string,
+  options: { fallback?: ComponentType } = {},
+): ComponentType {
+  const Fallback = options.fallback ?? LoadingFrame;
+  const makeLazy = () =>
+    lazy(async () => {
+      const module = await load();
+      return { default: module[exportName] as ComponentType };
+    });
+  let Current = makeLazy();
+
+  function LazyScreen() {
+    const [, setAttempt] = useState(0);
+    const Screen = Current;
+    return (
+      <LoadBoundary
+        onRetry={() => {
+          Current = makeLazy();
+          setAttempt((n) => n + 1);
+        }}
+      >
+        <Suspense fallback={<Fallback />}>
+          <Screen />
+        </Suspense>
+      </LoadBoundary>
+    );
+  }
+  LazyScreen.displayName = `Lazy(${exportName})`;
+  return LazyScreen;
+}

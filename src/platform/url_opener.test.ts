@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { CannotOpenUrlError, WebUrlOpener, isWebAddress } from './url_opener';
+
+describe('url opener', () => {
+  it.each([
+    ['https://example.org/a?b=1', true],
+    ['http://127.0.0.1:8100/x', true],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['not a url', false],
+  ])('%s is a web address: %s', (url, expected) => {
+    expect(isWebAddress(url)).toBe(expected);
+  });
+
+  it('opens a blank context cut off from the app, then sends it to the address', async () => {
+    const opened = { opener: {} as unknown, location: { href: '' } };
+    const opener = new WebUrlOpener({ open: () => opened as unknown as Window });
+    await opener.open('https://example.org/');
+    expect(opened.opener).toBeNull();
+    expect(opened.location.href).toBe('https://example.org/');
+  });
+
+  it('rejects a blocked pop-up and a non-web address', async () => {
+    const blocked = new WebUrlOpener({ open: () => null });
+    await expect(blocked.open('https://example.org/')).rejects.toBeInstanceOf(CannotOpenUrlError);
+    const never = new WebUrlOpener({ open: () => { throw new Error('must not be called'); } });
+    await expect(never.open('javascript:alert(1)')).rejects.toBeInstanceOf(CannotOpenUrlError);
+  });
+});

@@ -1,0 +1,4 @@
+import { placeholderScreen } from '../placeholders';
+
+/** `/diary_form`: not built yet. */
+export const DiaryForm = placeholderScreen('DiaryForm');

@@ -1,0 +1,4 @@
+import { placeholderScreen } from './placeholders';
+
+/** `/nearest_hospital`: not built yet. */
+export const NearestHospital = placeholderScreen('NearestHospital');

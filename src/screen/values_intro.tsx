@@ -1,0 +1,4 @@
+import { placeholderScreen } from './placeholders';
+
+/** `/values_intro`: not built yet. */
+export const ValuesIntro = placeholderScreen('ValuesIntro');

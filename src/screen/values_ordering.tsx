@@ -1,0 +1,4 @@
+import { placeholderScreen } from './placeholders';
+
+/** `/values_order`: not built yet. */
+export const ValuesOrdering = placeholderScreen('ValuesOrdering');
