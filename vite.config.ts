@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig(({ mode }) => ({
@@ -27,6 +28,8 @@ export default defineConfig(({ mode }) => ({
         navigateFallback: 'index.html',
       },
     }),
+    // Every text file (and the SQLite wasm) is also written brotli- and gzip-compressed; the server picks one.
+    compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|js|mjs|css|json|webmanifest|svg|wasm)$/, threshold: 1024 }),
   ],
   // Test builds expose a handle on the app's state to the browser tests; see src/app/test_hooks.ts.
   define: {
