@@ -37,5 +37,16 @@ export default defineConfig(({ mode }) => ({
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { outDir: mode === 'e2e' ? 'dist-e2e' : 'dist', sourcemap: mode === 'e2e' },
+  build: {
+    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+    sourcemap: mode === 'e2e',
+    rolldownOptions: {
+      treeshake: {
+        // @ionic/core marks none of its modules free of side effects, so every component that
+        // @ionic/react names would be bundled. A component module only defines its element class
+        // and a defineCustomElement function: the ones the app never uses can be left out.
+        moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[a-z-]+|p-[\w-]+|index)\.js$/, sideEffects: false }],
+      },
+    },
+  },
 }));

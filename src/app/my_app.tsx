@@ -2,13 +2,11 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@ionic/react/css/display.css';
 import '@fontsource/lato/400.css';
 import '@fontsource/lato/700.css';
 import './theme.css';
 
 import { Capacitor } from '@capacitor/core';
-import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect, useState, type ComponentType } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { AppRoutes, INITIAL_ROUTE, onPageChange, type AppRoute } from '../services/app_routes';
@@ -21,10 +19,10 @@ import { syncBrowserHistory } from './browser_history';
 import { NavigatorContext } from './navigation_context';
 import { NavigatorOutlet } from './navigator_outlet';
 import { OverlayHost } from './overlay_host';
+import { IonicApp, setUpIonic } from './ionic_start';
 import { exposeForTests } from './test_hooks';
 
-// Material look on every platform. The Android back button is ours (see back_button.ts), not Ionic's.
-setupIonicReact({ mode: 'md', hardwareBackButton: false });
+setUpIonic();
 
 /**
  * The only locale the built-in controls (date and time pickers) are given:
@@ -80,11 +78,11 @@ function Shell(props: { navigator: AppNavigator<AppRoute> }) {
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <IonApp>
+      <IonicApp>
         <NavigatorOutlet navigator={navigator} />
         <OverlayHost navigator={navigator} />
         {DatabaseNotice && <DatabaseNotice />}
-      </IonApp>
+      </IonicApp>
     </NavigatorContext.Provider>
   );
 }

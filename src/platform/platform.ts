@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { SqlDriver } from '../database/drivers/sql_driver';
+// Statically: the web start waits for it, so it must not cost a round trip of its own.
+import { createWasmDriver } from '../database/drivers/wasm';
 import type { KeyValueBackend } from '../services/settings_store';
 import { LocalStorageBackend, PreferencesBackend } from './key_value_backends';
 import { CapacitorUrlOpener, WebUrlOpener, type UrlOpener } from './url_opener';
@@ -39,7 +41,6 @@ export async function createPlatform(): Promise<Platform> {
       createSqlDriver: () => createCapacitorDriver('db.sqlite'),
     });
   }
-  const { createWasmDriver } = await import('../database/drivers/wasm');
   return new Platform({
     isNative: false,
     keyValueBackend: new LocalStorageBackend(),

@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import { useNavigator } from '../app/navigation_context';
 import { MainAppBar } from '../widgets/main_app_bar';
@@ -15,9 +14,9 @@ export function LoginScreen() {
     <StandardFrame header={<MainAppBar color={Palette.background} title={<ScreenTitle text={t('app_title')} />} />}>
       <p className="placeholder-screen__name">LoginScreen</p>
       <div className="placeholder-screen__actions">
-        <IonButton className="placeholder-screen__home" onClick={() => void navigator.clearAndOpen('/home')}>
+        <button type="button" className="placeholder-screen__home app-main-action" onClick={() => void navigator.clearAndOpen('/home')}>
           Open /home
-        </IonButton>
+        </button>
       </div>
     </StandardFrame>
   );
