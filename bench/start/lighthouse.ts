@@ -1,7 +1,12 @@
-/** Lighthouse on a served page, with its mobile (default) and desktop presets; median of a few runs. */
+/**
+ * Lighthouse on a served page, with its mobile (default) and desktop presets;
+ * median of a few runs. The page can be given a script that runs before its
+ * own (the app's way to its home screen), through the Puppeteer that
+ * Lighthouse itself depends on.
+ */
 import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
-import desktopConfig from 'lighthouse/core/config/desktop-config.js';
+import { desktopConfig, navigation } from 'lighthouse';
+import puppeteer from 'puppeteer-core';
 
 export interface LighthouseFigures {
   preset: 'mobile' | 'desktop';
@@ -27,6 +32,7 @@ export async function runLighthouse(
   chromePath: string,
   preset: 'mobile' | 'desktop',
   runs: number,
+  initScript?: string,
 ): Promise<LighthouseFigures> {
   const scores: Record<string, number[]> = {};
   const metrics: Record<string, number[]> = {};
@@ -37,12 +43,14 @@ export async function runLighthouse(
       chromePath,
       chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
     });
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
     try {
-      const result = await lighthouse(
-        url,
-        { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES },
-        preset === 'desktop' ? desktopConfig : undefined,
-      );
+      const page = await browser.newPage();
+      if (initScript) await page.evaluateOnNewDocument(initScript);
+      const result = await navigation(page, url, {
+        config: preset === 'desktop' ? desktopConfig : undefined,
+        flags: { output: 'json', logLevel: 'error', onlyCategories: CATEGORIES },
+      });
       const lhr = result?.lhr;
       if (!lhr || lhr.runtimeError) {
         failedRuns.push(lhr?.runtimeError?.code ?? 'no result');
@@ -51,6 +59,7 @@ export async function runLighthouse(
       for (const id of CATEGORIES) (scores[id] ??= []).push(Math.round((lhr.categories[id]?.score ?? NaN) * 100));
       for (const id of METRICS) (metrics[id] ??= []).push(lhr.audits[id]?.numericValue ?? NaN);
     } finally {
+      await browser.disconnect();
       chrome.kill();
     }
   }

@@ -17,8 +17,8 @@ export interface Conditions {
 export interface Target {
   name: 'app' | 'blank';
   url: string;
-  /** Steps after the first paint that bring the page to its first usable screen (the app: home). */
-  reachScreen(page: Page): Promise<void>;
+  /** What brings the page to its first usable screen (the app: home): a script run in the page before its own, and steps run from here. */
+  reachScreen: { initScript?: string; run(page: Page): Promise<void> };
   /** What is shown once that screen is there, and what a click on it shows. */
   readySelector: string;
   answerSelector: string;
@@ -64,6 +64,7 @@ export async function loadOnce(browser: Browser, target: Target, conditions: Con
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, reducedMotion: 'reduce' });
   try {
     await context.addInitScript({ content: observeStart([target.readySelector, target.answerSelector]) });
+    if (target.reachScreen.initScript) await context.addInitScript({ content: target.reachScreen.initScript });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     if (conditions.cpuRate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpuRate });
@@ -86,7 +87,7 @@ export async function loadOnce(browser: Browser, target: Target, conditions: Con
     });
 
     await page.goto(target.url, { waitUntil: 'commit' });
-    await target.reachScreen(page);
+    await target.reachScreen.run(page);
     const ready = page.locator(target.readySelector).first();
     await ready.waitFor({ state: 'visible' });
     counting = false;

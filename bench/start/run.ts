@@ -11,7 +11,8 @@
  * shown and a tile answers a click; the blank page: its heading does), with
  * the ratio app / blank; once on the local link and once with 4x CPU
  * throttling and a slow link through the DevTools protocol. Then Lighthouse,
- * mobile and desktop presets, on the app's first screen.
+ * mobile and desktop presets, on the app's home screen. How the app gets
+ * home is the one step in reach_home.ts.
  *
  * BENCH_LOADS (15) loads per page and condition, BENCH_LIGHTHOUSE_RUNS (3),
  * BENCH_SKIP_BUILD=1 reuses the last builds, BENCH_SKIP_LIGHTHOUSE=1.
@@ -92,7 +93,7 @@ async function main(): Promise<void> {
     blank: {
       name: 'blank',
       url: blankServer.url,
-      reachScreen: async () => {},
+      reachScreen: { run: async () => {} },
       readySelector: 'h1',
       answerSelector: 'h1[data-clicked="true"]',
     },
@@ -148,9 +149,9 @@ async function main(): Promise<void> {
 
   const lighthouseFigures: LighthouseFigures[] = [];
   if (process.env.BENCH_SKIP_LIGHTHOUSE !== '1') {
-    console.log(`\nLighthouse 12 on the app's first screen (${appServer.url}), median of ${LIGHTHOUSE_RUNS} runs:`);
+    console.log(`\nLighthouse 12 on the app's home screen (${appServer.url}), median of ${LIGHTHOUSE_RUNS} runs:`);
     for (const preset of ['mobile', 'desktop'] as const) {
-      const figures = await runLighthouse(appServer.url, chromePath, preset, LIGHTHOUSE_RUNS);
+      const figures = await runLighthouse(appServer.url, chromePath, preset, LIGHTHOUSE_RUNS, reachHome.initScript);
       lighthouseFigures.push(figures);
       const scores = Object.entries(figures.scores).map(([id, score]) => `${id} ${score}`).join(', ');
       const metrics = Object.entries(figures.metricsMs).map(([id, ms]) => `${id} ${fmt(ms)} ms`).join(', ');

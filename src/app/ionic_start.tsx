@@ -23,8 +23,8 @@ export function setUpIonic(): void {
 }
 
 /** Ionic's root element: safe areas, focus-visible tracking, keyboard and overlay handling. */
-export function IonicApp(props: { children: ReactNode }) {
-  return <ion-app>{props.children}</ion-app>;
+export function IonicApp(props: { children: ReactNode; inert?: boolean }) {
+  return <ion-app inert={props.inert}>{props.children}</ion-app>;
 }
 
 /** Ionic's ink ripple; its parent needs the `ion-activatable` class and a relative position. */
@@ -36,7 +36,7 @@ declare module 'react' {
   // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace JSX {
     interface IntrinsicElements {
-      'ion-app': { children?: ReactNode };
+      'ion-app': { children?: ReactNode; inert?: boolean };
       'ion-ripple-effect': { type?: 'bounded' | 'unbounded' };
     }
   }

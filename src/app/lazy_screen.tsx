@@ -1,9 +1,7 @@
 import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
-import { shellText } from '../services/shell_texts';
-import { uiTexts } from '../services/translations';
 import { MyAppBar } from '../widgets/my_app_bar';
 import { StandardFrame } from '../widgets/standard_frame';
+import { useShellText } from './use_shell_text';
 import './lazy_screen.css';
 
 /** Loads a screen's module; the route table names each one with `import()`. */
@@ -15,14 +13,13 @@ function LoadingFrame(props: { children?: ReactNode }) {
 }
 
 function LoadFailed(props: { onRetry: () => void }) {
-  useTranslation(); // redraw on a language switch
-  const language = uiTexts.language?.languageCode;
+  const text = useShellText();
   return (
     <LoadingFrame>
       <div className="lazy-screen__failed" role="alert">
-        <p>{shellText('screen_load_failed', language)}</p>
+        <p>{text('screen_load_failed')}</p>
         <button type="button" className="lazy-screen__retry" onClick={props.onRetry}>
-          {shellText('try_again', language)}
+          {text('try_again')}
         </button>
       </div>
     </LoadingFrame>

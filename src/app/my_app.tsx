@@ -7,14 +7,16 @@ import '@fontsource/lato/700.css';
 import './theme.css';
 
 import { Capacitor } from '@capacitor/core';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
+import { getDatabaseStatus, subscribeDatabaseStatus, type DatabaseStatus } from '../database/drivers/database_status';
 import { AppRoutes, INITIAL_ROUTE, onPageChange, type AppRoute } from '../services/app_routes';
 import { AppNavigator } from '../services/navigator';
 import { registry } from '../services/registry';
 import { SETTINGS_DEFAULTS, type SettingsStore } from '../services/settings_store';
 import { setLanguage, uiTexts } from '../services/translations';
 import { listenToBackButton } from './back_button';
+import { DatabaseNotice, type NoticeReason } from './database_notice';
 import { syncBrowserHistory } from './browser_history';
 import { NavigatorContext } from './navigation_context';
 import { NavigatorOutlet } from './navigator_outlet';
@@ -30,16 +32,17 @@ setUpIonic();
  */
 export const BUILT_IN_CONTROLS_LOCALE = 'en-US';
 
-// The database notice is drawn when its module is part of the build.
-const noticeModules = import.meta.glob<{ DatabaseNotice?: ComponentType }>('./database_notice.tsx', { eager: true });
-const DatabaseNotice = Object.values(noticeModules)[0]?.DatabaseNotice;
-
-/** Sets the stored language, builds the navigator and opens the first route. */
-function createShell(settings: SettingsStore): AppNavigator<AppRoute> {
+/** Makes the stored language active (Malay when none is stored). */
+function applyStoredLanguage(settings: SettingsStore): void {
   setLanguage(
     settings.getOr('langCode', SETTINGS_DEFAULTS.langCode),
     settings.getOr('countryCode', SETTINGS_DEFAULTS.countryCode),
   );
+}
+
+/** Sets the stored language, builds the navigator and opens the first route. */
+function createShell(settings: SettingsStore): AppNavigator<AppRoute> {
+  applyStoredLanguage(settings);
   const navigator = new AppNavigator<AppRoute>({ routes: AppRoutes, onPageChange, bindingContext: { registry } });
   // Controllers find the navigator in the registry like any other app-wide service.
   registry.put(navigator);
@@ -49,15 +52,27 @@ function createShell(settings: SettingsStore): AppNavigator<AppRoute> {
   return navigator;
 }
 
-function Shell(props: { navigator: AppNavigator<AppRoute> }) {
-  const { navigator } = props;
+/** The notice the database's state calls for, if any. */
+function noticeReasonOf(status: DatabaseStatus): NoticeReason | undefined {
+  return status === 'in_use' || status === 'unavailable' ? status : undefined;
+}
+
+/** The page's title and language follow the language shown. */
+function useDocumentLanguage(): void {
   const { i18n } = useTranslation();
 
-  // The app's name as the system shows it follows the language.
+  // The app's name as the system shows it, and the page's language, follow the language shown
+  // (Malay for a stored pair that names no table of texts).
   useEffect(() => {
     document.title = uiTexts.lookUp('app_title');
-    document.documentElement.lang = uiTexts.language?.languageCode ?? 'ms';
+    document.documentElement.lang = uiTexts.shownLanguageCode ?? 'ms';
   }, [i18n.language]);
+}
+
+function Shell(props: { navigator: AppNavigator<AppRoute> }) {
+  const { navigator } = props;
+  useDocumentLanguage();
+  const notice = noticeReasonOf(useSyncExternalStore(subscribeDatabaseStatus, getDatabaseStatus));
 
   // The controllers' ready steps run once the first screen has been drawn.
   useEffect(() => {
@@ -78,11 +93,12 @@ function Shell(props: { navigator: AppNavigator<AppRoute> }) {
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <IonicApp>
+      {/* Behind the notice nothing reacts: no focus, no pointer, hidden from assistive technology. */}
+      <IonicApp inert={notice !== undefined}>
         <NavigatorOutlet navigator={navigator} />
         <OverlayHost navigator={navigator} />
-        {DatabaseNotice && <DatabaseNotice />}
       </IonicApp>
+      {notice && <DatabaseNotice reason={notice} />}
     </NavigatorContext.Provider>
   );
 }
@@ -93,6 +109,24 @@ export function MyApp(props: { settings: SettingsStore }) {
   return (
     <I18nextProvider i18n={uiTexts.i18n}>
       <Shell navigator={navigator} />
+    </I18nextProvider>
+  );
+}
+
+function NoticeOnly() {
+  useDocumentLanguage();
+  return <DatabaseNotice reason="in_use" />;
+}
+
+/**
+ * What a tab shows when another tab owns the record database from the start:
+ * the notice alone, in the stored language, and none of the app.
+ */
+export function SecondTabNotice(props: { settings: SettingsStore }) {
+  useState(() => applyStoredLanguage(props.settings));
+  return (
+    <I18nextProvider i18n={uiTexts.i18n}>
+      <NoticeOnly />
     </I18nextProvider>
   );
 }
