@@ -11,10 +11,7 @@ const TEXTS: Record<NoticeReason, { title: ShellTextKey; text: ShellTextKey; but
   unavailable: { title: 'unavailable_title', text: 'unavailable_text', button: 'try_again' },
 };
 
-/**
- * Holds focus and keys inside the notice while it is shown, and keeps the
- * browser's back button from reaching the app behind it.
- */
+/** Holds focus and keys inside the notice while it is shown (the shell keeps the back button from the app). */
 function useModal(dialog: React.RefObject<HTMLElement | null>, control: React.RefObject<HTMLElement | null>): void {
   useEffect(() => {
     const inside = (target: EventTarget | null) => target instanceof Node && !!dialog.current?.contains(target);
@@ -31,15 +28,12 @@ function useModal(dialog: React.RefObject<HTMLElement | null>, control: React.Re
         event.stopImmediatePropagation();
       }
     };
-    const onPopState = (event: PopStateEvent) => event.stopImmediatePropagation();
     control.current?.focus();
     document.addEventListener('focusin', onFocusIn);
     window.addEventListener('keydown', onKeyDown, true);
-    window.addEventListener('popstate', onPopState, true);
     return () => {
       document.removeEventListener('focusin', onFocusIn);
       window.removeEventListener('keydown', onKeyDown, true);
-      window.removeEventListener('popstate', onPopState, true);
     };
   }, [dialog, control]);
 }

@@ -7,7 +7,7 @@ import '@fontsource/lato/700.css';
 import './theme.css';
 
 import { Capacitor } from '@capacitor/core';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { getDatabaseStatus, subscribeDatabaseStatus, type DatabaseStatus } from '../database/drivers/database_status';
 import { AppRoutes, INITIAL_ROUTE, onPageChange, type AppRoute } from '../services/app_routes';
@@ -73,6 +73,10 @@ function Shell(props: { navigator: AppNavigator<AppRoute> }) {
   const { navigator } = props;
   useDocumentLanguage();
   const notice = noticeReasonOf(useSyncExternalStore(subscribeDatabaseStatus, getDatabaseStatus));
+  const blocked = useRef(false);
+  useEffect(() => {
+    blocked.current = notice !== undefined;
+  }, [notice]);
 
   // The controllers' ready steps run once the first screen has been drawn.
   useEffect(() => {
@@ -87,7 +91,10 @@ function Shell(props: { navigator: AppNavigator<AppRoute> }) {
   }, []);
 
   useEffect(
-    () => (Capacitor.isNativePlatform() ? listenToBackButton(navigator) : syncBrowserHistory(navigator)),
+    () =>
+      Capacitor.isNativePlatform()
+        ? listenToBackButton(navigator)
+        : syncBrowserHistory(navigator, window.history, () => blocked.current),
     [navigator],
   );
 

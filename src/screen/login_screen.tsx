@@ -14,7 +14,7 @@ export function LoginScreen() {
     <StandardFrame header={<MainAppBar color={Palette.background} title={<ScreenTitle text={t('app_title')} />} />}>
       <p className="placeholder-screen__name">LoginScreen</p>
       <div className="placeholder-screen__actions">
-        <button type="button" className="placeholder-screen__home app-main-action" onClick={() => void navigator.clearAndOpen('/home')}>
+        <button type="button" className="placeholder-screen__home" onClick={() => void navigator.clearAndOpen('/home')}>
           Open /home
         </button>
       </div>
