@@ -6,6 +6,7 @@ import { createNodeDriver } from '../database/drivers/node';
 import { Diary, DiaryWithMeasurements, Goal, GoalWithSteps, Measure, MyValue, Plan, ValueStepsCompanion, ValueWithSteps } from '../database/records';
 import { inspect, newDbPath, RecordingDriver } from '../database/test_support';
 import { MemoryBackend } from '../platform/key_value_backends';
+import { WebLocationService } from '../platform/location_service';
 import { Platform } from '../platform/platform';
 import { WebUrlOpener } from '../platform/url_opener';
 import { Registry, registry } from '../services/registry';
@@ -182,6 +183,7 @@ describe('DatabaseController', () => {
       isNative: false,
       keyValueBackend: new MemoryBackend(),
       urlOpener: new WebUrlOpener({ open: () => null }),
+      locationService: new WebLocationService(undefined),
       createSqlDriver: () => createNodeDriver(path),
     });
     HomeBinding({ registry, settings, platform }, HOME_CONTROLLERS.slice(-1));

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { SqlDriver } from '../database/drivers/sql_driver';
 import type { KeyValueBackend } from '../services/settings_store';
 import { LocalStorageBackend, PreferencesBackend } from './key_value_backends';
+import { CapacitorLocationService, WebLocationService, type LocationService } from './location_service';
 import { CapacitorUrlOpener, WebUrlOpener, type UrlOpener } from './url_opener';
 
 /**
@@ -13,6 +14,7 @@ export class Platform {
   readonly isNative: boolean;
   readonly keyValueBackend: KeyValueBackend;
   readonly urlOpener: UrlOpener;
+  readonly locationService: LocationService;
   /** The driver of the record database `db.sqlite`; it opens lazily, at its first statement. */
   readonly createSqlDriver: () => SqlDriver;
 
@@ -20,11 +22,13 @@ export class Platform {
     isNative: boolean;
     keyValueBackend: KeyValueBackend;
     urlOpener: UrlOpener;
+    locationService: LocationService;
     createSqlDriver: () => SqlDriver;
   }) {
     this.isNative = services.isNative;
     this.keyValueBackend = services.keyValueBackend;
     this.urlOpener = services.urlOpener;
+    this.locationService = services.locationService;
     this.createSqlDriver = services.createSqlDriver;
   }
 }
@@ -36,6 +40,7 @@ export async function createPlatform(): Promise<Platform> {
       isNative: true,
       keyValueBackend: new PreferencesBackend(),
       urlOpener: new CapacitorUrlOpener(),
+      locationService: new CapacitorLocationService(),
       createSqlDriver: () => createCapacitorDriver('db.sqlite'),
     });
   }
@@ -44,6 +49,7 @@ export async function createPlatform(): Promise<Platform> {
     isNative: false,
     keyValueBackend: new LocalStorageBackend(),
     urlOpener: new WebUrlOpener(),
+    locationService: new WebLocationService(),
     createSqlDriver: () => createWasmDriver('/db.sqlite'),
   });
 }
