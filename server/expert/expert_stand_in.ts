@@ -60,7 +60,7 @@ function page(prefix: string, title: string, content: string): string {
 <main>
 ${content}
 </main>
-<footer><p id="script-note"></p></footer>
+<footer style="padding: 0 16px"><p id="script-note"></p></footer>
 <script>document.getElementById('script-note').textContent = 'Scripts are on.';</script>
 </body>
 </html>`;

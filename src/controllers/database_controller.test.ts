@@ -9,6 +9,7 @@ import { MemoryBackend } from '../platform/key_value_backends';
 import { WebLocationService } from '../platform/location_service';
 import { Platform } from '../platform/platform';
 import { WebUrlOpener } from '../platform/url_opener';
+import { IframeWebViewHost } from '../platform/web_view_host';
 import { Registry, registry } from '../services/registry';
 import { SettingsStore } from '../services/settings_store';
 import { DatabaseController, PLAN_TYPES, VALUE_NAMES } from './database_controller';
@@ -184,6 +185,7 @@ describe('DatabaseController', () => {
       keyValueBackend: new MemoryBackend(),
       urlOpener: new WebUrlOpener({ open: () => null }),
       locationService: new WebLocationService(undefined),
+      webViewHost: new IframeWebViewHost(''),
       createSqlDriver: () => createNodeDriver(path),
     });
     HomeBinding({ registry, settings, platform }, HOME_CONTROLLERS.slice(-1));
