@@ -70,6 +70,9 @@ export function placesStandIn(options: PlacesStandInOptions = {}): FastifyPlugin
   const hospitals = options.hospitals ?? FIXTURE_HOSPITALS;
 
   return async (app) => {
+    // The search reads only its query; whatever body a request carries is ignored.
+    app.removeAllContentTypeParsers();
+    app.addContentTypeParser('*', (_request, _payload, done) => done(null, undefined));
     const nearbySearch = async (request: FastifyRequest, reply: FastifyReply) => {
       const query = request.query as Query;
       const key = single(query, 'key');

@@ -50,7 +50,8 @@ export class LocService extends BaseLocService {
     const address = `${NEARBY_SEARCH_PATH}?${nearbySearchQuery(lat, lng, this.options.config.placesApiKey)}`;
     let response;
     try {
-      response = await this.http.post<unknown>(address);
+      // No body, so no content type either (the HTTP client would name one otherwise).
+      response = await this.http.post<unknown>(address, undefined, { headers: { 'Content-Type': false } });
     } catch (error) {
       // An error status, a time-out or a cancellation leaves no places; no connection at all fails.
       if (axios.isAxiosError(error) && (error.response || isTimeOutOrCancel(error.code))) return undefined;

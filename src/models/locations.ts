@@ -43,16 +43,24 @@ function optional<T extends v.GenericSchema>(schema: T) {
   );
 }
 
-const LocationSchema = v.object({
+/** A JSON object with these keys; a list is not one (a bare `v.object` would take it). */
+function record<const T extends v.ObjectEntries>(entries: T) {
+  return v.pipe(
+    v.custom<Record<string, unknown>>((value) => typeof value === 'object' && value !== null && !Array.isArray(value), 'Expected an object'),
+    v.object(entries),
+  );
+}
+
+const LocationSchema = record({
   lat: optional(v.number()),
   lng: optional(v.number()),
 });
 
-const GeometrySchema = v.object({
+const GeometrySchema = record({
   location: optional(LocationSchema),
 });
 
-const PlaceSchema = v.object({
+const PlaceSchema = record({
   name: optional(v.string()),
   rating: optional(v.number()),
   user_ratings_total: optional(v.pipe(v.number(), v.integer())),
@@ -60,7 +68,7 @@ const PlaceSchema = v.object({
   geometry: optional(GeometrySchema),
 });
 
-const ListPlaceSchema = v.object({
+const ListPlaceSchema = record({
   results: optional(v.array(PlaceSchema)),
   status: optional(v.string()),
 });
