@@ -1,9 +1,9 @@
-import axios, { type AxiosInstance } from 'axios';
-import { parsePlacesAnswer, placePosition, type ListPlace, type Place } from '../models/locations';
+import type { AxiosInstance, AxiosStatic } from 'axios';
+import type { ListPlace, Place } from '../models/locations';
 import type { GeoPosition, LocationService } from '../platform/location_service';
 import type { AppConfig } from '../services/config';
 import { BaseLocService, type MapMarker } from './base_loc_service';
-import { clampLatitude, decimalText, wrapLongitude } from './coordinate_text';
+import { clampLatitude, decimalText, placePosition, wrapLongitude } from './coordinates';
 
 /** The nearby search of the places service. */
 export const NEARBY_SEARCH_PATH = '/maps/api/place/nearbysearch/json';
@@ -30,16 +30,27 @@ export interface LocServiceOptions {
   timeoutMs?: number;
 }
 
-/** The places search over HTTP and the device location service. */
+/**
+ * The places search over HTTP and the device location service. The HTTP
+ * client and the answer's schema are loaded with the first search: the
+ * route's binding creates this service at start-up already.
+ */
 export class LocService extends BaseLocService {
-  private readonly http: AxiosInstance;
+  private http: Promise<{ axios: AxiosStatic; client: AxiosInstance }> | undefined;
 
   constructor(private readonly options: LocServiceOptions) {
     super();
-    this.http = axios.create({
-      baseURL: withoutTrailingSlash(options.config.placesRoot),
-      timeout: options.timeoutMs ?? PLACES_TIMEOUT_MS,
-    });
+  }
+
+  private httpClient() {
+    this.http ??= import('axios').then(({ default: axios }) => ({
+      axios,
+      client: axios.create({
+        baseURL: withoutTrailingSlash(this.options.config.placesRoot),
+        timeout: this.options.timeoutMs ?? PLACES_TIMEOUT_MS,
+      }),
+    }));
+    return this.http;
   }
 
   getLocation(): Promise<GeoPosition> {
@@ -48,10 +59,11 @@ export class LocService extends BaseLocService {
 
   async getPlaces(lat: number, lng: number): Promise<ListPlace | undefined> {
     const address = `${NEARBY_SEARCH_PATH}?${nearbySearchQuery(lat, lng, this.options.config.placesApiKey)}`;
+    const [{ axios, client }, { parsePlacesAnswer }] = await Promise.all([this.httpClient(), import('../models/locations')]);
     let response;
     try {
       // No body, so no content type either (the HTTP client would name one otherwise).
-      response = await this.http.post<unknown>(address, undefined, { headers: { 'Content-Type': false } });
+      response = await client.post<unknown>(address, undefined, { headers: { 'Content-Type': false } });
     } catch (error) {
       // An error status, a time-out or a cancellation leaves no places; no connection at all fails.
       if (axios.isAxiosError(error) && (error.response || isTimeOutOrCancel(error.code))) return undefined;

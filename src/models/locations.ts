@@ -126,10 +126,3 @@ export function placeToJson(place: Place): Record<string, unknown> {
 export function listPlaceToJson(list: ListPlace): Record<string, unknown> {
   return defined({ results: list.results?.map(placeToJson) });
 }
-
-/** The place's coordinates, when it has both. */
-export function placePosition(place: Place): { lat: number; lng: number } | undefined {
-  const location = place.geometry?.location;
-  if (location?.lat === undefined || location.lng === undefined) return undefined;
-  return { lat: location.lat, lng: location.lng };
-}

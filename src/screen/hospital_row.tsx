@@ -1,8 +1,8 @@
 import { IonRippleEffect } from '@ionic/react';
 import { mdiDirections } from '@mdi/js';
 import { useEffect, useState } from 'react';
-import { kilometresText } from '../api/coordinate_text';
-import { placePosition, type Place } from '../models/locations';
+import { kilometresText, placePosition } from '../api/coordinates';
+import type { Place } from '../models/locations';
 import type { GeoPosition } from '../platform/location_service';
 import { MdiIcon } from '../widgets/mdi_icon';
 import { Palette } from '../widgets/palette';

@@ -2,7 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { clampLatitude, wrapLongitude } from '../api/coordinate_text';
+import { clampLatitude, wrapLongitude } from '../api/coordinates';
 import { LocationController, type LocationProblem } from '../controllers/location_controller';
 import type { Place } from '../models/locations';
 import { Platform } from '../platform/platform';

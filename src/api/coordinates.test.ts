@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { clampLatitude, decimalText, kilometresText, wrapLongitude } from './coordinate_text';
+import { clampLatitude, decimalText, kilometresText, wrapLongitude } from './coordinates';
 
 describe('coordinate texts', () => {
   it.each([

@@ -1,3 +1,5 @@
+import type { Place } from '../models/locations';
+
 /**
  * A number in plain decimal, as the shortest text that reads back to the same
  * number: `10.5`, `20.25`, `-0.0000001` (never `1e-7`).
@@ -29,4 +31,11 @@ export function wrapLongitude(lng: number): number {
 /** A distance in kilometres with exactly five digits after the point, e.g. `1.23450 km`. */
 export function kilometresText(km: number): string {
   return `${km.toFixed(5)} km`;
+}
+
+/** The place's coordinates, when it has both. */
+export function placePosition(place: Place): { lat: number; lng: number } | undefined {
+  const location = place.geometry?.location;
+  if (location?.lat === undefined || location.lng === undefined) return undefined;
+  return { lat: location.lat, lng: location.lng };
 }
