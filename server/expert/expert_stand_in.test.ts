@@ -1,5 +1,6 @@
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { listenOnFreePort } from '../test_support';
 import { expertStandIn, OUTSIDE_LINK } from './expert_stand_in';
 
 describe('expert website stand-in', () => {
@@ -8,10 +9,7 @@ describe('expert website stand-in', () => {
 
   beforeAll(async () => {
     await app.register(expertStandIn, { prefix: '/stand-in/expert' });
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const address = app.server.address();
-    if (!address || typeof address === 'string') throw new Error('no port');
-    base = `http://127.0.0.1:${address.port}`;
+    base = await listenOnFreePort(app);
   });
 
   afterAll(() => app.close());

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import geodesic from 'geographiclib-geodesic';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { listenOnFreePort } from '../test_support';
 import { FIXTURE_HOSPITALS, type FixtureHospital } from './hospitals';
 import { mapsStandIn } from './maps_stand_in';
 import { MAX_RESULTS, placesStandIn, SEARCH_RADIUS_METRES } from './places_stand_in';
@@ -33,10 +34,7 @@ describe('places, maps and tiles stand-ins', () => {
     await app.register(placesStandIn({ apiKey: KEY, hospitals: line }), { prefix: '/line' });
     await app.register(mapsStandIn, { prefix: '/maps' });
     await app.register(tilesStandIn, { prefix: '/tiles' });
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const address = app.server.address();
-    if (!address || typeof address === 'string') throw new Error('no port');
-    base = `http://127.0.0.1:${address.port}`;
+    base = await listenOnFreePort(app);
   });
 
   afterAll(() => app.close());

@@ -1,18 +1,12 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyReply } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { placesStandIn } from '../../server/places/places_stand_in';
+import { listenOnFreePort } from '../../server/test_support';
 import { PlacesParseError } from '../models/locations';
 import { wgs84Distance, type LocationService } from '../platform/location_service';
 import { LocService } from './loc_service';
 
 const KEY = 'AIzaTestKey-0123456789_abcdefghijklmnop';
-
-async function listen(app: FastifyInstance): Promise<string> {
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (!address || typeof address === 'string') throw new Error('no port');
-  return `http://127.0.0.1:${address.port}`;
-}
 
 const noDevice: LocationService = {
   getCurrentPosition: () => Promise.reject(new Error('no device in this test')),
@@ -37,7 +31,7 @@ interface Seen {
 describe('places search client', () => {
   // A server answering each request as the current script says, remembering what it was asked.
   const scripted = Fastify();
-  let answer: (reply: import('fastify').FastifyReply) => unknown = (reply) => reply.send({ results: [] });
+  let answer: (reply: FastifyReply) => unknown = (reply) => reply.send({ results: [] });
   let seen: Seen[] = [];
   let root: string;
 
@@ -48,7 +42,7 @@ describe('places search client', () => {
       seen.push({ method: request.method, url: request.url, body: String(request.body ?? ''), contentType: request.headers['content-type'] });
       return answer(reply);
     });
-    root = await listen(scripted);
+    root = await listenOnFreePort(scripted);
   });
 
   afterAll(() => scripted.close());
@@ -69,7 +63,7 @@ describe('places search client', () => {
     expect(seen[0].url).toContain('location=0.30000000000000004,-0.0000001&');
   });
 
-  it.each<[string, (reply: import('fastify').FastifyReply) => unknown, unknown]>([
+  it.each<[string, (reply: FastifyReply) => unknown, unknown]>([
     ['places', (reply) => reply.send({ status: 'OK', results: [{ name: 'A', vicinity: 'V' }] }), { results: [{ name: 'A', vicinity: 'V' }] }],
     ['no places', (reply) => reply.send({ status: 'ZERO_RESULTS', results: [] }), { results: [] }],
     ['no results key', (reply) => reply.send({}), {}],
@@ -102,7 +96,7 @@ describe('places search client', () => {
 
   it('fails with the message when the service cannot be reached', async () => {
     const gone = Fastify();
-    const goneRoot = await listen(gone);
+    const goneRoot = await listenOnFreePort(gone);
     await gone.close();
     await expect(service(goneRoot).getPlaces(3, 101)).rejects.toThrow(/ECONNREFUSED|connect/i);
   });
@@ -114,7 +108,7 @@ describe('places search client against the local stand-in', () => {
 
   beforeAll(async () => {
     await app.register(placesStandIn({ apiKey: KEY }), { prefix: '/stand-in/places' });
-    root = `${await listen(app)}/stand-in/places`;
+    root = `${await listenOnFreePort(app)}/stand-in/places`;
   });
 
   afterAll(() => app.close());

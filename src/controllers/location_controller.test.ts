@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { reaction } from 'mobx';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { placesStandIn } from '../../server/places/places_stand_in';
+import { listenOnFreePort } from '../../server/test_support';
 import { LocService } from '../api/loc_service';
 import { LocationError, wgs84Distance, type GeoPosition, type LocationService } from '../platform/location_service';
 import { LocationController, type LocationPhase } from './location_controller';
@@ -39,10 +40,7 @@ describe('LocationController', () => {
       }
     });
     await app.register(placesStandIn({ apiKey: KEY }), { prefix: '/places' });
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const address = app.server.address();
-    if (!address || typeof address === 'string') throw new Error('no port');
-    root = `http://127.0.0.1:${address.port}/places`;
+    root = `${await listenOnFreePort(app)}/places`;
   });
 
   afterAll(() => app.close());
@@ -119,11 +117,9 @@ describe('LocationController', () => {
 
   it('says the search could not be reached', async () => {
     const closed = Fastify();
-    await closed.listen({ host: '127.0.0.1', port: 0 });
-    const address = closed.server.address();
+    const closedRoot = await listenOnFreePort(closed);
     await closed.close();
-    if (!address || typeof address === 'string') throw new Error('no port');
-    const { controller } = controllerWith(device(KUALA_LUMPUR), `http://127.0.0.1:${address.port}`);
+    const { controller } = controllerWith(device(KUALA_LUMPUR), closedRoot);
     await controller.getLocMarker(false);
     await vi.waitFor(() => expect(controller.problem).toBe('placesUnreachable'));
     expect(controller.markers).toEqual([]);

@@ -88,14 +88,19 @@ function defined<T extends object>(fields: T): T {
   return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined)) as T;
 }
 
+/** A geometry with only its set fields; the record and the JSON spell it the same way. */
+function geometryOf(geometry: Geometry | undefined): Geometry | undefined {
+  const location = geometry?.location;
+  return geometry && defined({ location: location && defined({ lat: location.lat, lng: location.lng }) });
+}
+
 function toPlace(json: v.InferOutput<typeof PlaceSchema>): Place {
-  const location = json.geometry?.location;
   return defined({
     name: json.name,
     rating: json.rating,
     userRatingsTotal: json.user_ratings_total,
     vicinity: json.vicinity,
-    geometry: json.geometry && defined({ location: location && defined({ lat: location.lat, lng: location.lng }) }),
+    geometry: geometryOf(json.geometry),
   });
 }
 
@@ -113,13 +118,12 @@ export function listPlaceFromJson(json: unknown): ListPlace {
 }
 
 export function placeToJson(place: Place): Record<string, unknown> {
-  const location = place.geometry?.location;
   return defined({
     name: place.name,
     rating: place.rating,
     user_ratings_total: place.userRatingsTotal,
     vicinity: place.vicinity,
-    geometry: place.geometry && defined({ location: location && defined({ lat: location.lat, lng: location.lng }) }),
+    geometry: geometryOf(place.geometry),
   });
 }
 
