@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { usePage } from '../app/navigation_context';
+import { useNavigator, usePage } from '../app/navigation_context';
 import { Platform } from '../platform/platform';
 import type { EmbeddedWebView } from '../platform/web_view_host';
 import { config } from '../services/config';
@@ -23,6 +23,7 @@ type PageState = 'loading' | 'loaded';
 function ExpertWebView(props: { url: string; visible: boolean; onPage: (state: PageState) => void }) {
   const { url, visible, onPage } = props;
   const platform = useController(Platform);
+  const navigator = useNavigator();
   const area = useRef<HTMLDivElement>(null);
   const view = useRef<EmbeddedWebView | null>(null);
 
@@ -39,6 +40,10 @@ function ExpertWebView(props: { url: string; visible: boolean; onPage: (state: P
         onLeaveSite: (address) => {
           platform.urlOpener.open(address).catch((error: unknown) => console.log('Could not open', address, error));
         },
+        // The device's back key closed the view itself: leave the screen with it.
+        onClosed: () => {
+          navigator.back();
+        },
       },
     });
     view.current = embedded;
@@ -46,7 +51,7 @@ function ExpertWebView(props: { url: string; visible: boolean; onPage: (state: P
       view.current = null;
       embedded.dispose();
     };
-  }, [platform, url, onPage]);
+  }, [platform, navigator, url, onPage]);
 
   useEffect(() => {
     view.current?.setVisible(visible);
