@@ -148,7 +148,7 @@ describe('nearest hospital', () => {
 
     await context.setOffline(false);
     await screen.retry.click();
-    await screen.rows.first().waitFor();
+    await expect.poll(() => screen.outcome(), { timeout: 20_000 }).toBe('places');
     expect((await screen.rowNames())[0]).toBe('Hospital Seri Cahaya');
     expect(await screen.problem.count()).toBe(0);
     expect(await shell.stack()).toEqual(['/home', '/nearest_hospital']);

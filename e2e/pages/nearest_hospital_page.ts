@@ -54,6 +54,13 @@ export class NearestHospitalPage {
     return this.map.locator('.leaflet-popup-content');
   }
 
+  /** What the panel shows now: `places` (the map and rows), `busy`, or the sentence of a problem. */
+  async outcome(): Promise<string> {
+    if ((await this.map.count()) > 0) return 'places';
+    if ((await this.busy.count()) > 0) return 'busy';
+    return (await this.problem.locator('p').textContent()) ?? '';
+  }
+
   rowNames(): Promise<string[]> {
     return this.rows.locator('.hospital-row__name').allTextContents();
   }
