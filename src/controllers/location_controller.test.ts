@@ -5,6 +5,8 @@ import { placesStandIn } from '../../server/places/places_stand_in';
 import { listenOnFreePort } from '../../server/test_support';
 import { LocService } from '../api/loc_service';
 import { LocationError, wgs84Distance, type GeoPosition, type LocationService } from '../platform/location_service';
+import { WebUrlOpener } from '../platform/url_opener';
+import { setLanguage } from '../services/translations';
 import { LocationController, type LocationPhase } from './location_controller';
 
 const KEY = 'controller-test-key';
@@ -138,5 +140,20 @@ describe('LocationController', () => {
     await closedEarly.controller.getLocMarker(false);
     expect(closedEarly.controller.phase).toBe('waitingForPlaces');
     expect(searches).toBe(1);
+  });
+
+  it('opens the maps search for a place, and fails with "Could not launch" and the link when it cannot', async () => {
+    const { controller } = controllerWith(device(KUALA_LUMPUR));
+    const place = { name: 'A', geometry: { location: { lat: 3.1412, lng: 101.6951 } } };
+    const opened: string[] = [];
+    const tab = { opener: {}, location: { set href(url: string) { opened.push(url); } } };
+    await controller.openMapSearch(place, new WebUrlOpener({ open: () => tab as unknown as Window }));
+    expect(opened).toEqual(['http://maps/maps/search/?api=1&query=3.1412,101.6951']);
+
+    const blocked = new WebUrlOpener({ open: () => null });
+    setLanguage('en', 'US');
+    await expect(controller.openMapSearch(place, blocked)).rejects.toThrow('Could not launch http://maps/maps/search/?api=1&query=3.1412,101.6951');
+    setLanguage('ms', 'MY');
+    await expect(controller.openMapSearch(place, blocked)).rejects.toThrow(/^Tidak dapat dilancarkan http:\/\/maps\//);
   });
 });

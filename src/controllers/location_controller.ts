@@ -1,8 +1,10 @@
 import { makeAutoObservable, observableRef, reaction, runInAction, type IReactionDisposer } from 'mobx';
 import type { BaseLocService, MapMarker } from '../api/base_loc_service';
-import type { ListPlace } from '../models/locations';
+import type { ListPlace, Place } from '../models/locations';
 import { LocationError, type GeoPosition } from '../platform/location_service';
+import type { UrlOpener } from '../platform/url_opener';
 import type { Controller } from '../services/registry';
+import { lookUp } from '../services/translations';
 
 /** Why the screen cannot show hospitals; each has its own sentence and a retry. */
 export type LocationProblem = 'locationDenied' | 'noPosition' | 'placesUnreachable' | 'placesRefused';
@@ -35,6 +37,7 @@ export class LocationController implements Controller {
       places: observableRef,
       markers: observableRef,
       getDistance: false,
+      openMapSearch: false,
     });
     // Every change of the flag runs the next step: a position came, so find the places.
     this.stopWatching = reaction(
@@ -115,6 +118,19 @@ export class LocationController implements Controller {
 
   getDistance(startLat: number, startLng: number, endLat: number, endLng: number): Promise<number> {
     return this.service.getDistance(startLat, startLng, endLat, endLng);
+  }
+
+  /**
+   * Opens the maps search for the place in the in-app browser. When the link
+   * cannot be opened this fails with "Could not launch" and the link.
+   */
+  async openMapSearch(place: Place, opener: UrlOpener): Promise<void> {
+    const link = this.service.mapSearchLink(place);
+    try {
+      await opener.open(link);
+    } catch {
+      throw new Error(`${lookUp('could_not_launch')} ${link}`);
+    }
   }
 
   onClose(): void {

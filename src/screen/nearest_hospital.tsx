@@ -9,7 +9,6 @@ import { LocationController, type LocationProblem } from '../controllers/locatio
 import type { Place } from '../models/locations';
 import { Platform } from '../platform/platform';
 import { config } from '../services/config';
-import { lookUp } from '../services/translations';
 import { registry } from '../services/registry';
 import { MyAppBar } from '../widgets/my_app_bar';
 import { ScreenTitle } from '../widgets/screen_title';
@@ -27,19 +26,6 @@ export const PROBLEM_TEXTS: Record<LocationProblem, string> = {
 };
 
 export const RETRY_TEXT = 'Try again';
-
-/**
- * Opens the maps search for a place in the in-app browser. When the link
- * cannot be opened the step fails with "Could not launch" and the link; the
- * user is not shown that failure.
- */
-async function openMapSearch(link: string): Promise<void> {
-  try {
-    await registry.find(Platform).urlOpener.open(link);
-  } catch {
-    throw new Error(`${lookUp('could_not_launch')} ${link}`);
-  }
-}
 
 function Busy() {
   return (
@@ -70,7 +56,8 @@ const Places = observer(function Places(props: { controller: LocationController 
   );
   const onDirections = useCallback(
     (place: Place) => {
-      openMapSearch(controller.service.mapSearchLink(place)).catch((error: unknown) => console.log((error as Error).message));
+      // A link that cannot be opened is only logged.
+      controller.openMapSearch(place, registry.find(Platform).urlOpener).catch((error: unknown) => console.log((error as Error).message));
     },
     [controller],
   );
