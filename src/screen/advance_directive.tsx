@@ -1,4 +1,20 @@
-import { placeholderScreen } from './placeholders';
+import { useNavigator } from '../app/navigation_context';
+import './planning.css';
+import './advance_directive.css';
 
-/** `/advance_directive`: not built yet. */
-export const AdvanceDirective = placeholderScreen('AdvanceDirective');
+/** `/advance_directive`: so far a plain header and a way back. */
+export function AdvanceDirective() {
+  const navigator = useNavigator();
+  return (
+    <div className="advance-directive">
+      <header className="advance-directive__header">
+        <h1 className="advance-directive__title">Advance Directive</h1>
+      </header>
+      <main className="advance-directive__body">
+        <button type="button" className="planning-button" onClick={() => navigator.back()}>
+          Go back!
+        </button>
+      </main>
+    </div>
+  );
+}

@@ -50,6 +50,7 @@ export const MyValues = observer(function MyValues() {
   const openStepSheet = (entry: ValueWithSteps) => {
     const name = entry.value.value ?? '';
     navigator.showSheet({
+      label: `New small step for ${name}`,
       render: (close) => (
         <SmallStepSheet
           heading={`New small step for ${name}`}
