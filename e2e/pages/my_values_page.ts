@@ -31,4 +31,9 @@ export class MyValuesPage {
     await this.sheet.getByRole('textbox', { name: 'Step', exact: true }).fill(text);
     await this.sheet.getByRole('button', { name: /Submit|Hantar/ }).click();
   }
+
+  /** Waits until the sheet has gone; until then it keeps the focus to itself. */
+  async sheetClosed(): Promise<void> {
+    await this.shell.page.locator('ion-modal.app-sheet').waitFor({ state: 'detached' });
+  }
 }

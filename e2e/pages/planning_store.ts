@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import type { MyDatabase } from '../../src/database/database';
 import type * as Records from '../../src/database/records';
 
@@ -95,4 +96,13 @@ export async function snackbarText(page: Page): Promise<string> {
   const toast = page.locator('ion-toast.app-snackbar');
   if ((await toast.count()) === 0) return '';
   return toast.last().evaluate((el) => el.shadowRoot?.textContent ?? '');
+}
+
+/** Waits until the content dialog on screen has finished coming in (an axe check mid-fade reads faded colours). */
+export async function dialogShown(page: Page): Promise<void> {
+  const modal = page.locator('ion-modal.app-dialog.show-modal').last();
+  await modal.waitFor();
+  await expect
+    .poll(() => modal.evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.modal-wrapper')!).opacity))
+    .toBe('1');
 }

@@ -56,5 +56,8 @@ export const INITIAL_ROUTE = '/';
  * (not for dialogs). Route-entry checks go here.
  */
 export const onPageChange: PageChangeHook = (route: string, navigator: AppNavigator) => {
-  guardGoalsEntry(route, navigator, () => DatabaseController.to().listValuesWithSteps.length);
+  void guardGoalsEntry(route, navigator, {
+    count: () => DatabaseController.to().listValuesWithSteps.length,
+    reload: () => DatabaseController.to().getListValuesWithSteps(),
+  });
 };

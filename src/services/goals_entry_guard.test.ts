@@ -1,17 +1,36 @@
 import { describe, expect, it } from 'vitest';
-import { CHOOSE_VALUES_FIRST, guardGoalsEntry, needsValuesFirst } from './goals_entry_guard';
+import { CHOOSE_VALUES_FIRST, guardGoalsEntry, needsValuesFirst, type ChosenValues } from './goals_entry_guard';
 import { AppNavigator } from './navigator';
 import { Registry } from './registry';
 
 const routes = ['/home', '/health_planning', '/my_goals', '/values_intro', '/mood_diary'].map((name) => ({ name }));
 
-/** A navigator whose page-change hook is the guard, with a settable number of chosen values. */
-function guarded(chosen: { count: number }): AppNavigator {
-  return new AppNavigator({
+/** Chosen values whose reload brings `loaded` in, counting the questions asked. */
+function values(shown: number, loaded = shown): ChosenValues & { asked: number; current: number } {
+  return {
+    asked: 0,
+    current: shown,
+    count() {
+      this.asked++;
+      return this.current;
+    },
+    async reload() {
+      this.current = loaded;
+    },
+  };
+}
+
+/** A navigator whose page-change hook is the guard; `settled` waits for the guard's last decision. */
+function guarded(chosen: ChosenValues): { navigator: AppNavigator; settled: () => Promise<void> } {
+  let last: Promise<void> = Promise.resolve();
+  const navigator = new AppNavigator({
     routes,
     bindingContext: { registry: new Registry() },
-    onPageChange: (route, navigator) => guardGoalsEntry(route, navigator, () => chosen.count),
+    onPageChange: (route, nav) => {
+      last = guardGoalsEntry(route, nav, chosen);
+    },
   });
+  return { navigator, settled: () => last };
 }
 
 describe('goals entry guard', () => {
@@ -25,11 +44,11 @@ describe('goals entry guard', () => {
   });
 
   it('shows the undismissable alert over the goals page; Ok puts the values introduction in its place', async () => {
-    const navigator = guarded({ count: 0 });
+    const { navigator, settled } = guarded(values(0));
     await navigator.open('/home');
     await navigator.open('/health_planning');
-    expect(navigator.overlays).toEqual([]);
     await navigator.open('/my_goals');
+    await settled();
 
     const [dialog] = navigator.overlays;
     expect(dialog).toMatchObject({ kind: 'dialog', title: 'Alert', message: CHOOSE_VALUES_FIRST, dismissible: false });
@@ -43,26 +62,38 @@ describe('goals entry guard', () => {
     expect(navigator.top?.route).toBe('/health_planning');
   });
 
-  it('asks for the values only on the goals page, and again when the goals page comes back on top', async () => {
-    const chosen = { count: 2 };
-    let asked = 0;
-    const navigator = new AppNavigator({
-      routes,
-      bindingContext: { registry: new Registry() },
-      onPageChange: (route, nav) =>
-        guardGoalsEntry(route, nav, () => {
-          asked++;
-          return chosen.count;
-        }),
-    });
+  it('shows nothing when the values arrive with the reload (their load at start had not finished)', async () => {
+    const { navigator, settled } = guarded(values(0, 3));
+    await navigator.open('/my_goals');
+    await settled();
+    expect(navigator.overlays).toEqual([]);
+  });
+
+  it('shows nothing when the goals page has gone before the reload ended', async () => {
+    let endReload = () => {};
+    const slow: ChosenValues = { count: () => 0, reload: () => new Promise<void>((resolve) => (endReload = resolve)) };
+    const { navigator, settled } = guarded(slow);
     await navigator.open('/home');
     await navigator.open('/my_goals');
-    expect([asked, navigator.overlays.length]).toEqual([1, 0]);
+    const decision = settled();
+    navigator.back();
+    endReload();
+    await decision;
+    expect(navigator.overlays).toEqual([]);
+  });
+
+  it('asks only on the goals page, and again when it comes back on top', async () => {
+    const chosen = values(2, 0);
+    const { navigator, settled } = guarded(chosen);
+    await navigator.open('/home');
+    await navigator.open('/my_goals');
+    await settled();
+    expect([chosen.asked, navigator.overlays.length]).toEqual([1, 0]);
 
     await navigator.open('/mood_diary');
-    chosen.count = 0;
+    chosen.current = 0;
     navigator.back();
-    expect(asked).toBe(2);
+    await settled();
     expect(navigator.overlays.map((o) => o.kind)).toEqual(['dialog']);
   });
 });
