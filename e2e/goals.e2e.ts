@@ -1,11 +1,11 @@
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
+import { accessibleInBothLanguages } from './both_languages';
 import { launchBrowser, newAppContext, watchPageErrors } from './harness';
 import { MyGoalsPage } from './pages/my_goals_page';
 import { dialogShown, PlanningStore, snackbarText } from './pages/planning_store';
 import { ShellPage } from './pages/shell_page';
-import { accessibleInBothLanguages } from './values.e2e';
 
 const ENGLISH = { langCode: 'en', countryCode: 'US', accept: true };
 const CHOOSE_FIRST = 'Please choose the most important values first before setting your goals.';

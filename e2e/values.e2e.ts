@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
+import { accessibleInBothLanguages } from './both_languages';
 import { launchBrowser, newAppContext, watchPageErrors } from './harness';
 import { MyValuesPage } from './pages/my_values_page';
 import { PlanningStore } from './pages/planning_store';
@@ -9,15 +10,6 @@ import { ValuesOrderingPage } from './pages/values_ordering_page';
 import { ValuesPickerPage } from './pages/values_picker_page';
 
 const ENGLISH = { langCode: 'en', countryCode: 'US', accept: true };
-
-/** The accessibility check in English, then in Malay, leaving the app in English. */
-export async function accessibleInBothLanguages(shell: ShellPage): Promise<void> {
-  await expectAccessible(shell.page);
-  await shell.setLanguage('ms', 'MY');
-  await expect.poll(() => shell.page.getAttribute('html', 'lang')).toBe('ms');
-  await expectAccessible(shell.page);
-  await shell.setLanguage('en', 'US');
-}
 
 describe('values', () => {
   let browser: Browser;

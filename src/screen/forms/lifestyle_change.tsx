@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useState } from 'react';
 import { useForm, type FieldError, type UseFormRegisterReturn } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
-import { useNavigator } from '../../app/navigation_context';
+import { useNavigator, usePage } from '../../app/navigation_context';
 import { DatabaseController } from '../../controllers/database_controller';
 import type { LifestyleChange } from '../../database/records';
 import { useController } from '../../services/registry';
@@ -11,6 +11,7 @@ import { MdiIcon } from '../../widgets/mdi_icon';
 import { MyAppBar } from '../../widgets/my_app_bar';
 import { ScreenTitle } from '../../widgets/screen_title';
 import { StandardFrame } from '../../widgets/standard_frame';
+import { closeScreen } from '../close_screen';
 import { showDone, showNotSaved } from '../save_feedback';
 import { DECISION_ID, saveLifestyleChange, type LifestyleValues } from './lifestyle_save';
 import { useSingleFlight } from './single_flight';
@@ -45,6 +46,7 @@ const DecisionForm = observer(function DecisionForm(props: { controller: Databas
   const { controller, stored } = props;
   const { t } = useTranslation();
   const navigator = useNavigator();
+  const page = usePage();
   const flight = useSingleFlight();
   const ids = useId();
   const { register, handleSubmit, formState } = useForm<LifestyleValues>({
@@ -93,7 +95,7 @@ const DecisionForm = observer(function DecisionForm(props: { controller: Databas
             controller.database
               .deleteLifestyleChange(DECISION_ID)
               .catch((error: unknown) => console.error('Deleting the decision failed:', error));
-            navigator.back();
+            closeScreen(navigator, page.entry);
           }}
         >
           <MdiIcon path={mdiDelete} size={28} color="#2e7d32" />

@@ -1,13 +1,14 @@
 import { useId } from 'react';
 import { useForm, type FieldError, type UseFormRegisterReturn } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
-import { useNavigator, usePageArgs } from '../../app/navigation_context';
+import { useNavigator, usePage, usePageArgs } from '../../app/navigation_context';
 import { DatabaseController } from '../../controllers/database_controller';
 import type { Plan } from '../../database/records';
 import { useController } from '../../services/registry';
 import { MyAppBar } from '../../widgets/my_app_bar';
 import { ScreenTitle } from '../../widgets/screen_title';
 import { StandardFrame } from '../../widgets/standard_frame';
+import { closeScreen } from '../close_screen';
 import { showNotSaved } from '../save_feedback';
 import { savePlan, TYPE_TAKEN_MESSAGE, type PlanValues } from './plan_save';
 import { useSingleFlight } from './single_flight';
@@ -52,6 +53,7 @@ export function PlanForm() {
   const plan = usePageArgs<Plan>();
   const controller = useController(DatabaseController);
   const navigator = useNavigator();
+  const page = usePage();
   const flight = useSingleFlight();
   const ids = useId();
   const { register, handleSubmit, formState, setError } = useForm<PlanValues>({
@@ -70,7 +72,7 @@ export function PlanForm() {
       return;
     }
     await controller.getPlans().catch((error: unknown) => console.error('Reloading the plans failed:', error));
-    navigator.back();
+    closeScreen(navigator, page.entry);
   };
 
   return (
