@@ -1,32 +1,15 @@
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { accessibleInBothLanguages } from './both_languages';
-import { launchBrowser, newAppContext, watchPageErrors } from './harness';
 import { LifestyleChangePage } from './pages/lifestyle_change_page';
-import { PlanningStore, snackbarText } from './pages/planning_store';
-import { ShellPage } from './pages/shell_page';
+import { snackbarText } from './pages/planning_store';
+import { planningSession } from './planning_session';
 
 describe('decision aids', () => {
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    for (const context of contexts) await context.close();
-    await browser?.close();
-  });
+  const session = planningSession();
 
   async function start() {
-    const context = await newAppContext(browser, { settings: { langCode: 'en', countryCode: 'US', accept: true } });
-    contexts.push(context);
-    const page = await context.newPage();
-    const errors = watchPageErrors(page);
-    const shell = new ShellPage(page);
-    await shell.goto('/');
-    return { shell, store: new PlanningStore(page), sheet: new LifestyleChangePage(shell), errors };
+    const started = await session.start();
+    return { ...started, sheet: new LifestyleChangePage(started.shell) };
   }
 
   it('the lifestyle change is worked through, kept across a reload, replaced and deleted', async () => {

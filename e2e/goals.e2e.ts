@@ -1,37 +1,18 @@
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
 import { accessibleInBothLanguages } from './both_languages';
-import { launchBrowser, newAppContext, watchPageErrors } from './harness';
 import { MyGoalsPage } from './pages/my_goals_page';
-import { dialogShown, PlanningStore, snackbarText } from './pages/planning_store';
-import { ShellPage } from './pages/shell_page';
+import { dialogShown, snackbarText } from './pages/planning_store';
+import { planningSession } from './planning_session';
 
-const ENGLISH = { langCode: 'en', countryCode: 'US', accept: true };
 const CHOOSE_FIRST = 'Please choose the most important values first before setting your goals.';
 
 describe('goals', () => {
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    for (const context of contexts) await context.close();
-    await browser?.close();
-  });
+  const session = planningSession();
 
   /** A fresh app; with `chooseValue`, one value is stored and the app restarted so it knows it. */
   async function start(chooseValue = true) {
-    const context = await newAppContext(browser, { settings: ENGLISH });
-    contexts.push(context);
-    const page = await context.newPage();
-    const errors = watchPageErrors(page);
-    const shell = new ShellPage(page);
-    await shell.goto('/');
-    const store = new PlanningStore(page);
+    const { shell, store, errors } = await session.start();
     if (chooseValue) {
       await store.seedValues([[23, 'Health']]);
       await shell.reload();

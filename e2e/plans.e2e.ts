@@ -1,38 +1,21 @@
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { accessibleInBothLanguages } from './both_languages';
-import { launchBrowser, newAppContext, watchPageErrors } from './harness';
 import { HealthPlansPage } from './pages/health_plans_page';
 import { PlanFormPage } from './pages/plan_form_page';
-import { PlanningStore } from './pages/planning_store';
-import { ShellPage } from './pages/shell_page';
+import { planningSession } from './planning_session';
 
 const CATALOGUE = ['Staying well plan', 'Early relapse plan', 'Later relapse plan', 'Safety plan', 'Advance directive'];
+/** Three stored plans, then the catalogue types that have none. */
+const WITH_CRISIS_PLAN = ['Safety plan', 'Staying well plan', 'Crisis plan', 'Early relapse plan', 'Later relapse plan', 'Advance directive'];
 const TYPE_TAKEN = 'A plan of this type is already stored. Open that plan to change it, or choose another type.';
 
 describe('health planning and plans', () => {
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    for (const context of contexts) await context.close();
-    await browser?.close();
-  });
+  const session = planningSession();
 
   it('the menu offers the four tools; plans are written by type and a changed type never overwrites another plan', async () => {
-    const context = await newAppContext(browser, { settings: { langCode: 'en', countryCode: 'US', accept: true } });
-    contexts.push(context);
-    const page = await context.newPage();
-    const errors = watchPageErrors(page);
-    const shell = new ShellPage(page);
-    const store = new PlanningStore(page);
+    const { shell, store, errors } = await session.start();
     const plans = new HealthPlansPage(shell);
     const form = new PlanFormPage(shell);
-    await shell.goto('/');
 
     await shell.navigate('open', '/health_planning');
     await shell.tileTitles.first().waitFor();
@@ -82,14 +65,7 @@ describe('health planning and plans', () => {
     // A free type is a new plan; the plan under the old type stays.
     await form.type.fill('Crisis plan');
     await form.submit();
-    await expect.poll(() => plans.types()).toEqual([
-      'Safety plan',
-      'Staying well plan',
-      'Crisis plan',
-      'Early relapse plan',
-      'Later relapse plan',
-      'Advance directive',
-    ]);
+    await expect.poll(() => plans.types()).toEqual(WITH_CRISIS_PLAN);
     expect((await store.plans()).map((p) => [p.type, p.goal])).toEqual([
       ['Safety plan', 'safe stay'],
       ['Staying well plan', 'staying stay'],
@@ -106,14 +82,7 @@ describe('health planning and plans', () => {
 
     await shell.reload();
     await shell.navigate('open', '/health_plans');
-    await expect.poll(() => plans.types()).toEqual([
-      'Safety plan',
-      'Staying well plan',
-      'Crisis plan',
-      'Early relapse plan',
-      'Later relapse plan',
-      'Advance directive',
-    ]);
+    await expect.poll(() => plans.types()).toEqual(WITH_CRISIS_PLAN);
     expect(errors).toEqual([]);
   });
 });

@@ -1,41 +1,16 @@
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
 import { accessibleInBothLanguages } from './both_languages';
-import { launchBrowser, newAppContext, watchPageErrors } from './harness';
 import { MyValuesPage } from './pages/my_values_page';
-import { PlanningStore } from './pages/planning_store';
-import { ShellPage } from './pages/shell_page';
 import { ValuesOrderingPage } from './pages/values_ordering_page';
 import { ValuesPickerPage } from './pages/values_picker_page';
-
-const ENGLISH = { langCode: 'en', countryCode: 'US', accept: true };
+import { planningSession } from './planning_session';
 
 describe('values', () => {
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    for (const context of contexts) await context.close();
-    await browser?.close();
-  });
-
-  async function start(): Promise<{ shell: ShellPage; store: PlanningStore; errors: Error[] }> {
-    const context = await newAppContext(browser, { settings: ENGLISH });
-    contexts.push(context);
-    const page = await context.newPage();
-    const errors = watchPageErrors(page);
-    const shell = new ShellPage(page);
-    await shell.goto('/');
-    return { shell, store: new PlanningStore(page), errors };
-  }
+  const session = planningSession();
 
   it('are chosen, ordered by dragging, given small steps, and come back in that order after a reload', async () => {
-    const { shell, store, errors } = await start();
+    const { shell, store, errors } = await session.start();
     await shell.navigate('open', '/health_planning');
     await shell.tapTile('Work out what is important to me');
     await shell.top.getByText('Your values are like a compass.', { exact: false }).waitFor();

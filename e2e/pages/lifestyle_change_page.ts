@@ -17,11 +17,11 @@ export class LifestyleChangePage {
 
   /** The four thought fields, found by the fixed start of their labels. */
   thought(label: ThoughtLabel): Locator {
-    return this.shell.top.locator('.lifestyle__field').filter({ hasText: new RegExp(`^${label}( |$)`) }).getByRole('textbox');
+    return this.shell.top.locator('.lifestyle__box').filter({ hasText: new RegExp(`^${label}( |$)`) }).getByRole('textbox');
   }
 
   labels(): Promise<string[]> {
-    return this.shell.top.locator('.lifestyle__field .planning-field__label').allTextContents();
+    return this.shell.top.locator('.lifestyle__box .planning-field__label').allTextContents();
   }
 
   async fillThoughts(word: string): Promise<void> {

@@ -28,6 +28,10 @@ function RangeDialog(props: { initial: DateRange; onSave: (range: DateRange) => 
   const [start, setStart] = useState(format(initial.start, DAY));
   const [end, setEnd] = useState(format(initial.end, DAY));
   const [problem, setProblem] = useState<string | undefined>();
+  const days = [
+    { label: 'Start date', initial: initial.start, value: start, set: setStart },
+    { label: 'End date', initial: initial.end, value: end, set: setEnd },
+  ];
 
   const save = () => {
     const from = pickedDay(start, initial.start);
@@ -39,28 +43,19 @@ function RangeDialog(props: { initial: DateRange; onSave: (range: DateRange) => 
 
   return (
     <div className="range-dialog">
-      <label className="planning-field">
-        <span className="planning-field__label">Start date</span>
-        <input
-          className="planning-field__input"
-          type="date"
-          min={earliest(initial.start)}
-          max={LAST_DAY}
-          value={start}
-          onChange={(event) => setStart(event.target.value)}
-        />
-      </label>
-      <label className="planning-field">
-        <span className="planning-field__label">End date</span>
-        <input
-          className="planning-field__input"
-          type="date"
-          min={earliest(initial.end)}
-          max={LAST_DAY}
-          value={end}
-          onChange={(event) => setEnd(event.target.value)}
-        />
-      </label>
+      {days.map((day) => (
+        <label key={day.label} className="planning-field">
+          <span className="planning-field__label">{day.label}</span>
+          <input
+            className="planning-field__input"
+            type="date"
+            min={earliest(day.initial)}
+            max={LAST_DAY}
+            value={day.value}
+            onChange={(event) => day.set(event.target.value)}
+          />
+        </label>
+      ))}
       {problem && (
         <p id={`${ids}-problem`} className="planning-field__error" role="alert">
           {problem}

@@ -13,6 +13,7 @@ import { StandardFrame } from '../widgets/standard_frame';
 import { DateRangeField } from './date_range_field';
 import { REQUIRED_MESSAGE, required } from './forms/validators';
 import { useSingleFlight } from './forms/single_flight';
+import { TextField } from './forms/text_field';
 import { GOAL_VALUES, atLeastOneTicked, blankGoalRow, goalsForStore, rowFromStored, type GoalRow, type GoalsForm } from './goal_rows';
 import { idsOfWrittenGoals, writeGoalsInOrder } from './goal_write';
 import { showLogDialog } from './log_dialog';
@@ -48,17 +49,12 @@ function GoalBlock(props: {
         <MdiIcon path={mdiDelete} size={24} color="#424242" />
       </button>
       <div className="goal-block__content">
-        <label className="planning-field">
-          <span className="planning-field__label">Goal</span>
-          <input
-            className="planning-field__input"
-            type="text"
-            placeholder="Add new goal"
-            aria-invalid={errors?.goal ? true : undefined}
-            {...form.register(`goals.${index}.goal`, { validate: required })}
-          />
-        </label>
-        {errors?.goal && <p className="planning-field__error">{errors.goal.message}</p>}
+        <TextField
+          label="Goal"
+          placeholder="Add new goal"
+          registration={form.register(`goals.${index}.goal`, { validate: required })}
+          error={errors?.goal}
+        />
 
         <Controller
           control={form.control}
@@ -87,17 +83,13 @@ function GoalBlock(props: {
           Add new small step
         </button>
 
-        <label className="planning-field">
-          <span className="planning-field__label">Why does this goal matter to me?</span>
-          <textarea
-            className="planning-field__input"
-            rows={3}
-            placeholder="Write down why this goal is important e.g. to feel more energetic"
-            aria-invalid={errors?.reason ? true : undefined}
-            {...form.register(`goals.${index}.reason`, { validate: required })}
-          />
-        </label>
-        {errors?.reason && <p className="planning-field__error">{errors.reason.message}</p>}
+        <TextField
+          label="Why does this goal matter to me?"
+          placeholder="Write down why this goal is important e.g. to feel more energetic"
+          rows={3}
+          registration={form.register(`goals.${index}.reason`, { validate: required })}
+          error={errors?.reason}
+        />
 
         <fieldset className="planning-field goal-block__values" aria-describedby={errors?.value ? `${base}-value-error` : undefined}>
           <legend className="planning-field__label">This goal helps brings me closer to these values:</legend>

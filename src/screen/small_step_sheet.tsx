@@ -3,6 +3,7 @@ import { useForm } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
 import { required } from './forms/validators';
 import { useSingleFlight } from './forms/single_flight';
+import { TextField } from './forms/text_field';
 import './planning.css';
 
 /**
@@ -21,7 +22,6 @@ export function SmallStepSheet(props: {
   const [failed, setFailed] = useState(false);
   const flight = useSingleFlight();
   const { register, handleSubmit, formState } = useForm<{ step: string }>({ defaultValues: { step: props.initial ?? '' } });
-  const error = formState.errors.step?.message;
 
   const submit = handleSubmit((values) =>
     flight.run(async () => {
@@ -40,22 +40,12 @@ export function SmallStepSheet(props: {
       <h2 id={`${ids}-heading`} className="step-sheet__heading">
         {props.heading}
       </h2>
-      <label className="planning-field">
-        <span className="planning-field__label">Step</span>
-        <input
-          className="planning-field__input"
-          type="text"
-          autoFocus
-          aria-invalid={error ? true : undefined}
-          aria-describedby={error ? `${ids}-error` : undefined}
-          {...register('step', { validate: required, onChange: (event) => props.onDraftChange?.(event.target.value) })}
-        />
-      </label>
-      {error && (
-        <p id={`${ids}-error`} className="planning-field__error">
-          {error}
-        </p>
-      )}
+      <TextField
+        label="Step"
+        autoFocus
+        registration={register('step', { validate: required, onChange: (event) => props.onDraftChange?.(event.target.value) })}
+        error={formState.errors.step}
+      />
       {failed && (
         <p className="planning-field__error" role="alert">
           Not saved. Please try again.

@@ -1,7 +1,7 @@
 import { mdiDelete } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useState } from 'react';
-import { useForm, type FieldError, type UseFormRegisterReturn } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
 import { useNavigator, usePage } from '../../app/navigation_context';
 import { DatabaseController } from '../../controllers/database_controller';
@@ -15,32 +15,20 @@ import { closeScreen } from '../close_screen';
 import { showDone, showNotSaved } from '../save_feedback';
 import { DECISION_ID, saveLifestyleChange, type LifestyleValues } from './lifestyle_save';
 import { useSingleFlight } from './single_flight';
+import { TextField } from './text_field';
 import { required } from './validators';
 import '../planning.css';
 import './lifestyle_change.css';
 
-function ThoughtField(props: { label: string; colour: string; registration: UseFormRegisterReturn; error?: FieldError }) {
-  const ids = useId();
-  return (
-    <div className={`planning-box lifestyle__box ${props.colour}`}>
-      <label className="planning-field lifestyle__field">
-        <span className="planning-field__label">{props.label}</span>
-        <input
-          className="planning-field__input"
-          type="text"
-          aria-invalid={props.error ? true : undefined}
-          aria-describedby={props.error ? `${ids}-error` : undefined}
-          {...props.registration}
-        />
-      </label>
-      {props.error && (
-        <p id={`${ids}-error`} className="planning-field__error">
-          {props.error.message}
-        </p>
-      )}
-    </div>
-  );
-}
+type Thought = 'likeAbout' | 'dontLike' | 'ableTo' | 'notAble';
+
+/** The four thoughts, top to bottom; their labels end with the stored lifestyle, or the stored change. */
+const THOUGHTS: readonly { field: Thought; start: string; about: 'lifestyle' | 'change'; colour: string }[] = [
+  { field: 'likeAbout', start: 'Things I like about ', about: 'lifestyle', colour: 'planning-box--orange' },
+  { field: 'dontLike', start: "Things I don't like about ", about: 'lifestyle', colour: 'planning-box--green' },
+  { field: 'ableTo', start: 'What will I be able to do if I ', about: 'change', colour: 'planning-box--blue' },
+  { field: 'notAble', start: 'What will I not be able to do if I ', about: 'change', colour: 'planning-box--red' },
+];
 
 const DecisionForm = observer(function DecisionForm(props: { controller: DatabaseController; stored: LifestyleChange | null }) {
   const { controller, stored } = props;
@@ -130,30 +118,15 @@ const DecisionForm = observer(function DecisionForm(props: { controller: Databas
           {bandError.message}
         </p>
       )}
-      <ThoughtField
-        label={`Things I like about ${lifestyle}`}
-        colour="planning-box--orange"
-        registration={register('likeAbout', { validate: required })}
-        error={errors.likeAbout}
-      />
-      <ThoughtField
-        label={`Things I don't like about ${lifestyle}`}
-        colour="planning-box--green"
-        registration={register('dontLike', { validate: required })}
-        error={errors.dontLike}
-      />
-      <ThoughtField
-        label={`What will I be able to do if I ${change}`}
-        colour="planning-box--blue"
-        registration={register('ableTo', { validate: required })}
-        error={errors.ableTo}
-      />
-      <ThoughtField
-        label={`What will I not be able to do if I ${change}`}
-        colour="planning-box--red"
-        registration={register('notAble', { validate: required })}
-        error={errors.notAble}
-      />
+      {THOUGHTS.map((thought) => (
+        <div key={thought.field} className={`planning-box lifestyle__box ${thought.colour}`}>
+          <TextField
+            label={thought.start + (thought.about === 'lifestyle' ? lifestyle : change)}
+            registration={register(thought.field, { validate: required })}
+            error={errors[thought.field]}
+          />
+        </div>
+      ))}
       <button type="submit" className="planning-button planning-button--wide" disabled={flight.busy}>
         {t('submit')}
       </button>

@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { useForm, type FieldError, type UseFormRegisterReturn } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
 import { useNavigator, usePage, usePageArgs } from '../../app/navigation_context';
 import { DatabaseController } from '../../controllers/database_controller';
@@ -12,40 +12,37 @@ import { closeScreen } from '../close_screen';
 import { showNotSaved } from '../save_feedback';
 import { savePlan, TYPE_TAKEN_MESSAGE, type PlanValues } from './plan_save';
 import { useSingleFlight } from './single_flight';
+import { TextField } from './text_field';
 import { required } from './validators';
 import '../planning.css';
 import '../health_plans.css';
 
-function PlanText(props: {
-  label: string;
-  hint: string;
-  rows: number;
-  colour: string;
-  registration: UseFormRegisterReturn;
-  error?: FieldError;
-}) {
-  const ids = useId();
-  return (
-    <div className={`planning-box plan-form__box ${props.colour}`}>
-      <label className="planning-field">
-        <span className="planning-field__label planning-field__label--large">{props.label}</span>
-        <textarea
-          className="planning-field__input"
-          rows={props.rows}
-          placeholder={props.hint}
-          aria-invalid={props.error ? true : undefined}
-          aria-describedby={props.error ? `${ids}-error` : undefined}
-          {...props.registration}
-        />
-      </label>
-      {props.error && (
-        <p id={`${ids}-error`} className="planning-field__error">
-          {props.error.message}
-        </p>
-      )}
-    </div>
-  );
-}
+type PlanText = 'diary' | 'goal' | 'other';
+
+/** The three texts of a plan, top to bottom, each on its own light background. */
+const PLAN_TEXTS: readonly { field: PlanText; label: string; hint: string; rows: number; colour: string }[] = [
+  {
+    field: 'diary',
+    label: 'I know that I am well when:',
+    hint: 'Write down ways that you know you are well, e.g. Sleeping more than 7 hours - Blood pressure less than 130/80',
+    rows: 4,
+    colour: 'planning-box--blue',
+  },
+  {
+    field: 'goal',
+    label: 'I can stay well by:',
+    hint: 'Write down things that you do that make you feel good and help you stay healthy, e.g. seeing friends, going for a walk on the way home from work',
+    rows: 5,
+    colour: 'planning-box--orange',
+  },
+  {
+    field: 'other',
+    label: 'Other people can help me by:',
+    hint: 'Think about how others can help you, e.g. listening to me without giving too much advise, not offering me sweet things',
+    rows: 4,
+    colour: 'planning-box--green',
+  },
+];
 
 /** `/plan_form`: a new plan (no argument) or the plan passed in, placeholders included. */
 export function PlanForm() {
@@ -99,30 +96,18 @@ export function PlanForm() {
             {errors.type.message}
           </p>
         )}
-        <PlanText
-          label="I know that I am well when:"
-          hint="Write down ways that you know you are well, e.g. Sleeping more than 7 hours - Blood pressure less than 130/80"
-          rows={4}
-          colour="planning-box--blue"
-          registration={register('diary', { validate: required })}
-          error={errors.diary}
-        />
-        <PlanText
-          label="I can stay well by:"
-          hint="Write down things that you do that make you feel good and help you stay healthy, e.g. seeing friends, going for a walk on the way home from work"
-          rows={5}
-          colour="planning-box--orange"
-          registration={register('goal', { validate: required })}
-          error={errors.goal}
-        />
-        <PlanText
-          label="Other people can help me by:"
-          hint="Think about how others can help you, e.g. listening to me without giving too much advise, not offering me sweet things"
-          rows={4}
-          colour="planning-box--green"
-          registration={register('other', { validate: required })}
-          error={errors.other}
-        />
+        {PLAN_TEXTS.map((text) => (
+          <div key={text.field} className={`planning-box plan-form__box ${text.colour}`}>
+            <TextField
+              label={text.label}
+              placeholder={text.hint}
+              rows={text.rows}
+              largeLabel
+              registration={register(text.field, { validate: required })}
+              error={errors[text.field]}
+            />
+          </div>
+        ))}
         <button type="submit" className="planning-button planning-button--wide" disabled={flight.busy}>
           {t('submit')}
         </button>
