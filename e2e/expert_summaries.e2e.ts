@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OUTSIDE_LINK } from '../server/expert/expert_stand_in';
-import { expectAccessible } from './a11y';
+import { accessibleInBothLanguages } from './both_languages';
 import { launchBrowser, newAppContext, watchPageErrors } from './harness';
 import { ExpertSummariesPage } from './pages/expert_summaries_page';
 import { ShellPage } from './pages/shell_page';
@@ -49,10 +49,7 @@ describe('expert website', () => {
     expect(await shell.stack()).toEqual(['/home', '/expert_summaries']);
     expect(await shell.headerTitle.textContent()).toBe('Vestora');
 
-    await expectAccessible(page);
-    await shell.setLanguage('ms', 'MY');
-    await expect.poll(() => shell.top.getByRole('button', { name: 'Back' }).count()).toBe(1);
-    await expectAccessible(page);
+    await accessibleInBothLanguages(shell);
 
     // Another site opens in a new browsing context, not in the view.
     await screen.site.getByRole('link', { name: 'Home' }).click();

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectAccessible } from './a11y';
+import { accessibleInBothLanguages } from './both_languages';
 import { launchBrowser, newAppContext, watchPageErrors } from './harness';
 import { HealthPromotionPage } from './pages/health_promotion_page';
 import { ShellPage } from './pages/shell_page';
@@ -95,11 +95,8 @@ describe('health information', () => {
     await diabetes.click();
     expect(await screen.childTexts(symptoms)).toHaveLength(2);
 
-    await expectAccessible(page);
-    await shell.setLanguage('ms', 'MY');
-    await expect.poll(() => shell.top.getByRole('button', { name: 'Back' }).count()).toBe(1);
+    await accessibleInBothLanguages(shell);
     expect(await shell.headerTitle.textContent()).toBe('Health Promotion');
-    await expectAccessible(page);
     expect(errors).toEqual([]);
   });
 });
