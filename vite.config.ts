@@ -26,6 +26,8 @@ export default defineConfig(({ mode }) => ({
         globPatterns: ['**/*.{js,mjs,css,html,wasm,woff,woff2,png,jpeg,jpg,svg,json}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // Pages of the local stand-ins (expert site, maps search) are theirs, not the app's.
+        navigateFallbackDenylist: [/^\/stand-in\//],
       },
     }),
     // Every text file (and the SQLite wasm) is also written brotli- and gzip-compressed; the server picks one.
@@ -43,8 +45,9 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: {
       treeshake: {
         // @ionic/core marks none of its modules free of side effects, so every component that
-        // @ionic/react names would be bundled. A component module only defines its element class
-        // and a defineCustomElement function: the ones the app never uses can be left out.
+        // @ionic/react names would be bundled. Its component modules only define their element
+        // class and a defineCustomElement function, its shared modules only declare what they
+        // export: the ones nothing uses can be left out.
         moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[a-z-]+|p-[\w-]+|index)\.js$/, sideEffects: false }],
       },
     },
