@@ -10,16 +10,17 @@ const LANGUAGES = [
   { name: 'English', settings: { langCode: 'en', countryCode: 'US' }, lang: 'en', tabs: ['My Health', 'Activities', 'Emergencies', 'User Info'] },
 ] as const;
 
-/** What has the focus: its role (or tag), its accessible name, and whether it draws a visible ring. */
+/** What has the focus: its role (or tag), its accessible name, whether it draws a visible ring, and its page's route. */
 function focused(page: Page) {
   return page.evaluate(() => {
     const element = document.activeElement as HTMLElement | null;
-    if (!element || element === document.body) return { tag: 'body', text: '', ring: false };
+    if (!element || element === document.body) return { tag: 'body', text: '', ring: false, route: null };
     const style = getComputedStyle(element);
     const ring = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
     const labelledBy = element.getAttribute('aria-labelledby');
     const name = element.getAttribute('aria-label') ?? (labelledBy ? document.getElementById(labelledBy)?.textContent : element.textContent);
-    return { tag: element.getAttribute('role') ?? element.tagName.toLowerCase(), text: (name ?? '').trim(), ring };
+    const route = element.closest('[data-route]')?.getAttribute('data-route') ?? null;
+    return { tag: element.getAttribute('role') ?? element.tagName.toLowerCase(), text: (name ?? '').trim(), ring, route };
   });
 }
 
@@ -120,10 +121,10 @@ describe('shell accessibility', () => {
     await page.screenshot({ path: path.join('test-results', 'focus-ring-tile.png') });
     await page.keyboard.press('Enter');
     await expect.poll(() => shell.stack()).toEqual(['/home', '/expert_summaries']);
-    await expect.poll(() => focused(page)).toMatchObject({ tag: 'h1', text: 'ExpertSummaries' });
+    await expect.poll(() => focused(page)).toMatchObject({ tag: 'h1', route: '/expert_summaries' });
 
-    // Back by keyboard: the header's back button, then home's heading again, same tab.
-    await page.keyboard.press('Tab');
+    // Back by keyboard: the header's back button (just before the heading), then home's heading again, same tab.
+    await page.keyboard.press('Shift+Tab');
     expect(await focused(page)).toMatchObject({ tag: 'button', text: 'Back', ring: true });
     await page.keyboard.press('Enter');
     await expect.poll(() => shell.stack()).toEqual(['/home']);
