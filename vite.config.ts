@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
+import { preloadStartFonts } from './scripts/preload_fonts';
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -30,6 +31,7 @@ export default defineConfig(({ mode }) => ({
         navigateFallbackDenylist: [/^\/stand-in\//],
       },
     }),
+    preloadStartFonts(),
     // Every text file (and the SQLite wasm) is also written brotli- and gzip-compressed; the server picks one.
     compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|js|mjs|css|json|webmanifest|svg|wasm)$/, threshold: 1024 }),
   ],
