@@ -1,4 +1,5 @@
 import { DatabaseController } from '../controllers/database_controller';
+import { NotifController } from '../controllers/notif_controller';
 import { MyDatabase } from '../database/database';
 import type { Platform } from '../platform/platform';
 import type { Registry } from '../services/registry';
@@ -18,7 +19,8 @@ export type ControllerFactory = (context: AppContext) => object;
  * runs as it is registered, so this order is also the order of their starts.
  */
 export const HOME_CONTROLLERS: readonly ControllerFactory[] = [
-  // LoginController and NotifController come before this entry when they are added.
+  // LoginController comes first when it is added.
+  (ctx) => new NotifController(ctx.platform.notificationScheduler, { records: () => ctx.registry.find(DatabaseController).database }),
   (ctx) => new DatabaseController(new MyDatabase(ctx.platform.createSqlDriver()), ctx.settings),
 ];
 

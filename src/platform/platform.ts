@@ -2,7 +2,10 @@ import { Capacitor } from '@capacitor/core';
 import type { SqlDriver } from '../database/drivers/sql_driver';
 import type { KeyValueBackend } from '../services/settings_store';
 import { LocalStorageBackend, PreferencesBackend } from './key_value_backends';
+import { CapacitorNotificationScheduler, type NotificationScheduler } from './notification_scheduler';
+import { CapacitorPicturePicker, WebPicturePicker, type PicturePicker } from './picture_picker';
 import { CapacitorUrlOpener, WebUrlOpener, type UrlOpener } from './url_opener';
+import { MemoryStorage, WebNotificationScheduler } from './web_notification_scheduler';
 
 /**
  * The device services the app uses, chosen once at start-up: the web
@@ -13,6 +16,10 @@ export class Platform {
   readonly isNative: boolean;
   readonly keyValueBackend: KeyValueBackend;
   readonly urlOpener: UrlOpener;
+  /** The weekly dose notifications. */
+  readonly notificationScheduler: NotificationScheduler;
+  /** Pictures from the camera or the gallery, kept in the app's private storage. */
+  readonly picturePicker: PicturePicker;
   /** The driver of the record database `db.sqlite`; it opens lazily, at its first statement. */
   readonly createSqlDriver: () => SqlDriver;
 
@@ -20,11 +27,17 @@ export class Platform {
     isNative: boolean;
     keyValueBackend: KeyValueBackend;
     urlOpener: UrlOpener;
+    /** Node tests and tools: a scheduler kept in memory unless one is given. */
+    notificationScheduler?: NotificationScheduler;
+    picturePicker?: PicturePicker;
     createSqlDriver: () => SqlDriver;
   }) {
     this.isNative = services.isNative;
     this.keyValueBackend = services.keyValueBackend;
     this.urlOpener = services.urlOpener;
+    this.notificationScheduler =
+      services.notificationScheduler ?? new WebNotificationScheduler({ storage: new MemoryStorage(), runTimer: false });
+    this.picturePicker = services.picturePicker ?? new WebPicturePicker();
     this.createSqlDriver = services.createSqlDriver;
   }
 }
@@ -36,6 +49,8 @@ export async function createPlatform(): Promise<Platform> {
       isNative: true,
       keyValueBackend: new PreferencesBackend(),
       urlOpener: new CapacitorUrlOpener(),
+      notificationScheduler: new CapacitorNotificationScheduler(Capacitor.getPlatform()),
+      picturePicker: new CapacitorPicturePicker(),
       createSqlDriver: () => createCapacitorDriver('db.sqlite'),
     });
   }
@@ -44,6 +59,8 @@ export async function createPlatform(): Promise<Platform> {
     isNative: false,
     keyValueBackend: new LocalStorageBackend(),
     urlOpener: new WebUrlOpener(),
+    notificationScheduler: new WebNotificationScheduler(),
+    picturePicker: new WebPicturePicker(),
     createSqlDriver: () => createWasmDriver('/db.sqlite'),
   });
 }
