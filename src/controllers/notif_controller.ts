@@ -111,6 +111,15 @@ export class NotifController implements Controller {
     return answer;
   }
 
+  /**
+   * Asks only when the user has not decided yet. Call it from the user's own
+   * action (saving an alarm): browsers show the prompt only then.
+   */
+  async askIfUndecided(): Promise<PermissionAnswer> {
+    const answer = await this.refreshPermission();
+    return answer === 'prompt' ? this.requestPermission() : answer;
+  }
+
   /** Reads the permission again: the user may have changed it in the system's settings. */
   async refreshPermission(): Promise<PermissionAnswer> {
     const answer = await this.scheduler.permission();

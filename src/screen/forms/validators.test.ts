@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { REQUIRED_MESSAGE, required } from './validators';
+import { maxNumber, REQUIRED_MESSAGE, required } from './validators';
 
 describe('required', () => {
   it.each([
@@ -16,5 +16,23 @@ describe('required', () => {
     ['a date', new Date(0), true],
   ])('%s', (_name, value, expected) => {
     expect(required(value)).toBe(expected);
+  });
+});
+
+describe('maxNumber(50), the medicine name rule', () => {
+  const refused = 'Value must be less than or equal to 50';
+  it.each([
+    ['75', refused],
+    [' 51 ', refused],
+    ['1e3', refused],
+    ['50.5', refused],
+    ['50', true],
+    ['40', true],
+    ['-100', true],
+    ['Panadol 500', true],
+    ['75mg', true],
+    ['', true],
+  ])('%j', (value, expected) => {
+    expect(maxNumber(50)(value)).toBe(expected);
   });
 });
