@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
 import { launchBrowser, newAppContext, watchPageErrors } from './harness';
+import { inDatabase } from './pages/app_records';
 import { ClinicalInfoPage } from './pages/clinical_info_page';
 import { RecordFormPage, untilStill } from './pages/record_form_page';
 import { ShellPage } from './pages/shell_page';
@@ -13,25 +14,6 @@ const PICTURE = {
   mimeType: 'image/png',
   buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64'),
 };
-
-/** The app's record database and record classes, as the test build exposes them. */
-type Hooked = {
-  __merivo: {
-    database: Record<string, (...args: unknown[]) => Promise<unknown>>;
-    records: Record<string, new (fields: Record<string, unknown>) => unknown>;
-  };
-};
-
-/** Runs a database operation in the page: `operation(database, records, arg)`. */
-function inDatabase<T>(page: Page, body: string, arg?: unknown): Promise<T> {
-  return page.evaluate(
-    ([body, arg]) => {
-      const hooks = (window as unknown as Hooked).__merivo;
-      return new Function('db', 'records', 'arg', `return (async () => { ${body} })();`)(hooks.database, hooks.records, arg);
-    },
-    [body, arg] as const,
-  );
-}
 
 /** Unselected tabs are drawn in the fixed grey-blue 0xFFAFB4C6, below the contrast minimum on white. */
 async function expectScreenAccessible(page: Page): Promise<void> {

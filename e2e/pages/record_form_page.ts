@@ -1,5 +1,25 @@
 import type { Locator, Page } from 'playwright-core';
 
+/**
+ * Waits until the element has come to rest inside the window: a sheet
+ * slides up only once it has been presented, which may be a moment after
+ * it was asked for.
+ */
+export async function untilInView(locator: Locator, timeoutMs = 10_000): Promise<void> {
+  await locator.waitFor();
+  const page = locator.page();
+  const height = page.viewportSize()?.height ?? Number.POSITIVE_INFINITY;
+  let last = '';
+  for (const deadline = Date.now() + timeoutMs; Date.now() < deadline; await page.waitForTimeout(50)) {
+    const box = await locator.boundingBox();
+    if (!box || box.y < 0 || box.y + box.height > height) continue;
+    const at = `${box.x},${box.y},${box.width},${box.height}`;
+    if (at === last) return;
+    last = at;
+  }
+  throw new Error('The element did not come to rest in view');
+}
+
 /** Waits until nothing on the page animates (a page fading in, a sheet sliding up), so colours are final. */
 export async function untilStill(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
@@ -69,16 +89,17 @@ export class RecordFormPage {
   /** Adds a picture through the source sheet's "Gallery" and the browser's file chooser. */
   async pickPicture(file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
     await this.root.getByRole('button', { name: /Add picture/ }).click();
-    const [chooser] = await Promise.all([
-      this.page.waitForEvent('filechooser'),
-      this.page.getByRole('group', { name: 'Picture source' }).getByRole('button', { name: 'Gallery' }).click(),
-    ]);
+    // The sheet's dialog role sits in the modal's shadow tree; its buttons are the modal's own children.
+    const gallery = this.page.locator('ion-modal[aria-label="Picture source"]').getByRole('button', { name: 'Gallery' });
+    await untilInView(gallery);
+    const [chooser] = await Promise.all([this.page.waitForEvent('filechooser'), gallery.click()]);
     await chooser.setFiles(file);
     await this.root.getByRole('img', { name: 'Chosen picture' }).waitFor();
+    await this.page.locator('ion-modal[aria-label="Picture source"]').waitFor({ state: 'detached' });
   }
 
   async choose(option: string): Promise<void> {
-    await this.root.getByRole('radio', { name: option, exact: true }).check({ force: true });
+    await this.root.getByRole('radio', { name: option, exact: true }).check();
   }
 
   async submit(name = /^(Submit|Hantar)$/): Promise<void> {

@@ -38,6 +38,7 @@ function SheetView(props: { entry: SheetEntry; open: boolean; navigator: AppNavi
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle={entry.handle ?? false}
+      aria-label={entry.label}
       onDidDismiss={close}
     >
       <div className="app-sheet__content">{entry.render(close)}</div>
@@ -82,7 +83,13 @@ function DialogView(props: { entry: DialogEntry; open: boolean; navigator: AppNa
     );
   }
   return (
-    <IonModal className="app-dialog app-dialog--custom" isOpen={open} backdropDismiss={entry.dismissible} onDidDismiss={close}>
+    <IonModal
+      className="app-dialog app-dialog--custom"
+      isOpen={open}
+      backdropDismiss={entry.dismissible}
+      aria-label={entry.title}
+      onDidDismiss={close}
+    >
       <div className="app-dialog__body" role="dialog" aria-label={entry.title}>
         {entry.title !== '' && <h2 className="app-dialog__title">{entry.title}</h2>}
         <div className="app-dialog__content">{entry.render(close)}</div>

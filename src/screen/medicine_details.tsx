@@ -35,8 +35,8 @@ export const ALARM_WARNINGS = {
   retry: 'Try again',
 } as const;
 
-function openAlarmForm(navigator: AppNavigator, reminder: Reminder, alarm?: Alarm): void {
-  navigator.showSheet({ handle: true, render: (close) => <AlarmForm reminder={reminder} alarm={alarm} close={close} /> });
+function openAlarmForm(navigator: AppNavigator, label: string, reminder: Reminder, alarm?: Alarm): void {
+  navigator.showSheet({ handle: true, label, render: (close) => <AlarmForm reminder={reminder} alarm={alarm} close={close} /> });
 }
 
 /** Says so plainly when the alarms shown cannot ring: no permission, or a notification that could not be scheduled. */
@@ -74,6 +74,7 @@ const AlarmWarning = observer(function AlarmWarning(props: { alarms: readonly Al
 });
 
 function AlarmLine(props: { alarm: Alarm; reminder: Reminder }) {
+  const { t } = useTranslation();
   const navigator = useNavigator();
   const records = useController(DatabaseController);
   const notif = useController(NotifController);
@@ -88,7 +89,7 @@ function AlarmLine(props: { alarm: Alarm; reminder: Reminder }) {
             <span className="alarm-line__time">{time}</span>
             <span className="alarm-line__day">{day}</span>
           </div>
-          <button type="button" className="alarm-line__edit" aria-label={`Change ${time} ${day}`} onClick={() => openAlarmForm(navigator, reminder, alarm)}>
+          <button type="button" className="alarm-line__edit" aria-label={`Change ${time} ${day}`} onClick={() => openAlarmForm(navigator, t('schedule_dose'), reminder, alarm)}>
             <MdiIcon path={mdiChevronRight} size={28} color={Palette.primary} />
           </button>
         </div>
@@ -146,7 +147,7 @@ export const MedicineDetails = observer(function MedicineDetails() {
               className="medicine-details__plus"
               aria-labelledby="schedule-dose-label"
               disabled={!reminder}
-              onClick={() => reminder && openAlarmForm(navigator, reminder)}
+              onClick={() => reminder && openAlarmForm(navigator, t('schedule_dose'), reminder)}
             >
               <MdiIcon path={mdiPlus} size={26} color={Palette.primary} />
             </button>

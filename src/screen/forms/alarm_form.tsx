@@ -50,7 +50,7 @@ export function AlarmForm(props: { reminder: Reminder; alarm?: Alarm; close: () 
   });
 
   return (
-    <form className="alarm-form" noValidate onSubmit={submit} aria-label={`${reminder.name ?? ''}: Masa, Hari`}>
+    <form className="alarm-form" noValidate onSubmit={submit}>
       <FormField label="Masa" ids={ids.time} error={errors.time?.message} labelFor={false}>
         <Controller
           control={control}

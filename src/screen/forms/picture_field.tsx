@@ -53,8 +53,9 @@ export function PictureField({ ref, ...props }: {
   const choose = () => {
     const sheet = navigator.showSheet({
       handle: true,
+      label: 'Picture source',
       render: () => (
-        <div className="picker-sheet" role="group" aria-label="Picture source">
+        <div className="picker-sheet">
           {SOURCES.map((choice) => (
             <button
               key={choice.source}
