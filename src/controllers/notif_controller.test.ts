@@ -1,7 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HOME_CONTROLLERS, HomeBinding } from '../bindings/home_bind';
+import { MyDatabase } from '../database/database';
+import { createNodeDriver } from '../database/drivers/node';
+import { AlarmsCompanion, RemindersCompanion } from '../database/records';
+import { newDbPath } from '../database/test_support';
+import { MemoryBackend } from '../platform/key_value_backends';
 import type { NotificationScheduler, PermissionAnswer, WeeklyNotification } from '../platform/notification_scheduler';
+import { Platform } from '../platform/platform';
+import { WebUrlOpener } from '../platform/url_opener';
 import { MemoryStorage, WebNotificationScheduler } from '../platform/web_notification_scheduler';
 import { Registry } from '../services/registry';
+import { SettingsStore } from '../services/settings_store';
 import { UiTexts } from '../services/translations';
 import { NotifController } from './notif_controller';
 
@@ -104,5 +113,34 @@ describe('NotifController start-up', () => {
     expect(notif.payload).toBe('');
     tap(' open ');
     expect(notif.payload).toBe(' open ');
+  });
+});
+
+describe('NotifController in the home binding', () => {
+  it('comes before DatabaseController and, once the first screen is up, schedules the stored alarms', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const path = newDbPath();
+    const seed = new MyDatabase(createNodeDriver(path));
+    const reminderId = await seed.addReminder(
+      new RemindersCompanion({ name: 'Panadol', dosage: 1, imagePath: '/p', allergy: '-', inTake: 'Selepas Makan', steps: 'Makan', effect: '-' }),
+    );
+    const alarmId = await seed.addAlarm(new AlarmsCompanion({ reminderId, day: 4, time: new Date(2024, 0, 1, 21, 45) }));
+
+    const registry = new Registry();
+    const scheduler = memoryScheduler();
+    const platform = new Platform({
+      isNative: false,
+      keyValueBackend: new MemoryBackend(),
+      urlOpener: new WebUrlOpener({ open: () => null }),
+      notificationScheduler: scheduler,
+      createSqlDriver: () => createNodeDriver(path),
+    });
+    HomeBinding({ registry, settings: await SettingsStore.open(new MemoryBackend()), platform });
+    const order = HOME_CONTROLLERS.map((create) => create({ registry, settings: {} as SettingsStore, platform }).constructor.name);
+    expect(order.indexOf('NotifController')).toBeLessThan(order.indexOf('DatabaseController'));
+    expect(await scheduler.pending()).toEqual([]);
+
+    registry.ready();
+    await vi.waitFor(async () => expect((await scheduler.pending()).map((p) => [p.id, p.weekday, p.hour, p.minute])).toEqual([[alarmId, 5, 21, 45]]));
   });
 });
