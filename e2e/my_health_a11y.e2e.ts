@@ -81,7 +81,7 @@ describe('My Health screens for screen readers and keyboards', () => {
     const sheet = await details.change('8:30 AM Isnin');
     await check();
     await sheet.root.getByRole('button', { name: /^Masa/ }).click();
-    await untilInView(page.getByRole('dialog', { name: 'Select time' }).getByRole('button', { name: 'OK' }));
+    await untilInView(form.promptDialog('Time').getByRole('button', { name: 'OK' }));
     await check();
     expect(errors).toEqual([]);
     await context.close();

@@ -74,15 +74,23 @@ export class RecordFormPage {
     await this.answerPrompt('Time', time);
   }
 
+  /**
+   * The open date or time prompt. Its dialog role sits in the modal's shadow
+   * tree; its content is the modal's own children, so it is found by its name.
+   */
+  promptDialog(kind: 'Date' | 'Time'): Locator {
+    return this.page.locator(`ion-modal[aria-label="Select ${kind.toLowerCase()}"]`);
+  }
+
   /** The open date or time prompt's input. */
   prompt(kind: 'Date' | 'Time'): Locator {
-    return this.page.getByRole('dialog', { name: `Select ${kind.toLowerCase()}` }).getByLabel(kind, { exact: true });
+    return this.promptDialog(kind).getByLabel(kind, { exact: true });
   }
 
   async answerPrompt(kind: 'Date' | 'Time', value: string): Promise<void> {
     const input = this.prompt(kind);
     await input.fill(value);
-    await this.page.getByRole('dialog', { name: `Select ${kind.toLowerCase()}` }).getByRole('button', { name: 'OK' }).click();
+    await this.promptDialog(kind).getByRole('button', { name: 'OK' }).click();
     await input.waitFor({ state: 'detached' });
   }
 

@@ -34,11 +34,11 @@ function SheetView(props: { entry: SheetEntry; open: boolean; navigator: AppNavi
   return (
     <IonModal
       className="app-sheet"
+      aria-label={entry.label}
       isOpen={open}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle={entry.handle ?? false}
-      aria-label={entry.label}
       onDidDismiss={close}
     >
       <div className="app-sheet__content">{entry.render(close)}</div>
@@ -85,12 +85,12 @@ function DialogView(props: { entry: DialogEntry; open: boolean; navigator: AppNa
   return (
     <IonModal
       className="app-dialog app-dialog--custom"
+      aria-label={entry.title}
       isOpen={open}
       backdropDismiss={entry.dismissible}
-      aria-label={entry.title}
       onDidDismiss={close}
     >
-      <div className="app-dialog__body" role="dialog" aria-label={entry.title}>
+      <div className="app-dialog__body">
         {entry.title !== '' && <h2 className="app-dialog__title">{entry.title}</h2>}
         <div className="app-dialog__content">{entry.render(close)}</div>
         {buttons.length > 0 && (

@@ -5,9 +5,11 @@ import { createNodeDriver } from '../database/drivers/node';
 import { AlarmsCompanion, RemindersCompanion } from '../database/records';
 import { newDbPath } from '../database/test_support';
 import { MemoryBackend } from '../platform/key_value_backends';
+import { WebLocationService } from '../platform/location_service';
 import type { NotificationScheduler, PermissionAnswer, WeeklyNotification } from '../platform/notification_scheduler';
 import { Platform } from '../platform/platform';
 import { WebUrlOpener } from '../platform/url_opener';
+import { IframeWebViewHost } from '../platform/web_view_host';
 import { MemoryStorage, WebNotificationScheduler } from '../platform/web_notification_scheduler';
 import { Registry } from '../services/registry';
 import { SettingsStore } from '../services/settings_store';
@@ -132,6 +134,8 @@ describe('NotifController in the home binding', () => {
       isNative: false,
       keyValueBackend: new MemoryBackend(),
       urlOpener: new WebUrlOpener({ open: () => null }),
+      locationService: new WebLocationService(undefined),
+      webViewHost: new IframeWebViewHost(''),
       notificationScheduler: scheduler,
       createSqlDriver: () => createNodeDriver(path),
     });

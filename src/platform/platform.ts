@@ -2,10 +2,12 @@ import { Capacitor } from '@capacitor/core';
 import type { SqlDriver } from '../database/drivers/sql_driver';
 import type { KeyValueBackend } from '../services/settings_store';
 import { LocalStorageBackend, PreferencesBackend } from './key_value_backends';
+import { CapacitorLocationService, WebLocationService, type LocationService } from './location_service';
 import { CapacitorNotificationScheduler, type NotificationScheduler } from './notification_scheduler';
 import { CapacitorPicturePicker, WebPicturePicker, type PicturePicker } from './picture_picker';
 import { CapacitorUrlOpener, WebUrlOpener, type UrlOpener } from './url_opener';
 import { MemoryStorage, WebNotificationScheduler } from './web_notification_scheduler';
+import { CapacitorWebViewHost, IframeWebViewHost, type WebViewHost } from './web_view_host';
 
 /**
  * The device services the app uses, chosen once at start-up: the web
@@ -16,6 +18,8 @@ export class Platform {
   readonly isNative: boolean;
   readonly keyValueBackend: KeyValueBackend;
   readonly urlOpener: UrlOpener;
+  readonly locationService: LocationService;
+  readonly webViewHost: WebViewHost;
   /** The weekly dose notifications. */
   readonly notificationScheduler: NotificationScheduler;
   /** Pictures from the camera or the gallery, kept in the app's private storage. */
@@ -27,6 +31,8 @@ export class Platform {
     isNative: boolean;
     keyValueBackend: KeyValueBackend;
     urlOpener: UrlOpener;
+    locationService: LocationService;
+    webViewHost: WebViewHost;
     /** Node tests and tools: a scheduler kept in memory unless one is given. */
     notificationScheduler?: NotificationScheduler;
     picturePicker?: PicturePicker;
@@ -35,6 +41,8 @@ export class Platform {
     this.isNative = services.isNative;
     this.keyValueBackend = services.keyValueBackend;
     this.urlOpener = services.urlOpener;
+    this.locationService = services.locationService;
+    this.webViewHost = services.webViewHost;
     this.notificationScheduler =
       services.notificationScheduler ?? new WebNotificationScheduler({ storage: new MemoryStorage(), runTimer: false });
     this.picturePicker = services.picturePicker ?? new WebPicturePicker();
@@ -49,6 +57,8 @@ export async function createPlatform(): Promise<Platform> {
       isNative: true,
       keyValueBackend: new PreferencesBackend(),
       urlOpener: new CapacitorUrlOpener(),
+      locationService: new CapacitorLocationService(),
+      webViewHost: new CapacitorWebViewHost(),
       notificationScheduler: new CapacitorNotificationScheduler(Capacitor.getPlatform()),
       picturePicker: new CapacitorPicturePicker(),
       createSqlDriver: () => createCapacitorDriver('db.sqlite'),
@@ -59,6 +69,8 @@ export async function createPlatform(): Promise<Platform> {
     isNative: false,
     keyValueBackend: new LocalStorageBackend(),
     urlOpener: new WebUrlOpener(),
+    locationService: new WebLocationService(),
+    webViewHost: new IframeWebViewHost(),
     notificationScheduler: new WebNotificationScheduler(),
     picturePicker: new WebPicturePicker(),
     createSqlDriver: () => createWasmDriver('/db.sqlite'),

@@ -34,7 +34,7 @@ export interface SheetOptions {
   render: (close: () => void) => ReactNode;
   /** Show the grab handle across the top. */
   handle?: boolean;
-  /** The sheet's accessible name (screen readers announce the sheet by it). */
+  /** The sheet's accessible name, for screen readers. */
   label?: string;
 }
 
