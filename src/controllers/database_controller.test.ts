@@ -7,6 +7,7 @@ import { Diary, DiaryWithMeasurements, Goal, GoalWithSteps, Measure, MyValue, Pl
 import { inspect, newDbPath, RecordingDriver } from '../database/test_support';
 import { MemoryBackend } from '../platform/key_value_backends';
 import { Platform } from '../platform/platform';
+import { MemorySecretStore } from '../platform/secret_store';
 import { WebUrlOpener } from '../platform/url_opener';
 import { Registry, registry } from '../services/registry';
 import { SettingsStore } from '../services/settings_store';
@@ -182,6 +183,7 @@ describe('DatabaseController', () => {
       isNative: false,
       keyValueBackend: new MemoryBackend(),
       urlOpener: new WebUrlOpener({ open: () => null }),
+      secretStore: new MemorySecretStore(),
       createSqlDriver: () => createNodeDriver(path),
     });
     HomeBinding({ registry, settings, platform }, HOME_CONTROLLERS.slice(-1));

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { SqlDriver } from '../database/drivers/sql_driver';
 import type { KeyValueBackend } from '../services/settings_store';
 import { LocalStorageBackend, PreferencesBackend } from './key_value_backends';
+import { CapacitorSecretStore, WebSecretStore, type SecretStore } from './secret_store';
 import { CapacitorUrlOpener, WebUrlOpener, type UrlOpener } from './url_opener';
 
 /**
@@ -13,6 +14,8 @@ export class Platform {
   readonly isNative: boolean;
   readonly keyValueBackend: KeyValueBackend;
   readonly urlOpener: UrlOpener;
+  /** Secrets of the session (the authorization code), kept apart from the plain settings. */
+  readonly secretStore: SecretStore;
   /** The driver of the record database `db.sqlite`; it opens lazily, at its first statement. */
   readonly createSqlDriver: () => SqlDriver;
 
@@ -20,11 +23,13 @@ export class Platform {
     isNative: boolean;
     keyValueBackend: KeyValueBackend;
     urlOpener: UrlOpener;
+    secretStore: SecretStore;
     createSqlDriver: () => SqlDriver;
   }) {
     this.isNative = services.isNative;
     this.keyValueBackend = services.keyValueBackend;
     this.urlOpener = services.urlOpener;
+    this.secretStore = services.secretStore;
     this.createSqlDriver = services.createSqlDriver;
   }
 }
@@ -36,6 +41,7 @@ export async function createPlatform(): Promise<Platform> {
       isNative: true,
       keyValueBackend: new PreferencesBackend(),
       urlOpener: new CapacitorUrlOpener(),
+      secretStore: new CapacitorSecretStore(),
       createSqlDriver: () => createCapacitorDriver('db.sqlite'),
     });
   }
@@ -44,6 +50,7 @@ export async function createPlatform(): Promise<Platform> {
     isNative: false,
     keyValueBackend: new LocalStorageBackend(),
     urlOpener: new WebUrlOpener(),
+    secretStore: new WebSecretStore(),
     createSqlDriver: () => createWasmDriver('/db.sqlite'),
   });
 }
