@@ -5,7 +5,7 @@ import { dummyHash, hashPassword, verifyPassword } from './passwords';
 import { passwordResetPages } from './password_reset_pages';
 import { FailureThrottle } from './throttle';
 import { hashSecret, newSecret } from './tokens';
-import { TAKEN_MESSAGE, checkRegistration, hasErrors } from './validation';
+import { TAKEN_MESSAGE, checkRegistration, hasErrors, inFieldOrder } from './validation';
 
 /** The service's requests live under this path; the password-reset pages under `/frontend/web/site/`. */
 export const SERVICE_PREFIX = '/backend/web/1';
@@ -126,7 +126,7 @@ export function accountService(options: AccountServiceOptions) {
       });
       if (!errors.username && db.isTaken('username', value.username)) errors.username = [TAKEN_MESSAGE.username];
       if (!errors.email && db.isTaken('email', value.email)) errors.email = [TAKEN_MESSAGE.email];
-      if (hasErrors(errors)) return answer(reply, 200, { status: 0, error_code: 'invalid_input', errors });
+      if (hasErrors(errors)) return answer(reply, 200, { status: 0, error_code: 'invalid_input', errors: inFieldOrder(errors) });
       const passwordHash = await hashPassword(value.password);
       try {
         const user = db.createUser({ username: value.username, email: value.email, passwordHash, now: now() });

@@ -59,3 +59,10 @@ export const TAKEN_MESSAGE = {
 export function hasErrors(errors: FieldErrors): boolean {
   return Object.keys(errors).length > 0;
 }
+
+/** The errors in the order of the form's fields. */
+export function inFieldOrder(errors: FieldErrors): FieldErrors {
+  const ordered: FieldErrors = {};
+  for (const field of ['username', 'email', 'password'] as const) if (errors[field]) ordered[field] = errors[field];
+  return ordered;
+}

@@ -151,7 +151,7 @@ describe('AuthService requests and odd answers', () => {
     const scripted = await scriptedServer(() => undefined);
     await new Promise((resolve) => scripted.server.close(resolve));
     const service = new AuthService({ root: scripted.root, secrets: new MemorySecretStore() });
-    const error = await service.loginUser('amir', 'the-password').catch((caught: unknown) => caught as Error);
+    const error = (await service.loginUser('amir', 'the-password').catch((caught: unknown) => caught)) as Error;
     expect(error).toBeInstanceOf(NetworkError);
     expect(error.message).toMatch(/ECONNREFUSED/);
     expect(JSON.stringify(error, Object.getOwnPropertyNames(error))).not.toContain('the-password');
