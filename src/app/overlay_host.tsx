@@ -83,7 +83,7 @@ function DialogView(props: { entry: DialogEntry; open: boolean; navigator: AppNa
   }
   return (
     <IonModal className="app-dialog app-dialog--custom" isOpen={open} backdropDismiss={entry.dismissible} onDidDismiss={close}>
-      <div className="app-dialog__body" role="dialog" aria-label={entry.title}>
+      <div className="app-dialog__body" role="dialog" aria-label={entry.title || entry.label}>
         {entry.title !== '' && <h2 className="app-dialog__title">{entry.title}</h2>}
         <div className="app-dialog__content">{entry.render(close)}</div>
         {buttons.length > 0 && (

@@ -55,6 +55,9 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** Shows the terms dialog, which cannot be dismissed by a tap outside it. */
+export type ShowTerms = (controller: LoginController, navigator: AppNavigator) => void;
+
 export interface LoginControllerOptions {
   settings: SettingsStore;
   /** Keeps the authorization code (settings key `authorization_code`). */
@@ -63,7 +66,7 @@ export interface LoginControllerOptions {
   /** The app's navigator; the shell makes it after the controllers, so it is looked up when needed. */
   navigator: () => AppNavigator;
   /** Shows the terms dialog over the home screen. */
-  showTerms: (controller: LoginController) => void;
+  showTerms: ShowTerms;
   log?: (message: string) => void;
   rememberedLogoutMs?: number;
 }
@@ -97,7 +100,7 @@ export class LoginController implements Controller {
 
   private readonly secrets: SecretStore;
   private readonly navigator: () => AppNavigator;
-  private readonly showTerms: (controller: LoginController) => void;
+  private readonly showTerms: ShowTerms;
   private readonly log: (message: string) => void;
   private readonly rememberedLogoutMs: number;
   private watching = false;
@@ -156,7 +159,7 @@ export class LoginController implements Controller {
     }
     void this.getUserInfo();
     void navigator.clearAndOpen('/home');
-    if (!this.settings.has('accept')) this.showTerms(this);
+    if (!this.settings.has('accept')) this.showTerms(this, navigator);
   }
 
   async getUserInfo(): Promise<void> {
@@ -315,7 +318,7 @@ export class LoginController implements Controller {
 /** The app's session controller, with its service client for the configured account server. */
 export function createLoginController(
   context: { settings: SettingsStore; platform: Platform; registry: Registry },
-  showTerms: (controller: LoginController) => void,
+  showTerms: ShowTerms,
 ): LoginController {
   const secrets = context.platform.secretStore;
   return new LoginController({
