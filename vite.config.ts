@@ -25,6 +25,8 @@ export default defineConfig(({ mode }) => ({
         globPatterns: ['**/*.{js,mjs,css,html,wasm,woff,woff2,png,jpeg,jpg,svg,json}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // The account server's own pages (password reset) are not the app's.
+        navigateFallbackDenylist: [/^\/merivo\//],
       },
     }),
   ],

@@ -107,6 +107,7 @@ export const Settings = observer(function Settings() {
 
   const openLanguageSheet = () =>
     navigator.showSheet({
+      label: t('lang'),
       render: (close) => (
         <LanguageSheet
           current={storedLanguage(settings).index}

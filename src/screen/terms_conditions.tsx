@@ -11,7 +11,8 @@ export const TermsConditions = observer(function TermsConditions(props: { contro
   }, [controller]);
 
   return (
-    <div className="terms">
+    // The sections scroll here; the area takes focus so that the keyboard can scroll it too.
+    <div className="terms" tabIndex={0}>
       {controller.terms.map((section) => (
         <section key={section.heading} className="terms__section">
           <h2 className="terms__heading">{section.heading}</h2>

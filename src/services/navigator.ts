@@ -34,6 +34,8 @@ export interface SheetOptions {
   render: (close: () => void) => ReactNode;
   /** Show the grab handle across the top. */
   handle?: boolean;
+  /** What assistive technology names the sheet. */
+  label?: string;
 }
 
 export interface SnackbarOptions {
