@@ -15,28 +15,12 @@ import {
 import type { SecretStore } from '../platform/secret_store';
 import type { BaseAuthService, NoRecordReason, ServiceAnswer } from './base_auth_service';
 import { ServiceLoggingInterceptor } from './interceptor';
-
-/** Where the service lives under the account server's root. */
-export const SERVICE_PATH = '/merivo/backend/web/1/';
-/** The account server's page for a forgotten password. */
-export const PASSWORD_RESET_PATH = '/merivo/frontend/web/site/request-password-reset';
+import { serviceBase } from './service_address';
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
 /** How long a request may take before it counts as unanswered (none), so no screen waits forever. */
 export const REQUEST_TIMEOUT_MS = 20_000;
-
-function withoutTrailingSlash(root: string): string {
-  return root.replace(/\/+$/, '');
-}
-
-export function serviceBase(root: string): string {
-  return withoutTrailingSlash(root) + SERVICE_PATH;
-}
-
-export function passwordResetAddress(root: string): string {
-  return withoutTrailingSlash(root) + PASSWORD_RESET_PATH;
-}
 
 /** No answer at all came (no connection, host not found, connection refused). */
 export class NetworkError extends Error {

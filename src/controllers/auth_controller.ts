@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { AuthService } from '../api/auth_service';
 import type { BaseAuthService, NoRecordReason } from '../api/base_auth_service';
+import { DeferredAuthService } from '../api/deferred_auth_service';
 import { exposeForTests } from '../app/test_hooks';
 import type { MainPoint } from '../models/terms';
 import type { Data, Login, Logout, Register, Token } from '../models/user';
@@ -324,7 +324,10 @@ export function createLoginController(
   return new LoginController({
     settings: context.settings,
     secrets,
-    service: new AuthService({ root: config.accountServerRoot, secrets }),
+    service: new DeferredAuthService(async () => {
+      const { AuthService } = await import('../api/auth_service');
+      return new AuthService({ root: config.accountServerRoot, secrets });
+    }),
     navigator: () => context.registry.find(AppNavigator),
     showTerms,
   });

@@ -2,7 +2,7 @@ import { mdiAccount, mdiFormTextboxPassword } from '@mdi/js';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
-import { passwordResetAddress } from '../api/auth_service';
+import { passwordResetAddress } from '../api/service_address';
 import { useNavigator } from '../app/navigation_context';
 import { LoginController } from '../controllers/auth_controller';
 import { Platform } from '../platform/platform';
