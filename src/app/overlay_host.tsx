@@ -90,7 +90,6 @@ function DialogView(props: { entry: DialogEntry; open: boolean; navigator: AppNa
       backdropDismiss={entry.dismissible}
       onDidDismiss={close}
     >
-      {/* The modal's own wrapper is the dialog, named by the title (or the label); no second dialog inside it. */}
       <div className="app-dialog__body">
         {entry.title !== '' && <h2 className="app-dialog__title">{entry.title}</h2>}
         <div className="app-dialog__content">{entry.render(close)}</div>

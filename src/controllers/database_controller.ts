@@ -167,6 +167,7 @@ export class DatabaseController implements Controller {
       listLength: observableShallow,
       addPlans: action,
       setListLength: action,
+      storeValuesOrder: action,
     });
   }
 
@@ -312,6 +313,16 @@ export class DatabaseController implements Controller {
         this.listValuesWithSteps = this.orderedValues;
       }
     });
+  }
+
+  /**
+   * The user arranged the values: the list shows them in this order at once,
+   * and their ids are kept under `valuesOrder` (completes when persisted).
+   */
+  storeValuesOrder(ordered: readonly ValueWithSteps[]): Promise<void> {
+    this.listValuesWithSteps = [...ordered];
+    const ids = ordered.map((entry) => entry.value.id).filter((id): id is number => id !== undefined);
+    return this.storage.set('valuesOrder', ids);
   }
 
   async getListTreatmentAdv(): Promise<void> {

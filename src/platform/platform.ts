@@ -3,7 +3,9 @@ import type { SqlDriver } from '../database/drivers/sql_driver';
 import type { KeyValueBackend } from '../services/settings_store';
 import { LocalStorageBackend, PreferencesBackend } from './key_value_backends';
 import { CapacitorSecretStore, WebSecretStore, type SecretStore } from './secret_store';
+import { CapacitorLocationService, WebLocationService, type LocationService } from './location_service';
 import { CapacitorUrlOpener, WebUrlOpener, type UrlOpener } from './url_opener';
+import { CapacitorWebViewHost, IframeWebViewHost, type WebViewHost } from './web_view_host';
 
 /**
  * The device services the app uses, chosen once at start-up: the web
@@ -16,6 +18,8 @@ export class Platform {
   readonly urlOpener: UrlOpener;
   /** Secrets of the session (the authorization code), kept apart from the plain settings. */
   readonly secretStore: SecretStore;
+  readonly locationService: LocationService;
+  readonly webViewHost: WebViewHost;
   /** The driver of the record database `db.sqlite`; it opens lazily, at its first statement. */
   readonly createSqlDriver: () => SqlDriver;
 
@@ -24,12 +28,16 @@ export class Platform {
     keyValueBackend: KeyValueBackend;
     urlOpener: UrlOpener;
     secretStore: SecretStore;
+    locationService: LocationService;
+    webViewHost: WebViewHost;
     createSqlDriver: () => SqlDriver;
   }) {
     this.isNative = services.isNative;
     this.keyValueBackend = services.keyValueBackend;
     this.urlOpener = services.urlOpener;
     this.secretStore = services.secretStore;
+    this.locationService = services.locationService;
+    this.webViewHost = services.webViewHost;
     this.createSqlDriver = services.createSqlDriver;
   }
 }
@@ -42,6 +50,8 @@ export async function createPlatform(): Promise<Platform> {
       keyValueBackend: new PreferencesBackend(),
       urlOpener: new CapacitorUrlOpener(),
       secretStore: new CapacitorSecretStore(),
+      locationService: new CapacitorLocationService(),
+      webViewHost: new CapacitorWebViewHost(),
       createSqlDriver: () => createCapacitorDriver('db.sqlite'),
     });
   }
@@ -51,6 +61,8 @@ export async function createPlatform(): Promise<Platform> {
     keyValueBackend: new LocalStorageBackend(),
     urlOpener: new WebUrlOpener(),
     secretStore: new WebSecretStore(),
+    locationService: new WebLocationService(),
+    webViewHost: new IframeWebViewHost(),
     createSqlDriver: () => createWasmDriver('/db.sqlite'),
   });
 }

@@ -34,7 +34,7 @@ export interface SheetOptions {
   render: (close: () => void) => ReactNode;
   /** Show the grab handle across the top. */
   handle?: boolean;
-  /** What assistive technology names the sheet. */
+  /** The sheet's accessible name, for screen readers. */
   label?: string;
 }
 
