@@ -8,6 +8,7 @@ import { MemoryBackend } from '../platform/key_value_backends';
 import { WebLocationService } from '../platform/location_service';
 import type { NotificationScheduler, PermissionAnswer, WeeklyNotification } from '../platform/notification_scheduler';
 import { Platform } from '../platform/platform';
+import { MemorySecretStore } from '../platform/secret_store';
 import { WebUrlOpener } from '../platform/url_opener';
 import { IframeWebViewHost } from '../platform/web_view_host';
 import { MemoryStorage, WebNotificationScheduler } from '../platform/web_notification_scheduler';
@@ -134,14 +135,19 @@ describe('NotifController in the home binding', () => {
       isNative: false,
       keyValueBackend: new MemoryBackend(),
       urlOpener: new WebUrlOpener({ open: () => null }),
+      secretStore: new MemorySecretStore(),
       locationService: new WebLocationService(undefined),
       webViewHost: new IframeWebViewHost(''),
       notificationScheduler: scheduler,
       createSqlDriver: () => createNodeDriver(path),
     });
-    HomeBinding({ registry, settings: await SettingsStore.open(new MemoryBackend()), platform });
-    const order = HOME_CONTROLLERS.map((create) => create({ registry, settings: {} as SettingsStore, platform }).constructor.name);
-    expect(order.indexOf('NotifController')).toBeLessThan(order.indexOf('DatabaseController'));
+    // The last two entries: this controller, then the records it checks (the session controller comes first).
+    const ours = HOME_CONTROLLERS.slice(-2);
+    expect(ours.map((create) => create({ registry, settings: {} as SettingsStore, platform }).constructor.name)).toEqual([
+      'NotifController',
+      'DatabaseController',
+    ]);
+    HomeBinding({ registry, settings: await SettingsStore.open(new MemoryBackend()), platform }, ours);
     expect(await scheduler.pending()).toEqual([]);
 
     registry.ready();

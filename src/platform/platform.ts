@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { SqlDriver } from '../database/drivers/sql_driver';
 import type { KeyValueBackend } from '../services/settings_store';
 import { LocalStorageBackend, PreferencesBackend } from './key_value_backends';
+import { CapacitorSecretStore, WebSecretStore, type SecretStore } from './secret_store';
 import { CapacitorLocationService, WebLocationService, type LocationService } from './location_service';
 import { CapacitorNotificationScheduler, type NotificationScheduler } from './notification_scheduler';
 import { CapacitorPicturePicker, WebPicturePicker, type PicturePicker } from './picture_picker';
@@ -18,6 +19,8 @@ export class Platform {
   readonly isNative: boolean;
   readonly keyValueBackend: KeyValueBackend;
   readonly urlOpener: UrlOpener;
+  /** Secrets of the session (the authorization code), kept apart from the plain settings. */
+  readonly secretStore: SecretStore;
   readonly locationService: LocationService;
   readonly webViewHost: WebViewHost;
   /** The weekly dose notifications. */
@@ -31,6 +34,7 @@ export class Platform {
     isNative: boolean;
     keyValueBackend: KeyValueBackend;
     urlOpener: UrlOpener;
+    secretStore: SecretStore;
     locationService: LocationService;
     webViewHost: WebViewHost;
     /** Node tests and tools: a scheduler kept in memory unless one is given. */
@@ -41,6 +45,7 @@ export class Platform {
     this.isNative = services.isNative;
     this.keyValueBackend = services.keyValueBackend;
     this.urlOpener = services.urlOpener;
+    this.secretStore = services.secretStore;
     this.locationService = services.locationService;
     this.webViewHost = services.webViewHost;
     this.notificationScheduler =
@@ -57,6 +62,7 @@ export async function createPlatform(): Promise<Platform> {
       isNative: true,
       keyValueBackend: new PreferencesBackend(),
       urlOpener: new CapacitorUrlOpener(),
+      secretStore: new CapacitorSecretStore(),
       locationService: new CapacitorLocationService(),
       webViewHost: new CapacitorWebViewHost(),
       notificationScheduler: new CapacitorNotificationScheduler(Capacitor.getPlatform()),
@@ -69,6 +75,7 @@ export async function createPlatform(): Promise<Platform> {
     isNative: false,
     keyValueBackend: new LocalStorageBackend(),
     urlOpener: new WebUrlOpener(),
+    secretStore: new WebSecretStore(),
     locationService: new WebLocationService(),
     webViewHost: new IframeWebViewHost(),
     notificationScheduler: new WebNotificationScheduler(),
