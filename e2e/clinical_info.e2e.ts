@@ -1,11 +1,10 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
-import { launchBrowser, newAppContext, watchPageErrors } from './harness';
+import { myHealthSession } from './my_health_session';
 import { inDatabase } from './pages/app_records';
 import { ClinicalInfoPage } from './pages/clinical_info_page';
 import { RecordFormPage, untilStill } from './pages/record_form_page';
-import { ShellPage } from './pages/shell_page';
 
 const EMPTY = 'This field cannot be empty.';
 /** A 2 by 2 red PNG. */
@@ -23,28 +22,11 @@ async function expectScreenAccessible(page: Page): Promise<void> {
 }
 
 describe('clinical information', () => {
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    for (const context of contexts) await context.close();
-    await browser?.close();
-  });
+  const session = myHealthSession();
 
   async function start(language: 'en' | 'ms') {
-    const context = await newAppContext(browser, {
-      settings: { langCode: language, countryCode: language === 'en' ? 'US' : 'MY', accept: true },
-    });
-    contexts.push(context);
-    const page = await context.newPage();
-    const errors = watchPageErrors(page);
-    const shell = new ShellPage(page);
-    await shell.goto('/');
-    return { page, shell, errors, clinical: new ClinicalInfoPage(page), form: new RecordFormPage(page) };
+    const started = await session.start(language);
+    return { ...started, clinical: new ClinicalInfoPage(started.page), form: new RecordFormPage(started.page) };
   }
 
   it('lists stored diagnoses oldest first, refuses an empty one and keeps the date line in English in Malay', async () => {

@@ -1,11 +1,10 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
-import { launchBrowser, newAppContext, watchPageErrors } from './harness';
+import { myHealthSession, type StartOptions } from './my_health_session';
 import { inDatabase } from './pages/app_records';
 import { MedicationReminderPage, MedicineDetailsPage, pendingRequests } from './pages/medication_page';
 import { RecordFormPage, untilStill } from './pages/record_form_page';
-import { ShellPage } from './pages/shell_page';
 
 const EMPTY = 'This field cannot be empty.';
 const MALAY_BODY = 'Peringatan mesra. Jangan lupa ambil ubat anda.';
@@ -38,30 +37,12 @@ async function expectScreenAccessible(page: Page): Promise<void> {
 }
 
 describe('medication reminders and dose notifications', () => {
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
+  const session = myHealthSession();
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    for (const context of contexts) await context.close();
-    await browser?.close();
-  });
-
-  async function start(language: 'en' | 'ms', options: { clockAt?: string; permission?: boolean } = {}) {
-    const context = await newAppContext(browser, {
-      settings: { langCode: language, countryCode: language === 'en' ? 'US' : 'MY', accept: true },
-    });
-    contexts.push(context);
-    if (options.permission !== false) await context.grantPermissions(['notifications']);
-    if (options.clockAt) await context.clock.install({ time: new Date(options.clockAt) });
-    const page = await context.newPage();
-    const errors = watchPageErrors(page);
-    const shell = new ShellPage(page);
-    await shell.goto('/');
-    return { page, shell, errors, list: new MedicationReminderPage(page), details: new MedicineDetailsPage(page), form: new RecordFormPage(page) };
+  async function start(language: 'en' | 'ms', options: StartOptions = {}) {
+    const started = await session.start(language, options);
+    const { page } = started;
+    return { ...started, list: new MedicationReminderPage(page), details: new MedicineDetailsPage(page), form: new RecordFormPage(page) };
   }
 
   it('saves a new medicine after its checks; its time rings daily as seven stored, pending alarms', async () => {

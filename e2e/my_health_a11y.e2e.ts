@@ -1,36 +1,21 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
-import { launchBrowser, newAppContext, watchPageErrors } from './harness';
+import { myHealthSession } from './my_health_session';
 import { inDatabase } from './pages/app_records';
 import { ClinicalInfoPage } from './pages/clinical_info_page';
 import { MedicationReminderPage, MedicineDetailsPage } from './pages/medication_page';
 import { RecordFormPage, untilInView, untilStill } from './pages/record_form_page';
-import { ShellPage } from './pages/shell_page';
 
 const LANGUAGES = [
-  { language: 'en', country: 'US', tabs: ['Diagnosis', 'Allergy', 'My Files'] },
-  { language: 'ms', country: 'MY', tabs: ['Diagnosis', 'Alahan', 'Fail-fail Saya'] },
+  { language: 'en', tabs: ['Diagnosis', 'Allergy', 'My Files'] },
+  { language: 'ms', tabs: ['Diagnosis', 'Alahan', 'Fail-fail Saya'] },
 ] as const;
 
 describe('My Health screens for screen readers and keyboards', () => {
-  let browser: Browser;
+  const session = myHealthSession();
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  it.each(LANGUAGES)('has no serious finding on any screen in $language, with records and with messages shown', async ({ language, country, tabs }) => {
-    const context = await newAppContext(browser, { settings: { langCode: language, countryCode: country, accept: true } });
-    await context.grantPermissions(['notifications']);
-    const page = await context.newPage();
-    const errors = watchPageErrors(page);
-    const shell = new ShellPage(page);
-    await shell.goto('/');
+  it.each(LANGUAGES)('has no serious finding on any screen in $language, with records and with messages shown', async ({ language, tabs }) => {
+    const { page, shell, errors } = await session.start(language);
     await inDatabase(page, `
       await db.addDiagnosis(new records.DiagnosisCompanion({ diagnose: 'Asthma', timeDate: new Date(2021, 2, 5, 15, 45) }));
       await db.addAllergy(new records.AllergiesCompanion({ allergy: 'Penicillin' }));
@@ -84,6 +69,5 @@ describe('My Health screens for screen readers and keyboards', () => {
     await untilInView(form.promptDialog('Time').getByRole('button', { name: 'OK' }));
     await check();
     expect(errors).toEqual([]);
-    await context.close();
   });
 });

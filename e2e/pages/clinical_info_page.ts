@@ -43,7 +43,7 @@ export class ClinicalInfoPage {
   }
 
   async pressAdd(): Promise<void> {
-    await this.top.locator('.clinical-info__add').click();
+    await this.top.getByRole('button', { name: /^(Add|Tambah) / }).click();
   }
 
   async openRow(text: string): Promise<void> {

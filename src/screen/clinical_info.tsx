@@ -3,13 +3,12 @@
  * sections side by side. Tapping a tab or swiping sideways changes the
  * section; the add button opens the form of the section in view.
  */
-import { mdiPlus } from '@mdi/js';
 import { useEffect, useRef, useState, type ComponentType, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigator } from '../app/navigation_context';
 import type { TextKey } from '../services/translations';
+import { AddButton } from '../widgets/add_button';
 import { AllergyList, DiagnoseList, FilesList } from '../widgets/clinical_lists';
-import { MdiIcon } from '../widgets/mdi_icon';
 import { MyAppBar } from '../widgets/my_app_bar';
 import { ScreenTitle } from '../widgets/screen_title';
 import { StandardFrame } from '../widgets/standard_frame';
@@ -98,14 +97,7 @@ export function ClinicalInfo() {
             </div>
           ))}
         </div>
-        <button
-          type="button"
-          className="clinical-info__add"
-          aria-label={`${t('add')} ${t(SECTIONS[selected].label)}`}
-          onClick={() => void navigator.open(SECTIONS[selected].form)}
-        >
-          <MdiIcon path={mdiPlus} size={28} color="#FFFFFF" />
-        </button>
+        <AddButton label={`${t('add')} ${t(SECTIONS[selected].label)}`} onPress={() => void navigator.open(SECTIONS[selected].form)} />
       </div>
     </StandardFrame>
   );

@@ -2,7 +2,7 @@
  * `/medication_reminder`: the user's medicines. A tap opens a medicine's
  * details and dose alarms; the bin deletes it with its alarms at once.
  */
-import { mdiDelete, mdiPlus } from '@mdi/js';
+import { mdiDelete } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -12,6 +12,7 @@ import { deleteReminder } from '../controllers/dose_alarms';
 import { NotifController } from '../controllers/notif_controller';
 import type { Reminder } from '../database/records';
 import { useController } from '../services/registry';
+import { AddButton } from '../widgets/add_button';
 import { EmptyState } from '../widgets/clinical_lists';
 import { MdiIcon } from '../widgets/mdi_icon';
 import { MyAppBar } from '../widgets/my_app_bar';
@@ -39,7 +40,7 @@ const ReminderRow = function ReminderRow(props: { reminder: Reminder; onDelete: 
           <span>{reminder.effect}</span>
         </span>
       </button>
-      <button type="button" className="reminder-row__delete" aria-label={`Delete ${reminder.name ?? ''}`} onClick={props.onDelete}>
+      <button type="button" className="record-row__delete" aria-label={`Delete ${reminder.name ?? ''}`} onClick={props.onDelete}>
         <MdiIcon path={mdiDelete} size={20} color={Palette.primary} />
       </button>
     </li>
@@ -78,15 +79,7 @@ export const MedicationReminder = observer(function MedicationReminder() {
             ))}
           </ul>
         )}
-        <button
-          type="button"
-          className="medication__add"
-          aria-label={t('add_a_reminder')}
-          title={t('add_a_reminder')}
-          onClick={() => void navigator.open('/reminder_form')}
-        >
-          <MdiIcon path={mdiPlus} size={28} color="#FFFFFF" />
-        </button>
+        <AddButton label={t('add_a_reminder')} tooltip={t('add_a_reminder')} onPress={() => void navigator.open('/reminder_form')} />
       </div>
     </StandardFrame>
   );
