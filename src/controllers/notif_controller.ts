@@ -77,9 +77,11 @@ export class NotifController implements Controller {
 
   /** Once the first screen is up: the stored alarms and the pending notifications are made to agree. */
   onReady(): void {
-    if (!this.records) return;
-    const records = this.records();
-    this.reconcile(records).catch((error: unknown) => console.debug('NotifController: checking the dose alarms failed:', error));
+    const records = this.records;
+    if (!records) return;
+    Promise.resolve()
+      .then(() => this.reconcile(records()))
+      .catch((error: unknown) => console.debug('NotifController: checking the dose alarms failed:', error));
   }
 
   async initNotification(): Promise<void> {
