@@ -82,8 +82,15 @@ function DialogView(props: { entry: DialogEntry; open: boolean; navigator: AppNa
     );
   }
   return (
-    <IonModal className="app-dialog app-dialog--custom" isOpen={open} backdropDismiss={entry.dismissible} onDidDismiss={close}>
-      <div className="app-dialog__body" role="dialog" aria-label={entry.title}>
+    // Ionic gives the modal's own dialog element (in its shadow root) the name set here.
+    <IonModal
+      className="app-dialog app-dialog--custom"
+      aria-label={entry.title}
+      isOpen={open}
+      backdropDismiss={entry.dismissible}
+      onDidDismiss={close}
+    >
+      <div className="app-dialog__body">
         {entry.title !== '' && <h2 className="app-dialog__title">{entry.title}</h2>}
         <div className="app-dialog__content">{entry.render(close)}</div>
         {buttons.length > 0 && (
