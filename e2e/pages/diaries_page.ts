@@ -65,17 +65,22 @@ export class DiariesPage {
       .filter({ has: this.page.getByRole('dialog', { name: title, exact: true }) });
   }
 
-  /** Opens a dialog with `button` and waits until it is fully shown (its opening animation over). */
+  /** Opens a dialog with `button` and waits until it is fully shown. */
   async openDialog(button: Locator, title: string): Promise<Locator> {
     await button.click();
     const dialog = this.dialog(title);
     await dialog.waitFor();
+    await this.settledDialog(dialog);
+    return dialog;
+  }
+
+  /** Waits until the dialog's opening animation is over (the top-most open dialog unless told). */
+  async settledDialog(dialog: Locator = this.page.locator('ion-modal.app-dialog:not(.overlay-hidden)').last()): Promise<void> {
     await this.page.waitForFunction((modal) => {
       const wrapper = modal?.shadowRoot?.querySelector('.modal-wrapper');
       if (!wrapper) return false;
       return wrapper.getAnimations().every((animation) => animation.playState !== 'running') && getComputedStyle(wrapper).opacity === '1';
     }, await dialog.elementHandle());
-    return dialog;
   }
 
   /** Taps the dimmed page beside the open dialog (its top left corner) and waits until the dialog is gone. */

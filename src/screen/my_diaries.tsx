@@ -11,7 +11,6 @@ import { LogEntry } from '../widgets/log_entry';
 import { MdiIcon } from '../widgets/mdi_icon';
 import { MyAppBar } from '../widgets/my_app_bar';
 import { ScreenTitle } from '../widgets/screen_title';
-import { SmallCalendar } from '../widgets/small_calendar';
 import { StandardFrame } from '../widgets/standard_frame';
 import { DiaryCard, type RecordValue } from './diary_card';
 import './my_diaries.css';
@@ -80,4 +79,8 @@ export const MyDiaries = observer(function MyDiaries() {
 });
 
 // Browser tests show the small calendar in a dialog of its own, as the values and goals screens do.
-if (__TEST_HOOKS__) exposeForTests('smallCalendarDialog', { title: 'Log', render: () => <SmallCalendar /> });
+if (__TEST_HOOKS__) {
+  void import('../widgets/small_calendar').then(({ SmallCalendar }) =>
+    exposeForTests('smallCalendarDialog', { title: 'Log', render: () => <SmallCalendar /> }),
+  );
+}

@@ -31,6 +31,8 @@ function chartOptions(lines: readonly ChartLine[]): ChartOptions<'line'> {
     responsive: true,
     maintainAspectRatio: false,
     animation: false,
+    // Room for the dots of December and of the highest value.
+    layout: { padding: { top: 6, right: 8 } },
     plugins: {
       legend: { labels: { color: LABEL_COLOR, boxWidth: 12 } },
       tooltip: { backgroundColor: TOOLTIP_BACKGROUND },
@@ -92,7 +94,7 @@ export function DiaryGraph(props: { entry: DiaryWithMeasurements; randomColor?: 
     const data: ChartData<'line', ChartPoint[]> = {
       datasets: lines.map((line) => {
         const color = randomColor();
-        return { label: line.name, data: line.points, borderColor: color, backgroundColor: color, borderWidth: 2, tension: 0 };
+        return { label: line.name, data: line.points, borderColor: color, backgroundColor: color, borderWidth: 2, tension: 0, clip: false };
       }),
     };
     return { data, options: chartOptions(lines), description: chartDescription(lines) };

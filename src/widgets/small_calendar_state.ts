@@ -29,7 +29,13 @@ export function eventsOn(events: readonly SampleEvent[], day: Date): SampleEvent
   return events.filter((event) => isSameDay(event.date, day));
 }
 
+export interface DayMarks {
+  weekend: boolean;
+  chosen: boolean;
+  today: boolean;
+}
+
 /** The marks a day carries: weekend (red number), the chosen day, today. */
-export function dayMarks(day: Date, chosen: Date, today: Date): { weekend: boolean; chosen: boolean; today: boolean } {
+export function dayMarks(day: Date, chosen: Date, today: Date): DayMarks {
   return { weekend: isWeekend(day), chosen: isSameDay(day, chosen), today: isSameDay(day, today) };
 }
