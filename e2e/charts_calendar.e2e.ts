@@ -1,6 +1,7 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
+import { CALENDAR_CHUNK, CHART_CHUNK, ChunkRequests } from './chunk_requests';
 import { launchBrowser, newAppContext, watchPageErrors } from './harness';
 import { DiariesPage } from './pages/diaries_page';
 import { ShellPage } from './pages/shell_page';
@@ -29,28 +30,17 @@ describe('mood chart and small calendar', () => {
     await browser?.close();
   });
 
-  async function start(settings = ENGLISH, now?: Date): Promise<{ shell: ShellPage; chunks: string[]; errors: Error[] }> {
+  async function start(settings = ENGLISH, now?: Date): Promise<{ shell: ShellPage; chunks: ChunkRequests; errors: Error[] }> {
     const context = await newAppContext(browser, { settings });
     contexts.push(context);
     const page = await context.newPage();
     if (now) await page.clock.setFixedTime(now);
     const errors = watchPageErrors(page);
-    const chunks = fetchedChunks(page);
+    const chunks = new ChunkRequests(page);
     const shell = new ShellPage(page);
     await shell.goto('/');
     return { shell, chunks, errors };
   }
-
-  /** Every chunk the page fetches, by file name. */
-  function fetchedChunks(page: Page): string[] {
-    const chunks: string[] = [];
-    page.on('request', (request) => {
-      const name = /\/assets\/([^/]+)\.js$/.exec(request.url())?.[1];
-      if (name) chunks.push(name);
-    });
-    return chunks;
-  }
-  const loads = (chunks: string[], prefix: string) => chunks.some((name) => name.startsWith(prefix));
 
   /** Shows the small calendar in a "Log" dialog, as the values and goals screens do. */
   async function showCalendar(shell: ShellPage): Promise<SmallCalendarPage> {
@@ -74,11 +64,11 @@ describe('mood chart and small calendar', () => {
     ] as const) {
       const { shell, chunks, errors } = await start(settings);
       await shell.openHome();
-      expect(loads(chunks, 'chart_setup-')).toBe(false);
+      expect(chunks.fetched(CHART_CHUNK)).toBe(false);
       await shell.navigate('open', '/mood_graph');
       await shell.top.getByRole('img', { name: 'Sample mood chart' }).waitFor();
       expect(await shell.headerTitle.textContent()).toBe(title);
-      expect(loads(chunks, 'chart_setup-')).toBe(true);
+      expect(chunks.fetched(CHART_CHUNK)).toBe(true);
       await expectAccessible(shell.page);
       expect(errors).toEqual([]);
     }
@@ -89,10 +79,10 @@ describe('mood chart and small calendar', () => {
     await shell.openHome();
     await shell.navigate('open', '/mood_diary');
     await shell.top.locator('.my-diaries').waitFor();
-    expect(loads(chunks, 'small_calendar_view-')).toBe(false);
+    expect(chunks.fetched(CALENDAR_CHUNK)).toBe(false);
 
     const calendar = await showCalendar(shell);
-    expect(loads(chunks, 'small_calendar_view-')).toBe(true);
+    expect(chunks.fetched(CALENDAR_CHUNK)).toBe(true);
     expect(await calendar.title.textContent()).toBe('December 2026');
     expect(await calendar.formatButton.textContent()).toBe('2 weeks');
     // The first week starts on Monday 30 November.

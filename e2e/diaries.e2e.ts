@@ -1,6 +1,7 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
+import { CALENDAR_CHUNK, CHART_CHUNK, ChunkRequests } from './chunk_requests';
 import { launchBrowser, newAppContext, watchPageErrors } from './harness';
 import { DatabasePage } from './pages/database_page';
 import { DiariesPage } from './pages/diaries_page';
@@ -66,18 +67,6 @@ describe('health diaries', () => {
   }
 
   const storedValues = (db: DatabasePage) => db.rows('SELECT measurement, entry_type, units, val, time_date FROM measures ORDER BY id');
-
-  /** Every chunk the page fetches, by file name. */
-  function fetchedChunks(page: Page): string[] {
-    const chunks: string[] = [];
-    page.on('request', (request) => {
-      const name = /\/assets\/([^/]+)\.js$/.exec(request.url())?.[1];
-      if (name) chunks.push(name);
-    });
-    return chunks;
-  }
-  const loadsChart = (chunks: string[]) => chunks.some((name) => name.startsWith('chart_setup-'));
-  const loadsCalendar = (chunks: string[]) => chunks.some((name) => name.startsWith('small_calendar_view-'));
 
   it('creates a diary, records a number with done and keeps it over a reload', async () => {
     const { shell, diaries, form, db, errors } = await start();
@@ -245,7 +234,7 @@ describe('health diaries', () => {
 
   it('opens the chart and the log in dialogs titled with the diary, closing on a tap outside', async () => {
     const { shell, diaries, db, errors } = await start();
-    const chunks = fetchedChunks(shell.page);
+    const chunks = new ChunkRequests(shell.page);
     await seed(db, {
       Health: [
         { measurement: 'Weight', entryType: 'Number', units: 'kg', val: 70.5, at: new Date(2026, 2, 3, 8, 0) },
@@ -255,19 +244,19 @@ describe('health diaries', () => {
     await diaries.openFromHome('My Diaries');
     const card = diaries.card('Health');
     await card.waitFor();
-    expect(loadsChart(chunks) || loadsCalendar(chunks)).toBe(false);
+    expect([chunks.fetched(CHART_CHUNK), chunks.fetched(CALENDAR_CHUNK)]).toEqual([false, false]);
 
     const graph = await diaries.openDialog(card.getByRole('button', { name: 'See graph of Health', exact: true }), 'Health');
     await graph.getByRole('img', { name: 'Chart: Weight 70.5 in MAR; Sleep 7.0 in MAY' }).waitFor();
     expect(await graph.getByRole('heading', { name: 'Health' }).isVisible()).toBe(true);
-    expect(loadsChart(chunks)).toBe(true);
+    expect(chunks.fetched(CHART_CHUNK)).toBe(true);
     await diaries.tapOutsideDialog(graph);
     expect(await shell.overlayKinds()).toEqual([]);
 
     const log = await diaries.openDialog(card.getByRole('button', { name: 'Log Entries', exact: true }), 'Health');
     expect(await log.getByRole('listitem').allInnerTexts()).toEqual(['Sleep\n2026-05-09 21:30:15.000', 'Weight\n2026-03-03 08:00:00.000']);
     await diaries.tapOutsideDialog(log);
-    expect(loadsCalendar(chunks)).toBe(false);
+    expect(chunks.fetched(CALENDAR_CHUNK)).toBe(false);
     expect(errors).toEqual([]);
   });
 
