@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
 import { CALENDAR_CHUNK, CHART_CHUNK, ChunkRequests } from './chunk_requests';
 import { launchBrowser, newAppContext, watchPageErrors } from './harness';
-import { DiariesPage } from './pages/diaries_page';
+import { DatabasePage } from './pages/database_page';
+import { dialogShown } from './pages/dialog_shown';
 import { ShellPage } from './pages/shell_page';
 import { SmallCalendarPage } from './pages/small_calendar_page';
 
@@ -42,16 +43,17 @@ describe('mood chart and small calendar', () => {
     return { shell, chunks, errors };
   }
 
-  /** Shows the small calendar in a "Log" dialog, as the values and goals screens do. */
-  async function showCalendar(shell: ShellPage): Promise<SmallCalendarPage> {
-    await shell.navigate('open', '/mood_diary');
-    await shell.top.locator('.my-diaries').waitFor();
-    await shell.page.waitForFunction(() => !!(window as unknown as { __merivo: { smallCalendarDialog?: unknown } }).__merivo.smallCalendarDialog);
-    await shell.page.evaluate(() => {
-      const hooks = (window as unknown as { __merivo: { navigator: { showDialog(options: unknown): void }; smallCalendarDialog: unknown } })
-        .__merivo;
-      hooks.navigator.showDialog(hooks.smallCalendarDialog);
-    });
+  /** Opens the values screen with one chosen value, "Health", and shows its "Log" dialog: the small calendar. */
+  async function showCalendar(shell: ShellPage, chunks?: ChunkRequests): Promise<SmallCalendarPage> {
+    const db = new DatabasePage(shell.page);
+    await db.openSettled();
+    await db.run("INSERT INTO my_values (id, value) VALUES (23, 'Health')");
+    await shell.reload();
+    await shell.navigate('open', '/my_values');
+    const viewLog = shell.top.getByRole('button', { name: 'View log for Health' });
+    await viewLog.waitFor();
+    if (chunks) expect(chunks.fetched(CALENDAR_CHUNK)).toBe(false);
+    await viewLog.click();
     const calendar = new SmallCalendarPage(shell.page);
     await calendar.formatButton.waitFor();
     return calendar;
@@ -76,12 +78,7 @@ describe('mood chart and small calendar', () => {
 
   it('shows a month from Monday with weekend, today, the chosen day and the sample event 30 days back', async () => {
     const { shell, chunks, errors } = await start(ENGLISH, new Date(2026, 11, 20, 12, 0));
-    await shell.openHome();
-    await shell.navigate('open', '/mood_diary');
-    await shell.top.locator('.my-diaries').waitFor();
-    expect(chunks.fetched(CALENDAR_CHUNK)).toBe(false);
-
-    const calendar = await showCalendar(shell);
+    const calendar = await showCalendar(shell, chunks);
     expect(chunks.fetched(CALENDAR_CHUNK)).toBe(true);
     expect(await calendar.title.textContent()).toBe('December 2026');
     expect(await calendar.formatButton.textContent()).toBe('2 weeks');
@@ -129,7 +126,7 @@ describe('mood chart and small calendar', () => {
     const { shell, errors } = await start(settings, new Date(2026, 11, 20, 12, 0));
     const calendar = await showCalendar(shell);
     await calendar.previous();
-    await new DiariesPage(shell).settledDialog();
+    await dialogShown(shell.page);
     // Everything but the fixed colours with every rule, and those with every rule but contrast.
     await expectAccessible(shell.page, { exclude: FIXED_COLOURS });
     await expectAccessible(shell.page, { skipRules: { 'color-contrast': 'deep orange button and red weekend numbers are fixed by the design' } });

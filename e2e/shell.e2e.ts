@@ -95,7 +95,7 @@ describe('app shell', () => {
 
     await shell.selectTab('Kecemasan');
     await shell.tapTile('Hospital Terdekat');
-    await shell.top.getByText('NearestHospital', { exact: true }).first().waitFor();
+    await expect.poll(() => shell.headerTitle.textContent()).toBe('Hospital terdekat');
     expect(await shell.stack()).toEqual(['/home', '/nearest_hospital']);
     expect(new URL(shell.page.url()).pathname).toBe('/nearest_hospital');
     await shell.pressHeaderBack();
@@ -104,7 +104,7 @@ describe('app shell', () => {
 
     await shell.selectTab('Aktiviti');
     await shell.tapTile('Vestora');
-    await shell.top.getByText('ExpertSummaries', { exact: true }).first().waitFor();
+    await expect.poll(() => shell.headerTitle.textContent()).toBe('Vestora');
     await shell.page.goBack();
     await expect.poll(() => shell.stack()).toEqual(['/home']);
     expect(await shell.selectedTab.textContent()).toBe('Aktiviti');

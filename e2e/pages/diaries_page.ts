@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { dialogShown, openDialogs } from './dialog_shown';
 import type { ShellPage } from './shell_page';
 
 /** The diary list `/mood_diary`: its cards, their entry controls and dialogs. */
@@ -60,9 +61,7 @@ export class DiariesPage {
    * itself, which holds both.
    */
   dialog(title: string): Locator {
-    return this.page
-      .locator('ion-modal.app-dialog:not(.overlay-hidden)')
-      .filter({ has: this.page.getByRole('dialog', { name: title, exact: true }) });
+    return openDialogs(this.page).filter({ has: this.page.getByRole('dialog', { name: title, exact: true }) });
   }
 
   /** Opens a dialog with `button` and waits until it is fully shown. */
@@ -70,17 +69,8 @@ export class DiariesPage {
     await button.click();
     const dialog = this.dialog(title);
     await dialog.waitFor();
-    await this.settledDialog(dialog);
+    await dialogShown(this.page, dialog);
     return dialog;
-  }
-
-  /** Waits until the dialog's opening animation is over (the top-most open dialog unless told). */
-  async settledDialog(dialog: Locator = this.page.locator('ion-modal.app-dialog:not(.overlay-hidden)').last()): Promise<void> {
-    await this.page.waitForFunction((modal) => {
-      const wrapper = modal?.shadowRoot?.querySelector('.modal-wrapper');
-      if (!wrapper) return false;
-      return wrapper.getAnimations().every((animation) => animation.playState !== 'running') && getComputedStyle(wrapper).opacity === '1';
-    }, await dialog.elementHandle());
   }
 
   /** Taps the dimmed page beside the open dialog (its top left corner) and waits until the dialog is gone. */

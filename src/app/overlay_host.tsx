@@ -34,6 +34,7 @@ function SheetView(props: { entry: SheetEntry; open: boolean; navigator: AppNavi
   return (
     <IonModal
       className="app-sheet"
+      aria-label={entry.label}
       isOpen={open}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
@@ -82,7 +83,6 @@ function DialogView(props: { entry: DialogEntry; open: boolean; navigator: AppNa
     );
   }
   return (
-    // Ionic gives the modal's own dialog element (in its shadow root) the name set here.
     <IonModal
       className="app-dialog app-dialog--custom"
       aria-label={entry.title}

@@ -169,6 +169,7 @@ export class DatabaseController implements Controller {
       setListLength: action,
       addListRow: action,
       removeListRow: action,
+      storeValuesOrder: action,
     });
   }
 
@@ -314,6 +315,16 @@ export class DatabaseController implements Controller {
         this.listValuesWithSteps = this.orderedValues;
       }
     });
+  }
+
+  /**
+   * The user arranged the values: the list shows them in this order at once,
+   * and their ids are kept under `valuesOrder` (completes when persisted).
+   */
+  storeValuesOrder(ordered: readonly ValueWithSteps[]): Promise<void> {
+    this.listValuesWithSteps = [...ordered];
+    const ids = ordered.map((entry) => entry.value.id).filter((id): id is number => id !== undefined);
+    return this.storage.set('valuesOrder', ids);
   }
 
   async getListTreatmentAdv(): Promise<void> {

@@ -2,7 +2,9 @@ import { Capacitor } from '@capacitor/core';
 import type { SqlDriver } from '../database/drivers/sql_driver';
 import type { KeyValueBackend } from '../services/settings_store';
 import { LocalStorageBackend, PreferencesBackend } from './key_value_backends';
+import { CapacitorLocationService, WebLocationService, type LocationService } from './location_service';
 import { CapacitorUrlOpener, WebUrlOpener, type UrlOpener } from './url_opener';
+import { CapacitorWebViewHost, IframeWebViewHost, type WebViewHost } from './web_view_host';
 
 /**
  * The device services the app uses, chosen once at start-up: the web
@@ -13,6 +15,8 @@ export class Platform {
   readonly isNative: boolean;
   readonly keyValueBackend: KeyValueBackend;
   readonly urlOpener: UrlOpener;
+  readonly locationService: LocationService;
+  readonly webViewHost: WebViewHost;
   /** The driver of the record database `db.sqlite`; it opens lazily, at its first statement. */
   readonly createSqlDriver: () => SqlDriver;
 
@@ -20,11 +24,15 @@ export class Platform {
     isNative: boolean;
     keyValueBackend: KeyValueBackend;
     urlOpener: UrlOpener;
+    locationService: LocationService;
+    webViewHost: WebViewHost;
     createSqlDriver: () => SqlDriver;
   }) {
     this.isNative = services.isNative;
     this.keyValueBackend = services.keyValueBackend;
     this.urlOpener = services.urlOpener;
+    this.locationService = services.locationService;
+    this.webViewHost = services.webViewHost;
     this.createSqlDriver = services.createSqlDriver;
   }
 }
@@ -36,6 +44,8 @@ export async function createPlatform(): Promise<Platform> {
       isNative: true,
       keyValueBackend: new PreferencesBackend(),
       urlOpener: new CapacitorUrlOpener(),
+      locationService: new CapacitorLocationService(),
+      webViewHost: new CapacitorWebViewHost(),
       createSqlDriver: () => createCapacitorDriver('db.sqlite'),
     });
   }
@@ -44,6 +54,8 @@ export async function createPlatform(): Promise<Platform> {
     isNative: false,
     keyValueBackend: new LocalStorageBackend(),
     urlOpener: new WebUrlOpener(),
+    locationService: new WebLocationService(),
+    webViewHost: new IframeWebViewHost(),
     createSqlDriver: () => createWasmDriver('/db.sqlite'),
   });
 }

@@ -2,7 +2,6 @@ import { mdiPlus } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { useNavigator } from '../app/navigation_context';
-import { exposeForTests } from '../app/test_hooks';
 import { DatabaseController } from '../controllers/database_controller';
 import type { DiaryWithMeasurements } from '../database/records';
 import { useController } from '../services/registry';
@@ -77,10 +76,3 @@ export const MyDiaries = observer(function MyDiaries() {
     </StandardFrame>
   );
 });
-
-// Browser tests show the small calendar in a dialog of its own, as the values and goals screens do.
-if (__TEST_HOOKS__) {
-  void import('../widgets/small_calendar').then(({ SmallCalendar }) =>
-    exposeForTests('smallCalendarDialog', { title: 'Log', render: () => <SmallCalendar /> }),
-  );
-}

@@ -34,6 +34,8 @@ export interface SheetOptions {
   render: (close: () => void) => ReactNode;
   /** Show the grab handle across the top. */
   handle?: boolean;
+  /** The sheet's accessible name, for screen readers. */
+  label?: string;
 }
 
 export interface SnackbarOptions {
