@@ -47,7 +47,8 @@ describe('health diaries', () => {
   }
 
   /** Stores diaries straight into the app's database; the app shows them after a reload. */
-  async function seed(db: DatabasePage, diaries: Record<string, Seeded[]>): Promise<void> {
+  async function seed(shell: ShellPage, diaries: Record<string, Seeded[]>): Promise<void> {
+    const db = new DatabasePage(shell.page);
     await db.openSettled();
     for (const [title, measures] of Object.entries(diaries)) {
       await db.run('INSERT INTO diaries (diary_title) VALUES (?)', [title]);
@@ -63,7 +64,7 @@ describe('health diaries', () => {
         ]);
       }
     }
-    await db.reload();
+    await shell.reload();
   }
 
   const storedValues = (db: DatabasePage) => db.rows('SELECT measurement, entry_type, units, val, time_date FROM measures ORDER BY id');
@@ -102,9 +103,9 @@ describe('health diaries', () => {
   });
 
   it('records each entry type in place and refuses a text that is not a number', async () => {
-    const { diaries, db, errors } = await start();
+    const { shell, diaries, db, errors } = await start();
     const before = new Date(2026, 2, 1, 9, 0);
-    await seed(db, {
+    await seed(shell, {
       Daily: [
         { measurement: 'Distance', entryType: 'Number', units: 'km', val: 2.5, at: before },
         { measurement: 'Sleep', entryType: 'Text', units: 'hours', val: 0, at: before },
@@ -195,9 +196,9 @@ describe('health diaries', () => {
   });
 
   it('edits a diary: stored rows cannot be removed, added rows start as "Number", stored values stay', async () => {
-    const { diaries, form, db, errors } = await start();
+    const { shell, diaries, form, db, errors } = await start();
     const at = new Date(2026, 4, 2, 8, 0);
-    await seed(db, {
+    await seed(shell, {
       Health: [
         { measurement: 'Weight', entryType: 'Number', units: 'kg', val: 70.5, at },
         { measurement: 'Sleep', entryType: 'Number', units: 'h', val: 7, at },
@@ -233,9 +234,9 @@ describe('health diaries', () => {
   });
 
   it('opens the chart and the log in dialogs titled with the diary, closing on a tap outside', async () => {
-    const { shell, diaries, db, errors } = await start();
+    const { shell, diaries, errors } = await start();
     const chunks = new ChunkRequests(shell.page);
-    await seed(db, {
+    await seed(shell, {
       Health: [
         { measurement: 'Weight', entryType: 'Number', units: 'kg', val: 70.5, at: new Date(2026, 2, 3, 8, 0) },
         { measurement: 'Sleep', entryType: 'Number', units: 'h', val: 7, at: new Date(2026, 4, 9, 21, 30, 15) },
@@ -261,9 +262,9 @@ describe('health diaries', () => {
   });
 
   it('deletes a diary at once and shows "No record found" when none is left', async () => {
-    const { diaries, db, errors } = await start();
+    const { shell, diaries, db, errors } = await start();
     const at = new Date(2026, 0, 1, 12, 0);
-    await seed(db, { First: [{ measurement: 'A', entryType: 'Number', units: '', val: 1, at }], Second: [] });
+    await seed(shell, { First: [{ measurement: 'A', entryType: 'Number', units: '', val: 1, at }], Second: [] });
     await diaries.openFromHome('My Diaries');
     expect(await diaries.cards.count()).toBe(2);
     await diaries.card('First').getByRole('button', { name: 'Delete First' }).click();
@@ -280,9 +281,9 @@ describe('health diaries', () => {
     ['English', ENGLISH, 'My Diaries', 'See graph of Daily', 'Log Entries', 'Save'],
     ['Malay', MALAY, 'Diari Saya', 'Lihat graf bagi Daily', 'Catatan Log', 'Simpan'],
   ])('passes the accessibility check on the list, the dialogs and the form in %s', async (_, settings, tile, graphButton, logButton, save) => {
-    const { shell, diaries, db, errors } = await start(settings);
+    const { shell, diaries, errors } = await start(settings);
     const at = new Date(2026, 5, 1, 18, 45);
-    await seed(db, {
+    await seed(shell, {
       Daily: [
         { measurement: 'Distance', entryType: 'Number', units: 'km', val: 2.5, at },
         { measurement: 'Sleep', entryType: 'Text', units: 'hours', val: 7, at },
