@@ -27,8 +27,11 @@ export default defineConfig(({ mode }) => ({
         globPatterns: ['**/*.{js,mjs,css,html,wasm,woff,woff2,png,jpeg,jpg,svg,json}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
-        // Pages of the local stand-ins (expert site, maps search) are theirs, not the app's.
-        navigateFallbackDenylist: [/^\/stand-in\//],
+        // Pages of the local stand-ins (expert site, maps search) and of the account server
+        // (password reset) are theirs, not the app's.
+        navigateFallbackDenylist: [/^\/stand-in\//, /^\/merivo\//],
+        // The tap on a dose notification (public/notification_worker.js).
+        importScripts: ['notification_worker.js'],
       },
     }),
     preloadStartFonts(),

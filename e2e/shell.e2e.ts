@@ -59,8 +59,7 @@ describe('app shell', () => {
     expect(await shell.headerTitle.textContent()).toBe(MALAY_TITLE);
     expect(await shell.page.getAttribute('html', 'lang')).toBe('ms');
 
-    await shell.top.getByRole('button', { name: /open \/home/i }).click();
-    await shell.top.locator('.my-home-page').waitFor();
+    await shell.openHome();
     expect(await shell.tabs.allTextContents()).toEqual(MALAY_TABS);
     expect(await shell.tileTitles.allTextContents()).toEqual(['Maklumat Klinikal', 'Ubat Peringatan', 'Diari Saya']);
     expect(await shell.selectedTab.textContent()).toBe('Kesihatan');

@@ -69,7 +69,7 @@ function DialogView(props: { entry: DialogEntry; open: boolean; navigator: AppNa
   return (
     <IonModal
       className="app-dialog app-dialog--custom"
-      aria-label={entry.title}
+      aria-label={entry.title || entry.label}
       isOpen={open}
       backdropDismiss={entry.dismissible}
       onDidDismiss={close}

@@ -1,8 +1,11 @@
+import { createLoginController } from '../controllers/auth_controller';
 import { DatabaseController } from '../controllers/database_controller';
+import { NotifController } from '../controllers/notif_controller';
 import { MyDatabase } from '../database/database';
 import type { Platform } from '../platform/platform';
 import type { Registry } from '../services/registry';
 import type { SettingsStore } from '../services/settings_store';
+import { showTermsDialog } from '../screen/terms_dialog';
 
 export interface AppContext {
   registry: Registry;
@@ -18,7 +21,8 @@ export type ControllerFactory = (context: AppContext) => object;
  * runs as it is registered, so this order is also the order of their starts.
  */
 export const HOME_CONTROLLERS: readonly ControllerFactory[] = [
-  // LoginController and NotifController come before this entry when they are added.
+  (ctx) => createLoginController(ctx, showTermsDialog),
+  (ctx) => new NotifController(ctx.platform.notificationScheduler, { records: () => ctx.registry.find(DatabaseController).database }),
   (ctx) => new DatabaseController(new MyDatabase(ctx.platform.createSqlDriver()), ctx.settings),
 ];
 

@@ -8,6 +8,7 @@ import { inspect, newDbPath, RecordingDriver } from '../database/test_support';
 import { MemoryBackend } from '../platform/key_value_backends';
 import { WebLocationService } from '../platform/location_service';
 import { Platform } from '../platform/platform';
+import { MemorySecretStore } from '../platform/secret_store';
 import { WebUrlOpener } from '../platform/url_opener';
 import { IframeWebViewHost } from '../platform/web_view_host';
 import { Registry, registry } from '../services/registry';
@@ -184,6 +185,7 @@ describe('DatabaseController', () => {
       isNative: false,
       keyValueBackend: new MemoryBackend(),
       urlOpener: new WebUrlOpener({ open: () => null }),
+      secretStore: new MemorySecretStore(),
       locationService: new WebLocationService(undefined),
       webViewHost: new IframeWebViewHost(''),
       createSqlDriver: () => createNodeDriver(path),

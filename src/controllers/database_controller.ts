@@ -167,6 +167,8 @@ export class DatabaseController implements Controller {
       listLength: observableShallow,
       addPlans: action,
       setListLength: action,
+      addListRow: action,
+      removeListRow: action,
       storeValuesOrder: action,
     });
   }
@@ -335,5 +337,15 @@ export class DatabaseController implements Controller {
   /** `listLength` becomes 0, 1, ..., n-1 (empty for n = 0). */
   setListLength(n: number): void {
     this.listLength = Array.from({ length: Math.max(0, Math.floor(n)) }, (_, i) => i);
+  }
+
+  /** Appends the row numbered `row` to `listLength`. */
+  addListRow(row: number): void {
+    this.listLength = [...this.listLength, row];
+  }
+
+  /** Removes the row numbered `row` from `listLength`; the other rows keep their numbers. */
+  removeListRow(row: number): void {
+    this.listLength = this.listLength.filter((existing) => existing !== row);
   }
 }

@@ -4,8 +4,12 @@ import type { SqlDriver } from '../database/drivers/sql_driver';
 import { createWasmDriver } from '../database/drivers/wasm';
 import type { KeyValueBackend } from '../services/settings_store';
 import { LocalStorageBackend, PreferencesBackend } from './key_value_backends';
+import { CapacitorSecretStore, WebSecretStore, type SecretStore } from './secret_store';
 import { CapacitorLocationService, WebLocationService, type LocationService } from './location_service';
+import { CapacitorNotificationScheduler, type NotificationScheduler } from './notification_scheduler';
+import { CapacitorPicturePicker, WebPicturePicker, type PicturePicker } from './picture_picker';
 import { CapacitorUrlOpener, WebUrlOpener, type UrlOpener } from './url_opener';
+import { MemoryStorage, WebNotificationScheduler } from './web_notification_scheduler';
 import { CapacitorWebViewHost, IframeWebViewHost, type WebViewHost } from './web_view_host';
 
 /**
@@ -17,8 +21,14 @@ export class Platform {
   readonly isNative: boolean;
   readonly keyValueBackend: KeyValueBackend;
   readonly urlOpener: UrlOpener;
+  /** Secrets of the session (the authorization code), kept apart from the plain settings. */
+  readonly secretStore: SecretStore;
   readonly locationService: LocationService;
   readonly webViewHost: WebViewHost;
+  /** The weekly dose notifications. */
+  readonly notificationScheduler: NotificationScheduler;
+  /** Pictures from the camera or the gallery, kept in the app's private storage. */
+  readonly picturePicker: PicturePicker;
   /** The driver of the record database `db.sqlite`; it opens lazily, at its first statement. */
   readonly createSqlDriver: () => SqlDriver;
 
@@ -26,15 +36,23 @@ export class Platform {
     isNative: boolean;
     keyValueBackend: KeyValueBackend;
     urlOpener: UrlOpener;
+    secretStore: SecretStore;
     locationService: LocationService;
     webViewHost: WebViewHost;
+    /** Node tests and tools: a scheduler kept in memory unless one is given. */
+    notificationScheduler?: NotificationScheduler;
+    picturePicker?: PicturePicker;
     createSqlDriver: () => SqlDriver;
   }) {
     this.isNative = services.isNative;
     this.keyValueBackend = services.keyValueBackend;
     this.urlOpener = services.urlOpener;
+    this.secretStore = services.secretStore;
     this.locationService = services.locationService;
     this.webViewHost = services.webViewHost;
+    this.notificationScheduler =
+      services.notificationScheduler ?? new WebNotificationScheduler({ storage: new MemoryStorage(), runTimer: false });
+    this.picturePicker = services.picturePicker ?? new WebPicturePicker();
     this.createSqlDriver = services.createSqlDriver;
   }
 }
@@ -46,8 +64,11 @@ export async function createPlatform(): Promise<Platform> {
       isNative: true,
       keyValueBackend: new PreferencesBackend(),
       urlOpener: new CapacitorUrlOpener(),
+      secretStore: new CapacitorSecretStore(),
       locationService: new CapacitorLocationService(),
       webViewHost: new CapacitorWebViewHost(),
+      notificationScheduler: new CapacitorNotificationScheduler(Capacitor.getPlatform()),
+      picturePicker: new CapacitorPicturePicker(),
       createSqlDriver: () => createCapacitorDriver('db.sqlite'),
     });
   }
@@ -55,8 +76,11 @@ export async function createPlatform(): Promise<Platform> {
     isNative: false,
     keyValueBackend: new LocalStorageBackend(),
     urlOpener: new WebUrlOpener(),
+    secretStore: new WebSecretStore(),
     locationService: new WebLocationService(),
     webViewHost: new IframeWebViewHost(),
+    notificationScheduler: new WebNotificationScheduler(),
+    picturePicker: new WebPicturePicker(),
     createSqlDriver: () => createWasmDriver('/db.sqlite'),
   });
 }

@@ -58,6 +58,8 @@ export interface DialogButton {
 export interface DialogOptions {
   /** "Alert" when absent. */
   title?: string;
+  /** What assistive technology names a dialog whose title is empty. */
+  label?: string;
   message?: string;
   /** Content of its own instead of a message (drawn in a modal). */
   render?: (close: () => void) => ReactNode;
