@@ -37,16 +37,23 @@ export function startChunkGraph(manifest: Manifest): string[] {
   return [...seen];
 }
 
-/** Screen modules the start itself draws: the home screen, its section menus and the login screen. */
-const START_SCREENS = new Set(['my_home_page', 'section_menus', 'login_screen']);
+/**
+ * The feature screens: every module the route table loads through
+ * `lazyScreen(() => import('../screen/...'))`, as absolute paths without
+ * their extension.
+ */
+function featureScreens(): Set<string> {
+  const table = readFileSync(path.join(root, 'src', 'services', 'app_routes.ts'), 'utf8');
+  const screens = [...table.matchAll(/lazyScreen\(\s*\(\)\s*=>\s*import\('(\.\.\/screen\/[^']+)'\)/g)];
+  return new Set(screens.map((match) => path.resolve(root, 'src', 'services', match[1])));
+}
+
+const FEATURE_SCREENS = featureScreens();
 
 /** What a module in the start graph must not be, with the reason given when it is. */
 const FORBIDDEN: { test: (id: string) => boolean; reason: string }[] = [
   {
-    test: (id) => {
-      const match = /[\\/]src[\\/]screen[\\/](.+)\.tsx?$/.exec(id);
-      return !!match && !START_SCREENS.has(match[1]);
-    },
+    test: (id) => FEATURE_SCREENS.has(id.replace(/\.tsx?$/, '')),
     reason: 'a feature screen: open it through its lazyScreen route, never import it from start-up code',
   },
   {
@@ -86,7 +93,8 @@ describe('start bundle', () => {
 
   it('keeps feature screens, chart, calendar and map libraries and @ionic/react out of the start', () => {
     const startModules = startChunkGraph(manifest).flatMap((key) => modulesOf.get(manifest[key].file) ?? []);
-    // The graph really is the start: the entry and the home screen are in it.
+    // The route table really names the screens, and the graph really is the start.
+    expect(FEATURE_SCREENS.size).toBeGreaterThanOrEqual(25);
     expect(startModules.some((id) => id.endsWith(path.join('src', 'main.tsx')))).toBe(true);
     expect(startModules.some((id) => id.endsWith(path.join('src', 'screen', 'my_home_page.tsx')))).toBe(true);
 
