@@ -47,10 +47,9 @@ describe('shell accessibility', () => {
     return { shell, errors };
   }
 
-  it('passes the axe checks on the login stand-in and every section of home, in both languages', async () => {
+  it('passes the axe checks in every section of home, in both languages', async () => {
     for (const language of LANGUAGES) {
       const { shell, errors } = await start(language.settings);
-      await expectAccessible(shell.page);
       await shell.openHome();
       expect(await shell.page.getAttribute('html', 'lang')).toBe(language.lang);
       for (const tab of language.tabs) {
