@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
-import { preloadStartFonts } from './scripts/preload_fonts';
+import { preloadStartFonts } from './scripts/preload_fonts.js';
 
 export default defineConfig(({ mode }) => ({
   plugins: [
