@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { preloadStartFonts } from './scripts/preload_fonts.js';
+import { preloadStartChunks } from './scripts/preload_start_chunks.js';
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -35,6 +36,9 @@ export default defineConfig(({ mode }) => ({
       },
     }),
     preloadStartFonts(),
+    // The session asks for an access token as soon as the first screen is drawn: its client
+    // (with axios and valibot) downloads beside the start bundle, not one round trip after it.
+    preloadStartChunks(['src/api/auth_service.ts']),
     // Every text file (and the SQLite wasm) is also written brotli- and gzip-compressed; the server picks one.
     compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|js|mjs|css|json|webmanifest|svg|wasm)$/, threshold: 1024 }),
   ],
