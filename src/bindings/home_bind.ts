@@ -1,8 +1,8 @@
-import { createLoginController } from '../controllers/auth_controller';
+import { LoginController, createLoginController } from '../controllers/auth_controller';
 import { DatabaseController } from '../controllers/database_controller';
 import { NotifController } from '../controllers/notif_controller';
 import { MyDatabase } from '../database/database';
-import type { Platform } from '../platform/platform';
+import { openedAfter, type Platform } from '../platform/platform';
 import type { Registry } from '../services/registry';
 import type { SettingsStore } from '../services/settings_store';
 import { showTermsDialog } from '../screen/terms_dialog';
@@ -11,6 +11,16 @@ export interface AppContext {
   registry: Registry;
   settings: SettingsStore;
   platform: Platform;
+}
+
+/**
+ * When the record database may open: once the session has routed at start
+ * (the token request is answered), or at once when no session is registered.
+ * The start hook's loads are issued at registration all the same and run, in
+ * their order, as soon as it is open.
+ */
+function sessionRouted(registry: Registry): Promise<void> {
+  return registry.has(LoginController) ? registry.find(LoginController).whenStartSettled : Promise.resolve();
 }
 
 /** Creates one app-wide controller; run in the order of `HOME_CONTROLLERS`. */
@@ -23,7 +33,7 @@ export type ControllerFactory = (context: AppContext) => object;
 export const HOME_CONTROLLERS: readonly ControllerFactory[] = [
   (ctx) => createLoginController(ctx, showTermsDialog),
   (ctx) => new NotifController(ctx.platform.notificationScheduler, { records: () => ctx.registry.find(DatabaseController).database }),
-  (ctx) => new DatabaseController(new MyDatabase(ctx.platform.createSqlDriver()), ctx.settings),
+  (ctx) => new DatabaseController(new MyDatabase(openedAfter(sessionRouted(ctx.registry), ctx.platform.createSqlDriver())), ctx.settings),
 ];
 
 /** Start-up registration: creates and registers the app-wide controllers, in order. */

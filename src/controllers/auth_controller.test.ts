@@ -76,7 +76,8 @@ async function newSession(setup: SessionSetup) {
     overlays: () => navigator.overlays.map((entry) => (entry.kind === 'snackbar' ? `snackbar: ${entry.title}` : entry.kind === 'dialog' ? `dialog: ${entry.title}: ${entry.message}` : entry.kind)),
     async start() {
       controller.onReady();
-      await waitFor(() => controller.startSettled);
+      await controller.whenStartSettled;
+      expect(controller.startSettled).toBe(true);
     },
   };
 }

@@ -97,6 +97,13 @@ export class LoginController implements Controller {
 
   /** Set once the first token request at start has settled and its routing has run (read by browser tests). */
   startSettled = false;
+  /**
+   * Settles at the same moment as `startSettled`: the start's routing is done.
+   * Work the first screens do not need (opening the record database) waits
+   * for it, so that it does not compete with the token request.
+   */
+  readonly whenStartSettled: Promise<void>;
+  private settleStart: () => void = () => {};
 
   private readonly secrets: SecretStore;
   private readonly navigator: () => AppNavigator;
@@ -116,6 +123,7 @@ export class LoginController implements Controller {
     this.showTerms = options.showTerms;
     this.log = options.log ?? ((message) => console.debug(message));
     this.rememberedLogoutMs = options.rememberedLogoutMs ?? REMEMBERED_LOGOUT_MS;
+    this.whenStartSettled = new Promise((resolve) => (this.settleStart = resolve));
     makeObservable<LoginController, 'assignLoggedIn' | 'assignRememberMe'>(this, {
       loggedIn: observable,
       rememberMe: observable,
@@ -136,7 +144,10 @@ export class LoginController implements Controller {
     this.watching = true;
     void this.getToken()
       .catch((error: unknown) => this.log(`Access token request failed: ${errorMessage(error)}`))
-      .finally(() => (this.startSettled = true));
+      .finally(() => {
+        this.startSettled = true;
+        this.settleStart();
+      });
   }
 
   /**

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import type { SqlDriver } from '../database/drivers/sql_driver';
+import type { RunResult, SqlDriver, SqlRow, SqlValue } from '../database/drivers/sql_driver';
 // Statically: the web start waits for it, so it must not cost a round trip of its own.
 import { createWasmDriver } from '../database/drivers/wasm';
 import type { KeyValueBackend } from '../services/settings_store';
@@ -55,6 +55,60 @@ export class Platform {
     this.picturePicker = services.picturePicker ?? new WebPicturePicker();
     this.createSqlDriver = services.createSqlDriver;
   }
+}
+
+/**
+ * A record database driver that opens only once `gate` has settled, or after
+ * `maxWaitMs` at the latest. Statements issued before wait in the
+ * connection's queue, in their order, as they would for a slow open.
+ */
+class DriverOpenedLater implements SqlDriver {
+  constructor(
+    private readonly driver: SqlDriver,
+    private readonly gate: Promise<unknown>,
+    private readonly maxWaitMs: number,
+  ) {}
+
+  async open(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const latest = new Promise<void>((resolve) => (timer = setTimeout(resolve, this.maxWaitMs)));
+    await Promise.race([this.gate.catch(() => {}), latest]);
+    clearTimeout(timer);
+    return this.driver.open();
+  }
+
+  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {
+    return this.driver.run(sql, params);
+  }
+
+  all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.driver.all(sql, params);
+  }
+
+  allValues(sql: string, params: readonly SqlValue[] | undefined, columns: readonly string[]): Promise<SqlValue[][]> {
+    return this.driver.allValues(sql, params, columns);
+  }
+
+  exec(sql: string): Promise<void> {
+    return this.driver.exec(sql);
+  }
+
+  getUserVersion(): Promise<number> {
+    return this.driver.getUserVersion();
+  }
+
+  setUserVersion(version: number): Promise<void> {
+    return this.driver.setUserVersion(version);
+  }
+}
+
+/**
+ * `driver`, opened once `gate` has settled (or after `maxWaitMs`). On the web
+ * the open starts the database worker, which downloads the SQLite wasm: on a
+ * slow link that must not hold up the requests the first screens wait for.
+ */
+export function openedAfter(gate: Promise<unknown>, driver: SqlDriver, maxWaitMs = 3000): SqlDriver {
+  return new DriverOpenedLater(driver, gate, maxWaitMs);
 }
 
 export async function createPlatform(): Promise<Platform> {
