@@ -4,22 +4,32 @@
  * `@ionic/react` is one module that names every Ionic component, so whatever
  * component any screen uses would be bundled wherever that module is. The
  * start code (shell, home, menus, shared widgets) therefore does not import
- * it: it sets Ionic up and uses the two elements it needs (`ion-app`,
- * `ion-ripple-effect`) here. Feature screens and the overlays use
- * `@ionic/react` as usual; it arrives with the first of them.
+ * it: it draws the two elements it needs (`ion-app`, `ion-ripple-effect`)
+ * here. Feature screens and the overlays use `@ionic/react` as usual; it
+ * arrives with the first of them.
+ *
+ * Ionic's code itself (its core and those two elements, ionic_setup.ts) is
+ * not needed for the first paint: the shell loads it once the first screen
+ * is drawn (`whenIonicReady`). Until then `ion-app` is laid out by theme.css
+ * as it will be (index.html already carries the `ion-ce` class Ionic's styles
+ * look for), and a ripple simply does not show. Whatever draws Ionic
+ * components (the lazy screens, the overlays) waits for `whenIonicReady()`
+ * first, so no component is made before Ionic is configured.
  */
-import { initialize } from '@ionic/core/components';
-import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import type { ReactNode } from 'react';
 
-/** What `setupIonicReact` does: the custom-elements build, the Material look on every platform. */
-export function setUpIonic(): void {
-  document.documentElement.classList.add('ion-ce');
-  // The Android back button is ours (see back_button.ts), not Ionic's.
-  initialize({ mode: 'md', hardwareBackButton: false });
-  defineIonApp();
-  defineRippleEffect();
+let setup: Promise<void> | undefined;
+
+/** Sets Ionic up, once; a failed load (offline before it was ever cached) is tried again on the next call. */
+export function whenIonicReady(): Promise<void> {
+  setup ??= import('./ionic_setup').then(
+    (module) => module.setUpIonic(),
+    (error: unknown) => {
+      setup = undefined;
+      throw error;
+    },
+  );
+  return setup;
 }
 
 /** Ionic's root element: safe areas, focus-visible tracking, keyboard and overlay handling. */

@@ -1,6 +1,7 @@
 import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
 import { MyAppBar } from '../widgets/my_app_bar';
 import { StandardFrame } from '../widgets/standard_frame';
+import { whenIonicReady } from './ionic_start';
 import { useShellText } from './use_shell_text';
 import './lazy_screen.css';
 
@@ -90,7 +91,8 @@ export function lazyScreen<M extends Record<string, unknown>>(
   const makeLazy = () => {
     const attempt = attempts++;
     return lazy(async () => {
-      const module = await loadAfresh(load, attempt);
+      // Screens may draw Ionic components: Ionic is set up before the screen is.
+      const [module] = await Promise.all([loadAfresh(load, attempt), whenIonicReady()]);
       return { default: module[exportName] as ComponentType };
     });
   };

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { AppNavigator, OverlayEntry } from '../services/navigator';
+import { whenIonicReady } from './ionic_start';
 
 /** How long a closed overlay stays mounted so that its leave animation can play. */
 const LEAVE_MS = 600;
@@ -38,8 +39,9 @@ function useOverlayView(newestKey: string | undefined): OverlayViewComponent | u
   useEffect(() => {
     if (view || newestKey === undefined) return;
     let current = true;
-    import('./overlay_views').then(
-      (module) => {
+    // The overlays are Ionic components: Ionic is set up before they are drawn.
+    Promise.all([import('./overlay_views'), whenIonicReady()]).then(
+      ([module]) => {
         loadedView = module.OverlayView;
         if (current) setView(() => module.OverlayView);
       },
