@@ -38,7 +38,7 @@ export default defineConfig(({ mode }) => ({
     preloadStartFonts(),
     // The session asks for an access token as soon as the first screen is drawn: its client
     // (with axios and valibot) downloads beside the start bundle, not one round trip after it.
-    preloadStartChunks(['src/api/auth_service.ts']),
+    preloadStartChunks(['src/api/auth_service.ts', 'src/screen/login_form.tsx']),
     // Every text file (and the SQLite wasm) is also written brotli- and gzip-compressed; the server picks one.
     compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|js|mjs|css|json|webmanifest|svg|wasm)$/, threshold: 1024 }),
   ],

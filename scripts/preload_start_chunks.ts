@@ -38,7 +38,7 @@ export function preloadStartChunks(sources: readonly string[]): Plugin {
         }
         return [...files].map((file) => ({
           tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${file}` },
+          attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${file}`, fetchpriority: 'low' },
           injectTo: 'head',
         }));
       },

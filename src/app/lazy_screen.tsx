@@ -15,11 +15,11 @@ function failedChunkUrl(error: unknown): string | undefined {
 }
 
 /**
- * Loads a screen's module; on a retry, when the browser keeps answering with
- * the failure it remembered for the chunk's URL, the chunk is asked for again
- * under a new URL.
+ * Loads a lazily loaded module (a screen's, or a part of the login screen);
+ * on a retry, when the browser keeps answering with the failure it remembered
+ * for the chunk's URL, the chunk is asked for again under a new URL.
  */
-async function loadAfresh<M>(load: ScreenLoader<M>, attempt: number): Promise<M> {
+export async function loadAfresh<M>(load: ScreenLoader<M>, attempt: number): Promise<M> {
   try {
     return await load();
   } catch (error) {

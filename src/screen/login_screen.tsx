@@ -1,24 +1,17 @@
-import { mdiAccount, mdiFormTextboxPassword } from '@mdi/js';
-import { useState } from 'react';
-import { useForm } from 'react-hook-form';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { passwordResetAddress } from '../api/service_address';
+import { loadAfresh } from '../app/lazy_screen';
 import { useNavigator } from '../app/navigation_context';
-import { LoginController } from '../controllers/auth_controller';
+import { useShellText } from '../app/use_shell_text';
 import { Platform } from '../platform/platform';
 import { config } from '../services/config';
 import { useController } from '../services/registry';
 import { lookUp } from '../services/translations';
-import { AuthField } from './auth_field';
-import { required } from './forms/validators';
+import './auth_pages.css';
 import './login_screen.css';
 
 const IMAGES = `${import.meta.env.BASE_URL}images/`;
-
-interface LoginFields {
-  username: string;
-  password: string;
-}
 
 /** Opens the account server's password-reset page in an in-app browser view. */
 async function openPasswordReset(platform: Platform): Promise<void> {
@@ -30,19 +23,68 @@ async function openPasswordReset(platform: Platform): Promise<void> {
   }
 }
 
+type LoginFormModule = typeof import('./login_form');
+
+/**
+ * The form, with react-hook-form, is a chunk of its own that the page
+ * preloads beside the start bundle (vite.config.ts): the rest of the screen
+ * never waits for it, and it is usually there by the first drawing.
+ */
+let loadedForm: LoginFormModule | undefined;
+let loadingForm: Promise<LoginFormModule> | undefined;
+let formAttempts = 0;
+
+function loadLoginForm(): Promise<LoginFormModule> {
+  loadingForm ??= loadAfresh(() => import('./login_form'), formAttempts++).then(
+    (module) => (loadedForm = module),
+    (error: unknown) => {
+      loadingForm = undefined;
+      throw error;
+    },
+  );
+  return loadingForm;
+}
+
+// Asked for when this module runs, not when the screen is first drawn.
+loadLoginForm().catch(() => {});
+
+/** The form once its code is there; until then its place, the same size; a failed load offers a retry. */
+function LoginFormSlot() {
+  const text = useShellText();
+  const [form, setForm] = useState(() => loadedForm);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (form || failed) return;
+    let current = true;
+    loadLoginForm().then(
+      (module) => current && setForm(() => module),
+      (error: unknown) => {
+        console.error('The login form failed to load:', error);
+        if (current) setFailed(true);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [form, failed]);
+
+  if (form) return <form.LoginForm />;
+  if (!failed) return <div className="login-screen__form-place" />;
+  return (
+    <div className="login-screen__form-place login-screen__form-failed" role="alert">
+      <p>{text('screen_load_failed')}</p>
+      <button type="button" className="app-main-action auth-page__button" onClick={() => setFailed(false)}>
+        {text('try_again')}
+      </button>
+    </div>
+  );
+}
+
 /** The first screen at every start: the user name, the password, "Remember Me", and the links to sign up and reset the password. */
 export function LoginScreen() {
   const { t } = useTranslation();
   const navigator = useNavigator();
-  const controller = useController(LoginController);
   const platform = useController(Platform);
-  const { register, handleSubmit, formState } = useForm<LoginFields>({
-    defaultValues: { username: '', password: '' },
-    reValidateMode: 'onSubmit',
-  });
-  // None until the user changes the box: an untouched box leaves the stored choice as it is.
-  const [rememberMe, setRememberMe] = useState<boolean | undefined>(undefined);
-  const errors = formState.errors;
 
   return (
     <div className="auth-page login-screen">
@@ -59,40 +101,7 @@ export function LoginScreen() {
         <h1 className="screen-title auth-page__title">{t('app_title')}</h1>
       </div>
 
-      <form
-        className="auth-page__form"
-        noValidate
-        onSubmit={handleSubmit((values) => void controller.loginUser(rememberMe, values.username, values.password))}
-      >
-        <AuthField
-          id="login-username"
-          label={t('username')}
-          icon={mdiAccount}
-          field={register('username', { validate: required })}
-          error={errors.username?.message}
-          input={{ autoComplete: 'username', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false }}
-        />
-        <AuthField
-          id="login-password"
-          label={t('password')}
-          icon={mdiFormTextboxPassword}
-          field={register('password', { validate: required })}
-          error={errors.password?.message}
-          input={{ type: 'password', autoComplete: 'current-password' }}
-        />
-        <label className="login-screen__remember">
-          <input
-            type="checkbox"
-            name="rememberMe"
-            checked={rememberMe ?? false}
-            onChange={(event) => setRememberMe(event.target.checked)}
-          />
-          {t('remember_me')}
-        </label>
-        <button type="submit" className="app-main-action auth-page__button">
-          {t('login')}
-        </button>
-      </form>
+      <LoginFormSlot />
 
       <p className="login-screen__links">
         <a
