@@ -1,5 +1,6 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { MyApp, SecondTabNotice } from './app/my_app';
+import { MyApp, SecondTabNotice, createShell } from './app/my_app';
 import { claimTab } from './app/tab_owner';
 import { exposeForTests } from './app/test_hooks';
 import { HomeBinding } from './bindings/home_bind';
@@ -30,8 +31,11 @@ async function start(): Promise<void> {
   exposeForTests('database', registry.find(DatabaseController).database);
   exposeForTests('records', records);
 
-  // 3. The shell.
-  createRoot(root).render(<MyApp settings={settings} />);
+  // 3. The shell. Its first drawing is a transition: React does it in short slices with the
+  // page free in between, instead of one long task; the screen shows when it is done, as before.
+  const navigator = createShell(settings);
+  const reactRoot = createRoot(root);
+  startTransition(() => reactRoot.render(<MyApp navigator={navigator} />));
 }
 
 void start();

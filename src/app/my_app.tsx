@@ -39,8 +39,12 @@ function applyStoredLanguage(settings: SettingsStore): void {
   );
 }
 
-/** Sets the stored language, builds the navigator and opens the first route. */
-function createShell(settings: SettingsStore): AppNavigator<AppRoute> {
+/**
+ * Sets the stored language, builds the navigator and opens the first route.
+ * Made once, before the shell is first drawn (never inside a drawing, which
+ * React may start over).
+ */
+export function createShell(settings: SettingsStore): AppNavigator<AppRoute> {
   applyStoredLanguage(settings);
   const navigator = new AppNavigator<AppRoute>({ routes: AppRoutes, onPageChange, bindingContext: { registry } });
   // Controllers find the navigator in the registry like any other app-wide service.
@@ -127,12 +131,11 @@ function Shell(props: { navigator: AppNavigator<AppRoute> }) {
   );
 }
 
-/** The shell: theme, texts, the page stack and its overlays. */
-export function MyApp(props: { settings: SettingsStore }) {
-  const [navigator] = useState(() => createShell(props.settings));
+/** The shell: theme, texts, the page stack and its overlays, around the navigator `createShell` made. */
+export function MyApp(props: { navigator: AppNavigator<AppRoute> }) {
   return (
     <I18nextProvider i18n={uiTexts.i18n}>
-      <Shell navigator={navigator} />
+      <Shell navigator={props.navigator} />
     </I18nextProvider>
   );
 }
