@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
 import { appUrl, launchBrowser, newAppContext, PHONE_VIEWPORT, watchPageErrors } from './harness';
+import { LoginPage } from './pages/login_page';
 import { ShellPage } from './pages/shell_page';
 
 const NOTICE = {
@@ -178,6 +179,33 @@ describe('start-up', () => {
     expect(await alert.count()).toBe(0);
     await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('H1');
     expect(await shell.stack()).toEqual(['/home', '/clinical_info']);
+    expect(errors).toEqual([]);
+  });
+
+  it('draws the rest of the login screen when its form cannot be loaded, and brings the form on retry', async () => {
+    const shared = await context({ langCode: 'en', countryCode: 'US' });
+    // The form is a chunk of its own; here it cannot be fetched (a flaky link on a first visit), nor asked for afresh.
+    const formChunk = /\/assets\/login_form-[^/]+\.js/;
+    await shared.route(formChunk, (route) => route.abort('internetdisconnected'));
+    const page = await shared.newPage();
+    const errors = watchPageErrors(page);
+    const shell = new ShellPage(page);
+    const login = new LoginPage(shell);
+    await shell.goto('/');
+    const alert = login.root.getByRole('alert');
+    await expect.poll(() => alert.textContent()).toContain('This screen could not be loaded. Check the connection, then try again.');
+    expect(await login.root.getByRole('heading', { level: 1 }).textContent()).toContain('MERIVO Wellness toolkit');
+    expect(await login.link('Create an account').count()).toBe(1);
+    await expectAccessible(page, {
+      skipRuleFor: [{ rule: 'color-contrast', selector: '.auth-page__link', reason: 'links are blue 0xFF2196F3 by design' }],
+    });
+
+    await shared.unroute(formChunk);
+    await login.root.getByRole('button', { name: 'Try again' }).click();
+    await login.username.waitFor();
+    expect(await alert.count()).toBe(0);
+    await login.loginButton.click();
+    expect(await login.errorUnder('Username').textContent()).toBe('This field cannot be empty.');
     expect(errors).toEqual([]);
   });
 });

@@ -73,7 +73,7 @@ function LoginFormSlot() {
   return (
     <div className="login-screen__form-place login-screen__form-failed" role="alert">
       <p>{text('screen_load_failed')}</p>
-      <button type="button" className="app-main-action auth-page__button" onClick={() => setFailed(false)}>
+      <button type="button" className="login-screen__retry" onClick={() => setFailed(false)}>
         {text('try_again')}
       </button>
     </div>
