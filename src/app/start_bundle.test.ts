@@ -61,6 +61,14 @@ const FORBIDDEN: { test: (id: string) => boolean; reason: string }[] = [
     reason: 'a heavy library: import() it with the screen or dialog that needs it',
   },
   {
+    test: (id) => /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]/.test(id),
+    reason: "Ionic's own code, which loads after the start's first routing: start-up code draws its elements through src/app/ionic_start.tsx and waits for whenIonicReady() before drawing Ionic components",
+  },
+  {
+    test: (id) => /[\\/]node_modules[\\/]react-hook-form[\\/]/.test(id),
+    reason: 'react-hook-form, which comes with the login form in a chunk of its own (src/screen/login_form.tsx)',
+  },
+  {
     test: (id) => /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]/.test(id),
     reason:
       '@ionic/react, which would bring every Ionic component any screen uses into the start: start-up code uses Ionic through src/app/ionic_start.tsx',
@@ -91,7 +99,7 @@ describe('start bundle', () => {
 
   afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
-  it('keeps feature screens, chart, calendar and map libraries and @ionic/react out of the start', () => {
+  it('keeps feature screens, chart, calendar and map libraries, Ionic and react-hook-form out of the start', () => {
     const startModules = startChunkGraph(manifest).flatMap((key) => modulesOf.get(manifest[key].file) ?? []);
     // The route table really names the screens, and the graph really is the start.
     expect(FEATURE_SCREENS.size).toBeGreaterThanOrEqual(25);
