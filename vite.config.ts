@@ -10,7 +10,8 @@ export default defineConfig(({ mode }) => ({
     react(),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'auto',
+      // Registered by the app once its start is over (src/app/after_start.ts), not on the page's load.
+      injectRegister: false,
       manifest: {
         name: 'MERIVO Wellness toolkit',
         short_name: 'MERIVO',
@@ -33,6 +34,9 @@ export default defineConfig(({ mode }) => ({
         navigateFallbackDenylist: [/^\/stand-in\//, /^\/merivo\//],
         // The tap on a dose notification (public/notification_worker.js).
         importScripts: ['notification_worker.js'],
+        // A new build takes over at once, as `registerType: 'autoUpdate'` does when the plugin registers it.
+        skipWaiting: true,
+        clientsClaim: true,
       },
     }),
     preloadStartFonts(),

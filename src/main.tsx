@@ -1,9 +1,11 @@
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
+import { runAfterStart } from './app/after_start';
 import { MyApp, SecondTabNotice, createShell } from './app/my_app';
 import { claimTab } from './app/tab_owner';
 import { exposeForTests } from './app/test_hooks';
 import { HomeBinding } from './bindings/home_bind';
+import { LoginController } from './controllers/auth_controller';
 import { DatabaseController } from './controllers/database_controller';
 import * as records from './database/records';
 import { createPlatform } from './platform/platform';
@@ -36,6 +38,9 @@ async function start(): Promise<void> {
   const navigator = createShell(settings);
   const reactRoot = createRoot(root);
   startTransition(() => reactRoot.render(<MyApp navigator={navigator} />));
+
+  // 4. The rest (the offline cache, Ionic's code) once the session has routed at start.
+  runAfterStart(registry.find(LoginController).whenStartSettled);
 }
 
 void start();

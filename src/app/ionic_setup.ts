@@ -1,7 +1,7 @@
 /**
  * Ionic's own code: its core set up for the Material look, and the two
  * elements the start draws (`ion-app`, `ion-ripple-effect`). Loaded through
- * `whenIonicReady()` in ionic_start.tsx, after the first screen is drawn.
+ * `whenIonicReady()` in ionic_start.tsx, once the start is over or when first needed.
  */
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';

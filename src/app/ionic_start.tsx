@@ -9,8 +9,9 @@
  * arrives with the first of them.
  *
  * Ionic's code itself (its core and those two elements, ionic_setup.ts) is
- * not needed for the first paint: the shell loads it once the first screen
- * is drawn (`whenIonicReady`). Until then `ion-app` is laid out by theme.css
+ * needed by none of the first screens: it loads once the start is over
+ * (after_start.ts), or as soon as something asks for it through
+ * `whenIonicReady()`. Until then `ion-app` is laid out by theme.css
  * as it will be (index.html already carries the `ion-ce` class Ionic's styles
  * look for), and a ripple simply does not show. Whatever draws Ionic
  * components (the lazy screens, the overlays) waits for `whenIonicReady()`

@@ -7,7 +7,6 @@ import '@fontsource/lato/700.css';
 import './theme.css';
 
 import { Capacitor } from '@capacitor/core';
-import { when } from 'mobx';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { getDatabaseStatus, subscribeDatabaseStatus, type DatabaseStatus } from '../database/drivers/database_status';
@@ -22,7 +21,7 @@ import { syncBrowserHistory } from './browser_history';
 import { NavigatorContext } from './navigation_context';
 import { NavigatorOutlet } from './navigator_outlet';
 import { OverlayHost } from './overlay_host';
-import { IonicApp, whenIonicReady } from './ionic_start';
+import { IonicApp } from './ionic_start';
 import { exposeForTests } from './test_hooks';
 
 /**
@@ -53,12 +52,6 @@ export function createShell(settings: SettingsStore): AppNavigator<AppRoute> {
   exposeForTests('setLanguage', setLanguage);
   void navigator.open(INITIAL_ROUTE);
   return navigator;
-}
-
-/** Runs `task` when the page has nothing else to do (soon, where the browser cannot tell). */
-function whenIdle(task: () => void): void {
-  if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 50);
 }
 
 /** The notice the database's state calls for, if any. */
@@ -98,18 +91,6 @@ function Shell(props: { navigator: AppNavigator<AppRoute> }) {
       if (timer !== undefined) clearTimeout(timer);
     };
   }, []);
-
-  // Ionic's code serves what comes after the start (ripples, overlays, some screens). It loads
-  // once the first page has made way for another (the session's routing at start), when the page
-  // is idle, so that it holds up neither the first screen nor the token request; whatever needs it
-  // sooner asks for it itself.
-  useEffect(() => {
-    const firstPages = navigator.pages;
-    return when(
-      () => navigator.pages !== firstPages,
-      () => whenIdle(() => whenIonicReady().catch((error: unknown) => console.error('Ionic failed to load:', error))),
-    );
-  }, [navigator]);
 
   useEffect(
     () =>
