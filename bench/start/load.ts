@@ -2,9 +2,9 @@
  * One cold load of a page in a fresh browser context: first contentful
  * paint, largest contentful paint, and the moment the first screen answers a
  * click, all in page time (ms since navigation start), plus the requests
- * made before that click.
+ * the page made before that screen was shown.
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 
 export interface Conditions {
   name: string;
@@ -28,7 +28,7 @@ export interface LoadFigures {
   fcp: number;
   lcp: number;
   interactive: number;
-  /** Same-origin paths the page (not its workers) requested before its screen was clicked. */
+  /** Same-origin paths the page (not its workers) requested before its screen was shown. */
   pageRequests: string[];
   /** Same-origin paths requested by workers in that time. */
   workerRequests: string[];
@@ -80,27 +80,37 @@ export async function loadOnce(browser: Browser, target: Target, conditions: Con
     }
 
     const origin = new URL(target.url).origin;
-    const requested: string[] = [];
-    let counting = true;
+    const requested: { request: Request; seenAt: number }[] = [];
     page.on('request', (request) => {
-      if (counting && request.url().startsWith(origin)) requested.push(request.url());
+      if (request.url().startsWith(origin)) requested.push({ request, seenAt: Date.now() });
     });
 
     await page.goto(target.url, { waitUntil: 'commit' });
     await target.reachScreen.run(page);
     const ready = page.locator(target.readySelector).first();
     await ready.waitFor({ state: 'visible' });
-    counting = false;
     await ready.click();
     await page.locator(target.answerSelector).first().waitFor({ state: 'attached' });
-    const figures = await page.evaluate(
-      (answer) => {
+    const { shownAt, ...figures } = await page.evaluate(
+      ({ readySelector, answer }) => {
         const state = (window as unknown as { __startBench: { fcp: number; lcp: number; seen: Record<string, number> } })
           .__startBench;
-        return { fcp: state.fcp, lcp: state.lcp, interactive: state.seen[answer] ?? NaN };
+        return {
+          fcp: state.fcp,
+          lcp: state.lcp,
+          interactive: state.seen[answer] ?? NaN,
+          shownAt: performance.timeOrigin + (state.seen[readySelector] ?? NaN),
+        };
       },
-      target.answerSelector,
+      { readySelector: target.readySelector, answer: target.answerSelector },
     );
+    // What the page asked for before its screen was shown (by the page's own clock): work it
+    // starts right after that (and before the bench gets to the click) is not the start's.
+    const startedAt = ({ request, seenAt }: (typeof requested)[number]) => {
+      const start = request.timing().startTime;
+      return start > 0 ? start : seenAt;
+    };
+    const before = requested.filter((entry) => startedAt(entry) <= shownAt).map((entry) => entry.request.url());
     // Chromium files a dedicated worker's requests under the page: tell them by what they are
     // (the worker scripts, and the wasm that only the database worker loads).
     const workerUrls = new Set(page.workers().map((worker) => worker.url()));
@@ -108,8 +118,8 @@ export async function loadOnce(browser: Browser, target: Target, conditions: Con
     const pathOf = (url: string) => new URL(url).pathname;
     return {
       ...figures,
-      pageRequests: requested.filter((url) => !isWorkers(url)).map(pathOf),
-      workerRequests: requested.filter(isWorkers).map(pathOf),
+      pageRequests: before.filter((url) => !isWorkers(url)).map(pathOf),
+      workerRequests: before.filter(isWorkers).map(pathOf),
     };
   } finally {
     await context.close();

@@ -4,8 +4,9 @@
  *
  *   npm run bench:start
  *
- * Prints the JavaScript and CSS each page loads before its first screen
- * answers a click (minified and gzip), then the medians of interleaved cold
+ * Prints the JavaScript and CSS each page asks for before its first screen
+ * is shown (minified and gzip; by the page's own clock, so that what it
+ * starts right after is not counted), then the medians of interleaved cold
  * loads (a fresh browser context each, reduced motion): first contentful
  * paint, largest contentful paint and "interactive" (the app: home tiles
  * shown and a tile answers a click; the blank page: its heading does), with
@@ -120,7 +121,7 @@ async function main(): Promise<void> {
             sizeOf(dir, 'worker JavaScript + wasm', first.workerRequests, ['.js', '.mjs', '.wasm']),
           ];
         }
-        console.log('\nLoaded before the first screen answers a click (each file once):');
+        console.log('\nAsked for before the first screen is shown (each file once):');
         printSizes('app', sizes.app);
         printSizes('blank', sizes.blank);
         const pageTotal = (name: 'app' | 'blank') => sizes![name][0].gzipKb + sizes![name][1].gzipKb;
