@@ -55,6 +55,9 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     sourcemap: mode === 'e2e',
+    // Every browser the app supports preloads modules itself (Safari since 17); an older one
+    // simply loads the preloaded chunks when they are imported.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       treeshake: {
         // @ionic/core marks none of its modules free of side effects, so every component that

@@ -69,7 +69,6 @@ export function syncBrowserHistory(
     () => [navigator.pages, navigator.overlays] as const,
     () => sync(),
   );
-  history.replaceState(history.state, '', topPath());
   sync();
   return () => {
     stop();
