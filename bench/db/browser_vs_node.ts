@@ -13,7 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../../scripts/find_chromium.mjs';
 import { buildServer } from '../../server/app';
 import { standIns } from '../../server/stand_ins';
@@ -23,6 +23,12 @@ import { AllergiesCompanion } from '../../src/database/records';
 
 const ROUNDS = 300;
 const WARM_UP_ROUNDS = 30;
+/** Rounds run a second time with the worker's access-handle calls counted (not timed). */
+const COUNTED_ROUNDS = 50;
+const HANDLE_CALLS = ['read', 'write', 'flush', 'truncate', 'getSize'] as const;
+type HandleCallName = (typeof HANDLE_CALLS)[number];
+/** Per round: how many calls of each kind, and the milliseconds they took together. */
+type HandleCalls = Record<HandleCallName, { count: number; ms: number }>;
 
 interface Workload {
   rounds: number;
@@ -74,33 +80,70 @@ interface TestHooks {
   records: { AllergiesCompanion: typeof AllergiesCompanion };
 }
 
-async function inBrowser(root: string): Promise<number> {
+function runInPage(page: Page, w: Workload): Promise<number> {
+  return page.evaluate(
+    async ({ source, w }) => {
+      const hooks = (window as unknown as { __merivo: TestHooks }).__merivo;
+      const measure = new Function(`return ${source}`)() as typeof writeAndReload;
+      return measure(hooks.database, hooks.records.AllergiesCompanion, w, () => performance.now());
+    },
+    { source: writeAndReload.toString(), w },
+  );
+}
+
+/**
+ * Access-handle calls of the database worker per write-and-reload: each call
+ * into OPFS costs a fixed amount, whatever the bytes. Counted by wrapping the
+ * methods of `FileSystemSyncAccessHandle` inside the worker.
+ */
+async function handleCallsPerRound(page: Page): Promise<HandleCalls> {
+  const worker = page.workers().find((w) => w.url().includes('wasm_worker'));
+  if (!worker) throw new Error('The database worker was not found.');
+  await worker.evaluate((names) => {
+    const proto = (globalThis as unknown as { FileSystemSyncAccessHandle: { prototype: Record<string, unknown> } })
+      .FileSystemSyncAccessHandle.prototype;
+    const counts: Record<string, { count: number; ms: number }> = {};
+    for (const name of names) {
+      const original = proto[name] as (...args: unknown[]) => unknown;
+      const tally = (counts[name] = { count: 0, ms: 0 });
+      proto[name] = function (this: unknown, ...args: unknown[]) {
+        const started = performance.now();
+        try {
+          return original.apply(this, args);
+        } finally {
+          tally.count++;
+          tally.ms += performance.now() - started;
+        }
+      };
+    }
+    (globalThis as unknown as { __handleCalls: typeof counts }).__handleCalls = counts;
+  }, [...HANDLE_CALLS]);
+  await runInPage(page, { rounds: COUNTED_ROUNDS, warmUp: 0 });
+  const counts = await worker.evaluate(() => (globalThis as unknown as { __handleCalls: HandleCalls }).__handleCalls);
+  const perRound = ({ count, ms }: { count: number; ms: number }) => ({ count: count / COUNTED_ROUNDS, ms: ms / COUNTED_ROUNDS });
+  return Object.fromEntries(HANDLE_CALLS.map((name) => [name, perRound(counts[name])])) as HandleCalls;
+}
+
+async function inBrowser(root: string): Promise<{ ms: number; calls: HandleCalls }> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: set CHROME_PATH');
   const app = await buildServer({ staticDir: path.join(root, 'dist-e2e'), standIns });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('server has no port');
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-  });
+  const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'];
+  const profile = mkdtempSync(path.join(os.tmpdir(), 'merivo-bench-profile-'));
+  const browser = process.env.BENCH_PROFILE === 'persistent' ? await chromium.launchPersistentContext(profile, { executablePath, headless: true, args }) : await (await chromium.launch({ executablePath, headless: true, args })).newContext();
   try {
-    const page = await (await browser.newContext()).newPage();
+    const page = await browser.newPage();
     await page.goto(`http://127.0.0.1:${address.port}/`);
     await page.waitForFunction(() => !!(window as { __merivo?: Partial<TestHooks> }).__merivo?.database);
-    return await page.evaluate(
-      async ({ source, w }) => {
-        const hooks = (window as unknown as { __merivo: TestHooks }).__merivo;
-        const measure = new Function(`return ${source}`)() as typeof writeAndReload;
-        return measure(hooks.database, hooks.records.AllergiesCompanion, w, () => performance.now());
-      },
-      { source: writeAndReload.toString(), w: workload },
-    );
+    const ms = await runInPage(page, workload);
+    return { ms, calls: await handleCallsPerRound(page) };
   } finally {
     await browser.close();
     await app.close();
+    rmSync(profile, { recursive: true, force: true });
   }
 }
 
@@ -117,8 +160,13 @@ async function main(): Promise<void> {
   const browser = await inBrowser(root);
   console.log(`addAllergy, then getAllergies (${ROUNDS} rounds after ${WARM_UP_ROUNDS} warm-up rounds)`);
   console.log(`  Node driver (better-sqlite3, file):          ${node.toFixed(3)} ms per round`);
-  console.log(`  browser driver (SQLite WASM worker, OPFS):   ${browser.toFixed(3)} ms per round`);
-  console.log(`  ratio browser / Node:                        ${(browser / node).toFixed(1)}x`);
+  console.log(`  browser driver (SQLite WASM worker, OPFS):   ${browser.ms.toFixed(3)} ms per round`);
+  console.log(`  ratio browser / Node:                        ${(browser.ms / node).toFixed(1)}x`);
+  console.log(`  OPFS access-handle calls per round (${COUNTED_ROUNDS} more rounds, counted):`);
+  for (const name of HANDLE_CALLS) {
+    const { count, ms } = browser.calls[name];
+    console.log(`    ${name.padEnd(10)} ${count.toFixed(1).padStart(5)} calls, ${ms.toFixed(3).padStart(7)} ms`);
+  }
 }
 
 await main();
