@@ -1,10 +1,12 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { sqliteWasmSahPoolOnly } from './src/database/drivers/sqlite_wasm_vite_plugin.js';
 
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    sqliteWasmSahPoolOnly(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'auto',
@@ -32,7 +34,7 @@ export default defineConfig(({ mode }) => ({
   define: {
     __TEST_HOOKS__: JSON.stringify(mode === 'e2e'),
   },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [sqliteWasmSahPoolOnly()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: { outDir: mode === 'e2e' ? 'dist-e2e' : 'dist', sourcemap: mode === 'e2e' },
 }));

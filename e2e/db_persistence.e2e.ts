@@ -52,8 +52,9 @@ describe('browser record database', () => {
     valueOf(await db.run('ROLLBACK'));
     expect(await db.rows('SELECT count(*) AS n FROM notes')).toEqual([{ n: 2 }]);
 
-    // Fast settings that keep a crash recoverable: a rollback journal, synced in full (2 = FULL).
-    expect(await db.rows('PRAGMA journal_mode')).toEqual([{ journal_mode: 'truncate' }]);
+    // Fast settings that keep a crash recoverable: a write-ahead log on the one connection, synced in full (2 = FULL).
+    expect(await db.rows('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
+    expect(await db.rows('PRAGMA locking_mode')).toEqual([{ locking_mode: 'exclusive' }]);
     expect(await db.rows('PRAGMA synchronous')).toEqual([{ synchronous: 2 }]);
     expect(errors).toEqual([]);
     await context.close();

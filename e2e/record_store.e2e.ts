@@ -1,0 +1,134 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { MyDatabase } from '../src/database/database';
+import type * as Records from '../src/database/records';
+import { TEXT_ROUND_TRIPS } from '../src/database/test_texts';
+import { launchBrowser, newAppContext, PersistentProfile, watchPageErrors } from './harness';
+import { DatabasePage, valueOf } from './pages/database_page';
+import { ShellPage } from './pages/shell_page';
+
+type RecordHooks = { __merivo: { database: MyDatabase; records: typeof Records } };
+
+/** Texts cross to the page and back as UTF-16 code units: the protocol would turn a lone surrogate into U+FFFD on its way. */
+const codeUnits = (text: string): number[] => Array.from({ length: text.length }, (_, i) => text.charCodeAt(i));
+
+/** Console warnings and errors of the page and of its workers. */
+function watchConsole(page: Page): string[] {
+  const messages: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning' || message.type() === 'error') messages.push(`${message.type()}: ${message.text()}`);
+  });
+  return messages;
+}
+
+describe('browser record store', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('starts with a clean console', async () => {
+    const context = await newAppContext(browser, { settings: { langCode: 'en', countryCode: 'US', accept: true } });
+    const page = await context.newPage();
+    const messages = watchConsole(page);
+    const errors = watchPageErrors(page);
+    await new ShellPage(page).goto('/');
+    await new DatabasePage(page).openSettled();
+    expect(messages).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('reads every text back whole, in plain and joined reads, and stores lone surrogates as U+FFFD', async () => {
+    const context = await newAppContext(browser);
+    const page = await context.newPage();
+    await new ShellPage(page).goto('/');
+    const db = new DatabasePage(page);
+    await db.openSettled();
+    const written = TEXT_ROUND_TRIPS.map(({ written }) => codeUnits(written));
+    const read = await page.evaluate(async (texts) => {
+      const { database, records } = (window as unknown as RecordHooks).__merivo;
+      const units = (text: string | undefined) => Array.from({ length: text?.length ?? 0 }, (_, i) => text!.charCodeAt(i));
+      for (const text of texts.map((unitsOf) => String.fromCharCode(...unitsOf))) {
+        await database.addAllergy(new records.AllergiesCompanion({ allergy: text }));
+        const measure = new records.Measure({ measurement: text, entryType: 'Number', units: text, timeDate: new Date(), val: 0 });
+        await database.writeDiaryWithMeasurements(new records.DiaryWithMeasurements(new records.Diary({ diaryTitle: text }), [measure]));
+      }
+      return {
+        plain: (await database.getAllergies()).map((allergy) => units(allergy.allergy)),
+        joined: (await database.listDiaryWithMeasurements()).map(({ diary, measures }) => [
+          units(diary.diaryTitle),
+          units(measures[0].measurement),
+          units(measures[0].units),
+        ]),
+      };
+    }, written);
+    const expected = TEXT_ROUND_TRIPS.map(({ read }) => codeUnits(read));
+    expect(read.plain).toEqual(expected);
+    expect(read.joined).toEqual(expected.map((text) => [text, text, text]));
+    const stored = await db.rows('SELECT hex(allergy) AS hex FROM allergies ORDER BY id');
+    expect(stored.map((row) => row.hex)).toEqual(TEXT_ROUND_TRIPS.map(({ storedHex }) => storedHex));
+    await context.close();
+  });
+
+  it('tells whether a transaction is open, and reopening the file ends it', async () => {
+    const context = await newAppContext(browser);
+    const page = await context.newPage();
+    await new ShellPage(page).goto('/');
+    const db = new DatabasePage(page);
+    await db.openSettled();
+    expect(valueOf(await db.inTransaction())).toBe(false);
+    valueOf(await db.run('BEGIN'));
+    valueOf(await db.run("INSERT INTO allergies (allergy) VALUES ('never committed')"));
+    expect(valueOf(await db.inTransaction())).toBe(true);
+
+    valueOf(await db.reopen());
+    expect(valueOf(await db.inTransaction())).toBe(false);
+    valueOf(await db.run("INSERT INTO allergies (allergy) VALUES ('committed')"));
+    expect(await db.rows('SELECT allergy FROM allergies')).toEqual([{ allergy: 'committed' }]);
+    await context.close();
+  });
+
+  it('keeps a committed write when the tab is killed', async () => {
+    const profile = new PersistentProfile();
+    try {
+      const context = await profile.launch();
+      const page = await context.newPage();
+      await new ShellPage(page).goto('/');
+      await new DatabasePage(page).openSettled();
+      await page.evaluate(async () => {
+        const { database, records } = (window as unknown as RecordHooks).__merivo;
+        await database.addAllergy(new records.AllergiesCompanion({ allergy: 'pollen' }));
+      });
+      const crashed = page.waitForEvent('crash');
+      // The tab dies before it can answer, so the command is not awaited; the crash event is.
+      void (await context.newCDPSession(page)).send('Page.crash').catch(() => {});
+      await crashed;
+
+      const next = new DatabasePage(await context.newPage());
+      await next.goto();
+      valueOf(await next.open());
+      expect(await next.rows('SELECT allergy FROM allergies')).toEqual([{ allergy: 'pollen' }]);
+      await context.close();
+    } finally {
+      profile.remove();
+    }
+  });
+
+  it('leaves the sqlite-wasm files that nothing loads out of the build and of the offline cache', () => {
+    const dist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../dist-e2e');
+    const unused = /sqlite3-worker1|sqlite3-opfs-async-proxy/;
+    expect(readdirSync(path.join(dist, 'assets')).filter((name) => unused.test(name))).toEqual([]);
+    const serviceWorker = readFileSync(path.join(dist, 'sw.js'), 'utf8');
+    expect(serviceWorker).not.toMatch(unused);
+    expect(serviceWorker).toMatch(/sqlite3-[\w-]+\.wasm/);
+  });
+});
