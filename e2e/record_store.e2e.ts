@@ -97,17 +97,33 @@ describe('browser record store', () => {
     await context.close();
   });
 
-  it('keeps a committed write when the tab is killed', async () => {
+  it('keeps every committed write, and no half of any other, when the tab is killed while writing', async () => {
     const profile = new PersistentProfile();
     try {
       const context = await profile.launch();
       const page = await context.newPage();
       await new ShellPage(page).goto('/');
       await new DatabasePage(page).openSettled();
-      await page.evaluate(async () => {
+      const committed = await page.evaluate(async () => {
         const { database, records } = (window as unknown as RecordHooks).__merivo;
-        await database.addAllergy(new records.AllergiesCompanion({ allergy: 'pollen' }));
+        const diary = (title: string) =>
+          new records.DiaryWithMeasurements(
+            new records.Diary({ diaryTitle: title }),
+            ['a', 'b', 'c'].map((m) => new records.Measure({ measurement: m, entryType: 'Number', units: 'kg', timeDate: new Date(), val: 1 })),
+          );
+        for (let i = 0; i < 20; i++) await database.writeDiaryWithMeasurements(diary(`committed ${i}`));
+        // Then writes that never stop, until the tab dies under them.
+        const progress = window as unknown as { runningWrites: number };
+        progress.runningWrites = 0;
+        void (async () => {
+          for (let i = 0; ; i++) {
+            await database.writeDiaryWithMeasurements(diary(`running ${i}`));
+            progress.runningWrites++;
+          }
+        })();
+        return 20;
       });
+      await page.waitForFunction(() => (window as unknown as { runningWrites: number }).runningWrites >= 10);
       const crashed = page.waitForEvent('crash');
       // The tab dies before it can answer, so the command is not awaited; the crash event is.
       void (await context.newCDPSession(page)).send('Page.crash').catch(() => {});
@@ -116,7 +132,13 @@ describe('browser record store', () => {
       const next = new DatabasePage(await context.newPage());
       await next.goto();
       valueOf(await next.open());
-      expect(await next.rows('SELECT allergy FROM allergies')).toEqual([{ allergy: 'pollen' }]);
+      expect(await next.rows('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+      const diaries = await next.rows(
+        'SELECT diary_title AS title, (SELECT count(*) FROM measures WHERE id_diary = diaries.id) AS measures FROM diaries ORDER BY id',
+      );
+      expect(diaries.slice(0, committed).map((d) => d.title)).toEqual(Array.from({ length: committed }, (_, i) => `committed ${i}`));
+      expect(diaries.length).toBeGreaterThanOrEqual(committed + 10);
+      expect(diaries.filter((d) => d.measures !== 3)).toEqual([]);
       await context.close();
     } finally {
       profile.remove();

@@ -1,9 +1,20 @@
 /**
  * Benchmark: one record written, then its whole list read back (what a screen
- * does after every change), through `MyDatabase` on the browser driver (SQLite WASM in
- * its worker, on OPFS, in headless Chromium on the built test app) against
- * `MyDatabase` on the Node driver (better-sqlite3 on a file). Both run the same operations in one
- * run of this script; it prints the time per write-and-reload and the ratio.
+ * does after every change), through `MyDatabase` on the browser driver (SQLite
+ * WASM in its worker, on OPFS, in headless Chromium on the built test app)
+ * against `MyDatabase` on the Node driver (better-sqlite3 on a file). It prints
+ * the time per write-and-reload, the ratio, and the OPFS access-handle calls of
+ * the worker per round, with the time they took.
+ *
+ * The browser side runs on both stores Chromium keeps OPFS in:
+ * - a profile on disk, where an installed app or a normal window keeps its
+ *   data: an access-handle call is a plain file call, a flush an fsync;
+ * - a fresh off-the-record context (a private window, or Playwright's default
+ *   context): OPFS lives in the browser process's memory and every
+ *   access-handle call is a round trip to it, so there the number of calls per
+ *   commit is what counts.
+ * The Node side is measured again right before each, so both figures of a
+ * ratio come from the same moment of a busy machine.
  *
  *   npx tsx bench/db/browser_vs_node.ts      (BENCH_SKIP_BUILD=1 reuses dist-e2e)
  */
@@ -13,7 +24,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../../scripts/find_chromium.mjs';
 import { buildServer } from '../../server/app';
 import { standIns } from '../../server/stand_ins';
@@ -124,25 +135,44 @@ async function handleCallsPerRound(page: Page): Promise<HandleCalls> {
   return Object.fromEntries(HANDLE_CALLS.map((name) => [name, perRound(counts[name])])) as HandleCalls;
 }
 
-async function inBrowser(root: string): Promise<{ ms: number; calls: HandleCalls }> {
+type Store = 'disk' | 'memory';
+
+const STORES: { store: Store; label: string }[] = [
+  { store: 'disk', label: 'profile on disk (installed app, normal window)' },
+  { store: 'memory', label: 'fresh context, OPFS in memory (private window)' },
+];
+
+/** A browser run that stalls fails with its name instead of hanging the benchmark. */
+const RUN_TIMEOUT_MS = 180_000;
+
+function withTimeout<T>(work: Promise<T>, label: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${label}: no answer after ${RUN_TIMEOUT_MS / 1000} s`)), RUN_TIMEOUT_MS);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
+async function openContext(store: Store, profile: string): Promise<BrowserContext> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: set CHROME_PATH');
-  const app = await buildServer({ staticDir: path.join(root, 'dist-e2e'), standIns });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (!address || typeof address === 'string') throw new Error('server has no port');
   const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'];
+  if (store === 'disk') return chromium.launchPersistentContext(profile, { executablePath, headless: true, args });
+  return (await chromium.launch({ executablePath, headless: true, args })).newContext();
+}
+
+async function inBrowser(appUrl: string, store: Store): Promise<{ ms: number; calls: HandleCalls }> {
   const profile = mkdtempSync(path.join(os.tmpdir(), 'merivo-bench-profile-'));
-  const browser = process.env.BENCH_PROFILE === 'persistent' ? await chromium.launchPersistentContext(profile, { executablePath, headless: true, args }) : await (await chromium.launch({ executablePath, headless: true, args })).newContext();
+  const context = await openContext(store, profile);
   try {
-    const page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${address.port}/`);
+    const page = await context.newPage();
+    await page.goto(appUrl);
     await page.waitForFunction(() => !!(window as { __merivo?: Partial<TestHooks> }).__merivo?.database);
-    const ms = await runInPage(page, workload);
-    return { ms, calls: await handleCallsPerRound(page) };
+    const ms = await withTimeout(runInPage(page, workload), `${store}: timed rounds`);
+    return { ms, calls: await withTimeout(handleCallsPerRound(page), `${store}: counted rounds`) };
   } finally {
-    await browser.close();
-    await app.close();
+    await context.close();
+    await context.browser()?.close();
     rmSync(profile, { recursive: true, force: true });
   }
 }
@@ -156,16 +186,27 @@ async function main(): Promise<void> {
       env: { ...process.env, NODE_ENV: 'production' },
     });
   }
-  const node = await inNode();
-  const browser = await inBrowser(root);
-  console.log(`addAllergy, then getAllergies (${ROUNDS} rounds after ${WARM_UP_ROUNDS} warm-up rounds)`);
-  console.log(`  Node driver (better-sqlite3, file):          ${node.toFixed(3)} ms per round`);
-  console.log(`  browser driver (SQLite WASM worker, OPFS):   ${browser.ms.toFixed(3)} ms per round`);
-  console.log(`  ratio browser / Node:                        ${(browser.ms / node).toFixed(1)}x`);
-  console.log(`  OPFS access-handle calls per round (${COUNTED_ROUNDS} more rounds, counted):`);
-  for (const name of HANDLE_CALLS) {
-    const { count, ms } = browser.calls[name];
-    console.log(`    ${name.padEnd(10)} ${count.toFixed(1).padStart(5)} calls, ${ms.toFixed(3).padStart(7)} ms`);
+  const app = await buildServer({ staticDir: path.join(root, 'dist-e2e'), standIns });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('server has no port');
+  try {
+    console.log(`addAllergy, then getAllergies (${ROUNDS} rounds after ${WARM_UP_ROUNDS} warm-up rounds)`);
+    for (const { store, label } of STORES) {
+      const node = await inNode();
+      const browser = await inBrowser(`http://127.0.0.1:${address.port}/`, store);
+      console.log(`\n  browser: ${label}`);
+      console.log(`    Node driver (better-sqlite3, file):          ${node.toFixed(3)} ms per round`);
+      console.log(`    browser driver (SQLite WASM worker, OPFS):   ${browser.ms.toFixed(3)} ms per round`);
+      console.log(`    ratio browser / Node:                        ${(browser.ms / node).toFixed(1)}x`);
+      console.log(`    OPFS access-handle calls per round (${COUNTED_ROUNDS} more rounds, counted):`);
+      for (const name of HANDLE_CALLS) {
+        const { count, ms } = browser.calls[name];
+        console.log(`      ${name.padEnd(10)} ${count.toFixed(1).padStart(5)} calls, ${ms.toFixed(3).padStart(7)} ms`);
+      }
+    }
+  } finally {
+    await app.close();
   }
 }
 

@@ -10,6 +10,7 @@
  */
 import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { columnOrder } from './column_order';
+import { combineAccessHandleWrites } from './opfs_write_combining';
 import type { RunResult, SqlRow, SqlValue } from './sql_driver';
 import { wellFormedParams } from './well_formed_text';
 import {
@@ -33,7 +34,8 @@ const PROBE_INTERVAL_MS = 50;
 const STATEMENT_CACHE_SIZE = 200;
 /**
  * Every call into an OPFS access handle (read, write, flush, truncate) costs a
- * fixed amount, far more than the bytes it moves, so these settings cut calls:
+ * fixed amount, far more than the bytes it moves, so these settings cut calls
+ * (and opfs_write_combining.ts hands a commit's writes over as one):
  * - `locking_mode = EXCLUSIVE`: this worker is the file's only connection (the
  *   Web Lock and the pool make sure of it), so SQLite keeps its lock and page
  *   cache between transactions instead of re-reading the file before each one.
@@ -174,6 +176,7 @@ async function open(fileName: string): Promise<null> {
   try {
     if (!(await waitForFreePool(deadline))) throw new WorkerFailure('in_use', IN_USE_MESSAGE);
     sqlite3 ??= await initSqlite();
+    combineAccessHandleWrites();
     pool = await sqlite3.installOpfsSAHPoolVfs({ directory: POOL_DIRECTORY });
     poolInstalled = true;
     db = connect(pool, fileName);
@@ -316,33 +319,68 @@ function run(sql: string, params: readonly SqlValue[]): RunResult {
   };
 }
 
-/** The raw C entry points that the library's wrappers hide: its text reader stops at the first U+0000. */
+/**
+ * SQLite's C entry points, called straight: the library's wrappers convert
+ * every argument and result on the way (a cost paid per value of every row),
+ * and its text reader stops at the first U+0000.
+ */
 interface RawExports {
+  sqlite3_column_type(statement: number, column: number): number;
+  sqlite3_column_double(statement: number, column: number): number;
   sqlite3_column_text(statement: number, column: number): number;
+  sqlite3_column_blob(statement: number, column: number): number;
   sqlite3_column_bytes(statement: number, column: number): number;
   sqlite3_get_autocommit(db: number): number;
 }
 
+/** SQLite's fundamental datatypes, as `sqlite3_column_type` answers. */
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_BLOB = 4;
+
 const textDecoder = new TextDecoder();
 
+function rawExports(): RawExports {
+  return sqlite3!.wasm.exports as RawExports;
+}
+
 /**
- * The current row's values. A text is read by its byte length, not as a C
- * string, so a text holding U+0000 comes back whole.
+ * The current row's values, as the library's own reader gives them, except
+ * that a text is read by its byte length, not as a C string, so a text
+ * holding U+0000 comes back whole.
  */
 function rowValues(statement: PreparedStatement): SqlValue[] {
-  const { capi, wasm } = sqlite3!;
-  const raw = wasm.exports as RawExports;
+  const raw = rawExports();
   const pointer = statement.pointer as number;
   const count = statement.columnCount;
   const values = new Array<SqlValue>(count);
   for (let column = 0; column < count; column++) {
-    if (capi.sqlite3_column_type(pointer, column) !== capi.SQLITE_TEXT) {
-      values[column] = statement.get(column) as SqlValue;
-      continue;
+    switch (raw.sqlite3_column_type(pointer, column)) {
+      case SQLITE_INTEGER: {
+        const value = raw.sqlite3_column_double(pointer, column);
+        // Beyond 2^53 a double loses digits: the library reads those as a BigInt.
+        values[column] = Number.isSafeInteger(value) ? value : (statement.get(column) as SqlValue);
+        break;
+      }
+      case SQLITE_FLOAT:
+        values[column] = raw.sqlite3_column_double(pointer, column);
+        break;
+      case SQLITE_TEXT: {
+        const text = raw.sqlite3_column_text(pointer, column); // before the length, as SQLite asks
+        const length = raw.sqlite3_column_bytes(pointer, column);
+        values[column] = length === 0 ? '' : textDecoder.decode(sqlite3!.wasm.heap8u().subarray(text, text + length));
+        break;
+      }
+      case SQLITE_BLOB: {
+        const blob = raw.sqlite3_column_blob(pointer, column);
+        const length = raw.sqlite3_column_bytes(pointer, column);
+        values[column] = sqlite3!.wasm.heap8u().slice(blob, blob + length);
+        break;
+      }
+      default:
+        values[column] = null;
     }
-    const text = raw.sqlite3_column_text(pointer, column); // before the length, as SQLite asks
-    const length = raw.sqlite3_column_bytes(pointer, column);
-    values[column] = length === 0 ? '' : textDecoder.decode(wasm.heap8u().subarray(text, text + length));
   }
   return values;
 }
@@ -386,7 +424,7 @@ function allValues(sql: string, params: readonly SqlValue[], columns: readonly s
 
 function inTransaction(): boolean {
   const database = openDatabase();
-  return (sqlite3!.wasm.exports as RawExports).sqlite3_get_autocommit(database.pointer as number) === 0;
+  return rawExports().sqlite3_get_autocommit(database.pointer as number) === 0;
 }
 
 function exec(sql: string): null {
