@@ -27,6 +27,9 @@ export default defineConfig(({ mode }) => ({
         globPatterns: ['**/*.{js,mjs,css,html,wasm,woff,woff2,png,jpeg,jpg,svg,json}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // Pages of the local stand-ins (expert site, maps search) and of the account server
+        // (password reset) are theirs, not the app's.
+        navigateFallbackDenylist: [/^\/stand-in\//, /^\/merivo\//],
       },
     }),
   ],

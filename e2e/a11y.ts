@@ -9,6 +9,11 @@ export interface A11yOptions {
    * `{ 'color-contrast': 'login button colour is fixed by the design' }`.
    */
   skipRules?: Readonly<Record<string, string>>;
+  /**
+   * One rule skipped for some elements only, each with the reason, e.g. a
+   * colour the design fixes for one button: the rule still runs everywhere else.
+   */
+  skipRuleFor?: readonly { rule: string; selector: string; reason: string }[];
 }
 
 interface Finding {
@@ -26,19 +31,25 @@ export async function expectAccessible(page: Page, options: A11yOptions = {}): P
   const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
   if (!loaded) await page.addScriptTag({ content: axe.source });
   const findings = await page.evaluate(
-    async ({ exclude, skip }) => {
+    async ({ exclude, skip, skipFor }) => {
       const engine = (window as unknown as { axe: typeof axe }).axe;
       const context: axe.ElementContext = exclude.length > 0 ? { exclude: exclude.map((s) => [s]) } : document;
       const rules = Object.fromEntries(skip.map((id) => [id, { enabled: false }]));
       const result = await engine.run(context, { rules, resultTypes: ['violations'] });
-      return result.violations.map((violation) => ({
-        id: violation.id,
-        impact: violation.impact ?? null,
-        help: violation.help,
-        targets: violation.nodes.map((node) => node.target.join(' ')),
-      }));
+      const skipped = (rule: string, target: axe.UnlabelledFrameSelector) => {
+        const element = typeof target[0] === 'string' && target.length === 1 ? document.querySelector(target[0]) : null;
+        return skipFor.some((entry) => entry.rule === rule && !!element?.closest(entry.selector));
+      };
+      return result.violations
+        .map((violation) => ({
+          id: violation.id,
+          impact: violation.impact ?? null,
+          help: violation.help,
+          targets: violation.nodes.filter((node) => !skipped(violation.id, node.target)).map((node) => node.target.join(' ')),
+        }))
+        .filter((violation) => violation.targets.length > 0);
     },
-    { exclude: [...(options.exclude ?? [])], skip: Object.keys(options.skipRules ?? {}) },
+    { exclude: [...(options.exclude ?? [])], skip: Object.keys(options.skipRules ?? {}), skipFor: [...(options.skipRuleFor ?? [])] },
   );
   const serious = findings.filter((finding: Finding) => finding.impact === 'serious' || finding.impact === 'critical');
   if (serious.length > 0) {

@@ -23,6 +23,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
       env: { ...process.env, NODE_ENV: 'production' },
     });
   }
+  // The account stand-in keeps the users of a test run in memory only.
+  process.env.MERIVO_ACCOUNTS_DB ??= ':memory:';
   const app = await buildServer({ staticDir: path.join(root, 'dist-e2e'), standIns });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();

@@ -72,6 +72,8 @@ export async function newAppContext(browser: Browser, options: AppContextOptions
   const settings = options.settings ?? {};
   if (Object.keys(settings).length > 0) {
     await context.addInitScript((entries) => {
+      // The app's own page only: framed pages (a sandboxed site) have no storage of the app's.
+      if (window.top !== window) return;
       if (localStorage.getItem('e2e.presetDone')) return;
       localStorage.setItem('e2e.presetDone', '1');
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(`settings.${key}`, JSON.stringify(value));

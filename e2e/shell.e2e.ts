@@ -59,8 +59,7 @@ describe('app shell', () => {
     expect(await shell.headerTitle.textContent()).toBe(MALAY_TITLE);
     expect(await shell.page.getAttribute('html', 'lang')).toBe('ms');
 
-    await shell.top.getByRole('button', { name: /open \/home/i }).click();
-    await shell.top.locator('.my-home-page').waitFor();
+    await shell.openHome();
     expect(await shell.tabs.allTextContents()).toEqual(MALAY_TABS);
     expect(await shell.tileTitles.allTextContents()).toEqual(['Maklumat Klinikal', 'Ubat Peringatan', 'Diari Saya']);
     expect(await shell.selectedTab.textContent()).toBe('Kesihatan');
@@ -95,7 +94,7 @@ describe('app shell', () => {
 
     await shell.selectTab('Kecemasan');
     await shell.tapTile('Hospital Terdekat');
-    await shell.top.getByText('NearestHospital', { exact: true }).first().waitFor();
+    await expect.poll(() => shell.headerTitle.textContent()).toBe('Hospital terdekat');
     expect(await shell.stack()).toEqual(['/home', '/nearest_hospital']);
     expect(new URL(shell.page.url()).pathname).toBe('/nearest_hospital');
     await shell.pressHeaderBack();
@@ -104,7 +103,7 @@ describe('app shell', () => {
 
     await shell.selectTab('Aktiviti');
     await shell.tapTile('Vestora');
-    await shell.top.getByText('ExpertSummaries', { exact: true }).first().waitFor();
+    await expect.poll(() => shell.headerTitle.textContent()).toBe('Vestora');
     await shell.page.goBack();
     await expect.poll(() => shell.stack()).toEqual(['/home']);
     expect(await shell.selectedTab.textContent()).toBe('Aktiviti');

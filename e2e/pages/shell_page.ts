@@ -36,8 +36,17 @@ export class ShellPage {
     await this.waitForApp();
   }
 
+  /**
+   * Waits for the app's first routing: the session controller asks for an
+   * access token at start and then opens the login or the home screen
+   * afresh; a test goes on only once that request has settled (answered,
+   * failed or refused) and its routing has run.
+   */
   private async waitForApp(): Promise<void> {
-    await this.page.waitForFunction(() => !!(window as unknown as { __merivo?: { navigator?: unknown } }).__merivo?.navigator);
+    await this.page.waitForFunction(() => {
+      const hooks = (window as unknown as { __merivo?: { navigator?: unknown; session?: { startSettled: boolean } } }).__merivo;
+      return !!hooks?.navigator && hooks.session?.startSettled === true;
+    });
     await this.top.waitFor();
   }
 

@@ -34,6 +34,7 @@ function SheetView(props: { entry: SheetEntry; open: boolean; navigator: AppNavi
   return (
     <IonModal
       className="app-sheet"
+      aria-label={entry.label}
       isOpen={open}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
@@ -82,8 +83,14 @@ function DialogView(props: { entry: DialogEntry; open: boolean; navigator: AppNa
     );
   }
   return (
-    <IonModal className="app-dialog app-dialog--custom" isOpen={open} backdropDismiss={entry.dismissible} onDidDismiss={close}>
-      <div className="app-dialog__body" role="dialog" aria-label={entry.title}>
+    <IonModal
+      className="app-dialog app-dialog--custom"
+      aria-label={entry.title || entry.label}
+      isOpen={open}
+      backdropDismiss={entry.dismissible}
+      onDidDismiss={close}
+    >
+      <div className="app-dialog__body">
         {entry.title !== '' && <h2 className="app-dialog__title">{entry.title}</h2>}
         <div className="app-dialog__content">{entry.render(close)}</div>
         {buttons.length > 0 && (

@@ -1,8 +1,10 @@
+import { createLoginController } from '../controllers/auth_controller';
 import { DatabaseController } from '../controllers/database_controller';
 import { MyDatabase } from '../database/database';
 import type { Platform } from '../platform/platform';
 import type { Registry } from '../services/registry';
 import type { SettingsStore } from '../services/settings_store';
+import { showTermsDialog } from '../screen/terms_dialog';
 
 export interface AppContext {
   registry: Registry;
@@ -18,6 +20,7 @@ export type ControllerFactory = (context: AppContext) => object;
  * runs as it is registered, so this order is also the order of their starts.
  */
 export const HOME_CONTROLLERS: readonly ControllerFactory[] = [
+  (ctx) => createLoginController(ctx, showTermsDialog),
   // LoginController and NotifController come before this entry when they are added.
   (ctx) => new DatabaseController(new MyDatabase(ctx.platform.createSqlDriver()), ctx.settings),
 ];

@@ -1,4 +1,7 @@
+import { LocService } from '../api/loc_service';
 import { LocationController } from '../controllers/location_controller';
+import { Platform } from '../platform/platform';
+import { config } from '../services/config';
 import type { BindingContext } from '../services/navigator';
 
 /**
@@ -8,7 +11,8 @@ import type { BindingContext } from '../services/navigator';
  * the controller there is still its own.
  */
 export function LocationBinding({ registry }: BindingContext): () => void {
-  const controller = registry.put(new LocationController());
+  const service = new LocService({ device: () => registry.find(Platform).locationService, config });
+  const controller = registry.put(new LocationController(service));
   return () => {
     if (registry.has(LocationController) && registry.find(LocationController) === controller) {
       registry.delete(LocationController);

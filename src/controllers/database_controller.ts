@@ -167,6 +167,9 @@ export class DatabaseController implements Controller {
       listLength: observableShallow,
       addPlans: action,
       setListLength: action,
+      addListRow: action,
+      removeListRow: action,
+      storeValuesOrder: action,
     });
   }
 
@@ -314,6 +317,16 @@ export class DatabaseController implements Controller {
     });
   }
 
+  /**
+   * The user arranged the values: the list shows them in this order at once,
+   * and their ids are kept under `valuesOrder` (completes when persisted).
+   */
+  storeValuesOrder(ordered: readonly ValueWithSteps[]): Promise<void> {
+    this.listValuesWithSteps = [...ordered];
+    const ids = ordered.map((entry) => entry.value.id).filter((id): id is number => id !== undefined);
+    return this.storage.set('valuesOrder', ids);
+  }
+
   async getListTreatmentAdv(): Promise<void> {
     const result = await this.database.listTreatmentAdv();
     runInAction(() => (this.listTreatmentAdv = result));
@@ -324,5 +337,15 @@ export class DatabaseController implements Controller {
   /** `listLength` becomes 0, 1, ..., n-1 (empty for n = 0). */
   setListLength(n: number): void {
     this.listLength = Array.from({ length: Math.max(0, Math.floor(n)) }, (_, i) => i);
+  }
+
+  /** Appends the row numbered `row` to `listLength`. */
+  addListRow(row: number): void {
+    this.listLength = [...this.listLength, row];
+  }
+
+  /** Removes the row numbered `row` from `listLength`; the other rows keep their numbers. */
+  removeListRow(row: number): void {
+    this.listLength = this.listLength.filter((existing) => existing !== row);
   }
 }

@@ -2,7 +2,10 @@ import { Capacitor } from '@capacitor/core';
 import type { SqlDriver } from '../database/drivers/sql_driver';
 import type { KeyValueBackend } from '../services/settings_store';
 import { LocalStorageBackend, PreferencesBackend } from './key_value_backends';
+import { CapacitorSecretStore, WebSecretStore, type SecretStore } from './secret_store';
+import { CapacitorLocationService, WebLocationService, type LocationService } from './location_service';
 import { CapacitorUrlOpener, WebUrlOpener, type UrlOpener } from './url_opener';
+import { CapacitorWebViewHost, IframeWebViewHost, type WebViewHost } from './web_view_host';
 
 /**
  * The device services the app uses, chosen once at start-up: the web
@@ -13,6 +16,10 @@ export class Platform {
   readonly isNative: boolean;
   readonly keyValueBackend: KeyValueBackend;
   readonly urlOpener: UrlOpener;
+  /** Secrets of the session (the authorization code), kept apart from the plain settings. */
+  readonly secretStore: SecretStore;
+  readonly locationService: LocationService;
+  readonly webViewHost: WebViewHost;
   /** The driver of the record database `db.sqlite`; it opens lazily, at its first statement. */
   readonly createSqlDriver: () => SqlDriver;
 
@@ -20,11 +27,17 @@ export class Platform {
     isNative: boolean;
     keyValueBackend: KeyValueBackend;
     urlOpener: UrlOpener;
+    secretStore: SecretStore;
+    locationService: LocationService;
+    webViewHost: WebViewHost;
     createSqlDriver: () => SqlDriver;
   }) {
     this.isNative = services.isNative;
     this.keyValueBackend = services.keyValueBackend;
     this.urlOpener = services.urlOpener;
+    this.secretStore = services.secretStore;
+    this.locationService = services.locationService;
+    this.webViewHost = services.webViewHost;
     this.createSqlDriver = services.createSqlDriver;
   }
 }
@@ -36,6 +49,9 @@ export async function createPlatform(): Promise<Platform> {
       isNative: true,
       keyValueBackend: new PreferencesBackend(),
       urlOpener: new CapacitorUrlOpener(),
+      secretStore: new CapacitorSecretStore(),
+      locationService: new CapacitorLocationService(),
+      webViewHost: new CapacitorWebViewHost(),
       createSqlDriver: () => createCapacitorDriver('db.sqlite'),
     });
   }
@@ -44,6 +60,9 @@ export async function createPlatform(): Promise<Platform> {
     isNative: false,
     keyValueBackend: new LocalStorageBackend(),
     urlOpener: new WebUrlOpener(),
+    secretStore: new WebSecretStore(),
+    locationService: new WebLocationService(),
+    webViewHost: new IframeWebViewHost(),
     createSqlDriver: () => createWasmDriver('/db.sqlite'),
   });
 }

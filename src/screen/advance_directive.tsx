@@ -1,4 +1,22 @@
-import { placeholderScreen } from './placeholders';
+import { useNavigator, usePage } from '../app/navigation_context';
+import { closeScreen } from './close_screen';
+import './planning.css';
+import './advance_directive.css';
 
-/** `/advance_directive`: not built yet. */
-export const AdvanceDirective = placeholderScreen('AdvanceDirective');
+/** `/advance_directive`: so far a plain header and a way back. */
+export function AdvanceDirective() {
+  const navigator = useNavigator();
+  const page = usePage();
+  return (
+    <div className="advance-directive">
+      <header className="advance-directive__header">
+        <h1 className="advance-directive__title">Advance Directive</h1>
+      </header>
+      <main className="advance-directive__body">
+        <button type="button" className="planning-button" onClick={() => closeScreen(navigator, page.entry)}>
+          Go back!
+        </button>
+      </main>
+    </div>
+  );
+}

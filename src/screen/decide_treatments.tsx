@@ -1,4 +1,27 @@
-import { placeholderScreen } from './placeholders';
+import { mdiPlus } from '@mdi/js';
+import { MdiIcon } from '../widgets/mdi_icon';
+import { MyAppBar } from '../widgets/my_app_bar';
+import { ScreenTitle } from '../widgets/screen_title';
+import { StandardFrame } from '../widgets/standard_frame';
+import './planning.css';
+import './decide_treatments.css';
 
-/** `/decide_treatments`: not built yet. */
-export const DecideTreatments = placeholderScreen('DecideTreatments');
+/** `/decide_treatments`: the treatment options aid, so far only its heading and an empty place for the options. */
+export function DecideTreatments() {
+  return (
+    <StandardFrame header={<MyAppBar title={<ScreenTitle text="Treatment options" />} />}>
+      <div className="planning-scroll">
+        <p className="planning-banner">I am considering options for treatment of name of condition</p>
+        <svg className="treatments__placeholder" role="img" aria-label="No treatment options yet" preserveAspectRatio="none" viewBox="0 0 100 100">
+          <rect x="0" y="0" width="100" height="100" fill="none" stroke="#455A64" strokeWidth="2" vectorEffect="non-scaling-stroke" />
+          <line x1="0" y1="0" x2="100" y2="100" stroke="#455A64" strokeWidth="2" vectorEffect="non-scaling-stroke" />
+          <line x1="100" y1="0" x2="0" y2="100" stroke="#455A64" strokeWidth="2" vectorEffect="non-scaling-stroke" />
+        </svg>
+      </div>
+      {/* Adding treatments is not offered yet; the button is there and does nothing. */}
+      <button type="button" className="planning-fab" aria-label="Add a treatment" title="Add a treatment">
+        <MdiIcon path={mdiPlus} size={28} color="#fff" />
+      </button>
+    </StandardFrame>
+  );
+}

@@ -1,4 +1,27 @@
-import { placeholderScreen } from './placeholders';
+import { mdiAlarm } from '@mdi/js';
+import type { MyCardProps } from '../widgets/my_card';
+import { MyAppBar } from '../widgets/my_app_bar';
+import { fromArgb } from '../widgets/palette';
+import { ScreenTitle } from '../widgets/screen_title';
+import { StandardFrame } from '../widgets/standard_frame';
+import { SectionMenu } from './section_menus';
 
-/** `/health_dec_menu`: not built yet. */
-export const HealthDecisionMenu = placeholderScreen('HealthDecisionMenu');
+const TILES: readonly MyCardProps[] = [
+  {
+    route: '/lifestyle_change',
+    title: 'Decide about a lifestyle change',
+    description: 'Decide about a lifestyle change',
+    cardColor: fromArgb(0xffffd180),
+    iconColor: fromArgb(0xffc62828),
+    icon: mdiAlarm,
+  },
+];
+
+/** `/health_dec_menu`: the decision aids. */
+export function HealthDecisionMenu() {
+  return (
+    <StandardFrame header={<MyAppBar title={<ScreenTitle text="Health Decision Menu" />} />} insets={{ left: 5, top: 15, right: 5, bottom: 0 }}>
+      <SectionMenu tiles={TILES} />
+    </StandardFrame>
+  );
+}

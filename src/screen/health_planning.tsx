@@ -1,4 +1,58 @@
-import { placeholderScreen } from './placeholders';
+import { mdiAlarm, mdiBookMultiple, mdiCalendarAccount, mdiWheelchairAccessibility } from '@mdi/js';
+import { observer } from 'mobx-react-lite';
+import { DatabaseController } from '../controllers/database_controller';
+import { useController } from '../services/registry';
+import type { MyCardProps } from '../widgets/my_card';
+import { MyAppBar } from '../widgets/my_app_bar';
+import { fromArgb } from '../widgets/palette';
+import { ScreenTitle } from '../widgets/screen_title';
+import { StandardFrame } from '../widgets/standard_frame';
+import { SectionMenu } from './section_menus';
 
-/** `/health_planning`: not built yet. */
-export const HealthPlanning = placeholderScreen('HealthPlanning');
+/** The planning tiles; the values tile leads to My Values once a value is chosen, else to the introduction. */
+export function planningTiles(chosenValues: number): MyCardProps[] {
+  return [
+    {
+      route: '/health_plans',
+      title: 'Health Plans',
+      description: 'Health Plans',
+      cardColor: fromArgb(0xffff8a80),
+      iconColor: fromArgb(0xffffeb3b),
+      icon: mdiCalendarAccount,
+    },
+    {
+      route: '/my_goals',
+      title: 'My Goals',
+      description: 'My Goals',
+      cardColor: fromArgb(0xffffd180),
+      iconColor: fromArgb(0xffc62828),
+      icon: mdiAlarm,
+    },
+    {
+      route: '/health_dec_menu',
+      title: 'Make health decisions',
+      description: 'Make health decisions.',
+      cardColor: fromArgb(0xffb9f6ca),
+      iconColor: fromArgb(0xff1976d2),
+      icon: mdiWheelchairAccessibility,
+    },
+    {
+      route: chosenValues > 0 ? '/my_values' : '/values_intro',
+      title: 'Work out what is important to me',
+      description: 'Work out what is important to me',
+      cardColor: fromArgb(0xff82b1ff),
+      iconColor: fromArgb(0xff388e3c),
+      icon: mdiBookMultiple,
+    },
+  ];
+}
+
+/** `/health_planning`: the planning tools. */
+export const HealthPlanning = observer(function HealthPlanning() {
+  const controller = useController(DatabaseController);
+  return (
+    <StandardFrame header={<MyAppBar title={<ScreenTitle text="Health Planning" />} />} insets={{ left: 5, top: 15, right: 5, bottom: 0 }}>
+      <SectionMenu tiles={planningTiles(controller.listValuesWithSteps.length)} />
+    </StandardFrame>
+  );
+});

@@ -1,4 +1,37 @@
-import { placeholderScreen } from './placeholders';
+import { mdiArrowRight, mdiPlus } from '@mdi/js';
+import { observer } from 'mobx-react-lite';
+import { useNavigator } from '../app/navigation_context';
+import { DatabaseController } from '../controllers/database_controller';
+import { useController } from '../services/registry';
+import { MdiIcon } from '../widgets/mdi_icon';
+import { MyAppBar } from '../widgets/my_app_bar';
+import { Palette } from '../widgets/palette';
+import { ScreenTitle } from '../widgets/screen_title';
+import { StandardFrame } from '../widgets/standard_frame';
+import './planning.css';
+import './health_plans.css';
 
-/** `/health_plans`: not built yet. */
-export const HealthPlans = placeholderScreen('HealthPlans');
+/** `/health_plans`: the stored plans, then every plan type not stored yet; a tap opens the plan form. */
+export const HealthPlans = observer(function HealthPlans() {
+  const controller = useController(DatabaseController);
+  const navigator = useNavigator();
+  return (
+    <StandardFrame header={<MyAppBar title={<ScreenTitle text="Health Plans" />} />}>
+      <div className="planning-scroll">
+        <ul className="plan-list" aria-label="Plans">
+          {controller.listPlans.map((plan, index) => (
+            <li key={`${index}:${plan.type}`}>
+              <button type="button" className="planning-row plan-row" onClick={() => void navigator.open('/plan_form', plan)}>
+                <MdiIcon path={mdiArrowRight} size={22} color={Palette.primary} />
+                <span>{plan.type}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      </div>
+      <button type="button" className="planning-fab" aria-label="Add a plan" title="Add a plan" onClick={() => void navigator.open('/plan_form')}>
+        <MdiIcon path={mdiPlus} size={28} color="#fff" />
+      </button>
+    </StandardFrame>
+  );
+});

@@ -1,4 +1,78 @@
-import { placeholderScreen } from './placeholders';
+import { mdiPlus } from '@mdi/js';
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import { useNavigator } from '../app/navigation_context';
+import { DatabaseController } from '../controllers/database_controller';
+import type { DiaryWithMeasurements } from '../database/records';
+import { useController } from '../services/registry';
+import { lazyWidget } from '../widgets/lazy_widget';
+import { LogEntry } from '../widgets/log_entry';
+import { MdiIcon } from '../widgets/mdi_icon';
+import { MyAppBar } from '../widgets/my_app_bar';
+import { ScreenTitle } from '../widgets/screen_title';
+import { StandardFrame } from '../widgets/standard_frame';
+import { DiaryCard, type RecordValue } from './diary_card';
+import './my_diaries.css';
 
-/** `/mood_diary`: not built yet. */
-export const MyDiaries = placeholderScreen('MyDiaries');
+// The chart library loads with the first chart shown, not with this screen.
+const DiaryGraph = lazyWidget<{ entry: DiaryWithMeasurements }, typeof import('../widgets/diary_graph')>(
+  () => import('../widgets/diary_graph'),
+  'DiaryGraph',
+);
+
+/** Failures of writes nobody waits for are not shown; they are logged. */
+function logFailure(what: string) {
+  return (error: unknown) => console.debug(`My diaries: ${what} failed:`, error);
+}
+
+/**
+ * `/mood_diary`: every diary as a card on which the current value of each
+ * measurement is recorded in place.
+ */
+export const MyDiaries = observer(function MyDiaries() {
+  const { t } = useTranslation();
+  const navigator = useNavigator();
+  const controller = useController(DatabaseController);
+  const diaries = controller.listDiaryWithMeasurements;
+
+  const onRecord: RecordValue = (measure, value) => {
+    const written = controller.updateMeasureValue(measure.id!, value);
+    written.catch(logFailure('recording a value'));
+    return written;
+  };
+
+  return (
+    <StandardFrame className="my-diaries" header={<MyAppBar title={<ScreenTitle text={t('mood_title')} />} />}>
+      {diaries.length === 0 ? (
+        <p className="my-diaries__empty">{t('empty_state')}</p>
+      ) : (
+        <ul className="my-diaries__list">
+          {diaries.map((entry) => {
+            const title = entry.diary.diaryTitle ?? '';
+            return (
+              <li key={entry.diary.id}>
+                <DiaryCard
+                  entry={entry}
+                  onOpen={() => void navigator.open('/diary_form', entry)}
+                  onGraph={() => navigator.showDialog({ title, render: () => <DiaryGraph entry={entry} /> })}
+                  onLog={() => navigator.showDialog({ title, render: () => <LogEntry entry={entry} /> })}
+                  onDelete={() => void controller.deleteDiaryWithMeasurements(entry.diary.id!).catch(logFailure('deleting a diary'))}
+                  onRecord={onRecord}
+                />
+              </li>
+            );
+          })}
+        </ul>
+      )}
+      <button
+        type="button"
+        className="my-diaries__add"
+        aria-label="Add a diary"
+        title="Add a diary"
+        onClick={() => void navigator.open('/diary_form')}
+      >
+        <MdiIcon path={mdiPlus} size={28} color="#FFFFFF" />
+      </button>
+    </StandardFrame>
+  );
+});

@@ -1,4 +1,290 @@
-import { placeholderScreen } from './placeholders';
+import { mdiDelete, mdiPlus } from '@mdi/js';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { Controller, useFieldArray, useForm, type FieldArrayWithId, type UseFormReturn } from 'react-hook-form';
+import { useTranslation } from 'react-i18next';
+import { useNavigator } from '../app/navigation_context';
+import { DatabaseController } from '../controllers/database_controller';
+import type { GoalWithSteps } from '../database/records';
+import { useController } from '../services/registry';
+import { MdiIcon } from '../widgets/mdi_icon';
+import { MyAppBar } from '../widgets/my_app_bar';
+import { ScreenTitle } from '../widgets/screen_title';
+import { StandardFrame } from '../widgets/standard_frame';
+import { DateRangeField } from './date_range_field';
+import { REQUIRED_MESSAGE, required } from './forms/validators';
+import { useSingleFlight } from './forms/single_flight';
+import { TextField } from './forms/text_field';
+import { GOAL_VALUES, atLeastOneTicked, blankGoalRow, goalsForStore, rowFromStored, type GoalRow, type GoalsForm } from './goal_rows';
+import { idsOfWrittenGoals, writeGoalsInOrder } from './goal_write';
+import { showLogDialog } from './log_dialog';
+import { showDone, showNotSaved } from './save_feedback';
+import { SmallStepSheet } from './small_step_sheet';
+import './planning.css';
+import './my_goals.css';
 
-/** `/my_goals`: not built yet. */
-export const MyGoals = placeholderScreen('MyGoals');
+type GoalField = FieldArrayWithId<GoalsForm, 'goals'>;
+
+function rowsOf(list: readonly GoalWithSteps[]): GoalRow[] {
+  const now = new Date();
+  return list.map((entry) => rowFromStored(entry, now));
+}
+
+/** One goal's block. Its fields are found by the goal's place in the form, which follows the goal when others go. */
+function GoalBlock(props: {
+  form: UseFormReturn<GoalsForm>;
+  index: number;
+  busy: boolean;
+  onDelete: () => void;
+  onAddStep: () => void;
+}) {
+  const { form, index, busy } = props;
+  const navigator = useNavigator();
+  const errors = form.formState.errors.goals?.[index];
+  const base = useId();
+  const title = `Goal ${index + 1}`;
+
+  return (
+    <section className="goal-block" aria-label={title}>
+      <button type="button" className="goal-block__delete" aria-label={`Delete goal ${index + 1}`} disabled={busy} onClick={props.onDelete}>
+        <MdiIcon path={mdiDelete} size={24} color="#424242" />
+      </button>
+      <div className="goal-block__content">
+        <TextField
+          label="Goal"
+          placeholder="Add new goal"
+          registration={form.register(`goals.${index}.goal`, { validate: required })}
+          error={errors?.goal}
+        />
+
+        <Controller
+          control={form.control}
+          name={`goals.${index}.steps`}
+          rules={{ validate: (steps) => atLeastOneTicked(steps) || REQUIRED_MESSAGE }}
+          render={({ field, fieldState }) => (
+            <fieldset className="goal-block__steps">
+              <legend className="planning-sr-only">Small steps</legend>
+              {field.value.map((step, stepIndex) => (
+                <label key={stepIndex} className="goal-block__step">
+                  <input
+                    type="checkbox"
+                    checked={step.ticked}
+                    onChange={(event) =>
+                      field.onChange(field.value.map((s, i) => (i === stepIndex ? { ...s, ticked: event.target.checked } : s)))
+                    }
+                  />
+                  <span>{step.step}</span>
+                </label>
+              ))}
+              {fieldState.error && <p className="planning-field__error">{fieldState.error.message}</p>}
+            </fieldset>
+          )}
+        />
+        <button type="button" className="planning-text-button" onClick={props.onAddStep}>
+          Add new small step
+        </button>
+
+        <TextField
+          label="Why does this goal matter to me?"
+          placeholder="Write down why this goal is important e.g. to feel more energetic"
+          rows={3}
+          registration={form.register(`goals.${index}.reason`, { validate: required })}
+          error={errors?.reason}
+        />
+
+        <fieldset className="planning-field goal-block__values" aria-describedby={errors?.value ? `${base}-value-error` : undefined}>
+          <legend className="planning-field__label">This goal helps brings me closer to these values:</legend>
+          <div className="goal-chips">
+            {GOAL_VALUES.map((value) => (
+              <label key={value} className="goal-chip">
+                <input
+                  type="radio"
+                  className="goal-chip__radio"
+                  value={value}
+                  {...form.register(`goals.${index}.value`, { validate: required })}
+                />
+                <span className="goal-chip__text">{value}</span>
+              </label>
+            ))}
+          </div>
+          {errors?.value && (
+            <p id={`${base}-value-error`} className="planning-field__error">
+              {errors.value.message}
+            </p>
+          )}
+        </fieldset>
+
+        <Controller
+          control={form.control}
+          name={`goals.${index}.dateRange`}
+          rules={{ validate: (range) => (range?.start && range.end ? true : REQUIRED_MESSAGE) }}
+          render={({ field, fieldState }) => (
+            <DateRangeField value={field.value} onChange={field.onChange} error={fieldState.error?.message} />
+          )}
+        />
+
+        <div className="goal-block__links">
+          <button type="button" className="planning-text-button" onClick={() => showLogDialog(navigator)}>
+            View log
+          </button>
+          <button type="button" className="planning-text-button" onClick={() => void navigator.open('/mood_diary')}>
+            View diary
+          </button>
+        </div>
+      </div>
+    </section>
+  );
+}
+
+/**
+ * `/my_goals`: all goals on one form, stored together by Submit; each can be
+ * deleted on its own. The form is the working copy: it is filled from the
+ * store when the screen opens and after a Submit, and a delete removes only
+ * the deleted goal from it, so what is typed in the others stays.
+ */
+export function MyGoals() {
+  const { t } = useTranslation();
+  const controller = useController(DatabaseController);
+  const navigator = useNavigator();
+  const form = useForm<GoalsForm>({ defaultValues: { goals: [] } });
+  const { fields, append, remove } = useFieldArray({ control: form.control, name: 'goals' });
+  const [loaded, setLoaded] = useState(false);
+  const flight = useSingleFlight();
+  // The blocks as drawn last, for handlers that run after a wait (a sheet, a delete).
+  const fieldsNow = useRef<GoalField[]>(fields);
+  useLayoutEffect(() => {
+    fieldsNow.current = fields;
+  });
+  const indexOf = (key: string) => fieldsNow.current.findIndex((field) => field.id === key);
+
+  useEffect(() => {
+    let live = true;
+    controller
+      .getListGoalWithSteps()
+      .catch((error: unknown) => console.error('Loading the goals failed:', error))
+      .finally(() => {
+        if (!live) return;
+        form.reset({ goals: rowsOf(controller.listGoalWithSteps) });
+        setLoaded(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, [controller, form]);
+
+  const addStep = (key: string) => {
+    navigator.showSheet({
+      label: 'Add new small step',
+      render: (close) => (
+        <SmallStepSheet
+          heading="Add new small step"
+          onSubmit={(step) => {
+            const index = indexOf(key);
+            if (index >= 0) {
+              const steps = form.getValues(`goals.${index}.steps`);
+              form.setValue(`goals.${index}.steps`, [...steps, { step, ticked: true }], {
+                shouldValidate: form.formState.isSubmitted,
+              });
+            }
+            close();
+          }}
+        />
+      ),
+    });
+  };
+
+  const deleteGoal = (key: string) =>
+    flight.run(async () => {
+      const index = indexOf(key);
+      if (index < 0) return;
+      const goalId = form.getValues(`goals.${index}.goalId`);
+      if (goalId !== undefined) {
+        try {
+          await controller.deleteGoalSteps(goalId);
+        } catch (error) {
+          showNotSaved(navigator, error);
+          return;
+        }
+      }
+      const now = indexOf(key);
+      if (now >= 0) remove(now);
+      showDone(navigator, 'Deleted successfully', 'message');
+    });
+
+  const save = async (data: GoalsForm) => {
+    const entries = goalsForStore(data.goals);
+    let before: GoalWithSteps[];
+    try {
+      before = await controller.database.listGoalsWithSteps();
+    } catch (error) {
+      showNotSaved(navigator, error);
+      return;
+    }
+    const outcome = await writeGoalsInOrder(entries, (entry) => controller.database.insertUpdateGoalSteps(entry));
+    let reloaded = true;
+    await controller.getListGoalWithSteps().catch((error: unknown) => {
+      reloaded = false;
+      console.error('Reloading the goals failed:', error);
+    });
+    if (outcome.error === undefined) {
+      if (reloaded) form.reset({ goals: rowsOf(controller.listGoalWithSteps) });
+      showDone(navigator, 'Added/Updated successfully', 'message');
+      return;
+    }
+    // Goals before the failing one are stored: give their rows the new ids.
+    if (reloaded) {
+      idsOfWrittenGoals(entries, outcome.written, before, controller.listGoalWithSteps).forEach((ids, index) => {
+        form.setValue(`goals.${index}.goalId`, ids.goalId);
+        let ticked = 0;
+        const steps = data.goals[index].steps.map((step) => (step.ticked ? { ...step, stepId: ids.stepIds[ticked++] } : step));
+        form.setValue(`goals.${index}.steps`, steps);
+      });
+    }
+    showNotSaved(navigator, outcome.error);
+  };
+
+  const submit = () => flight.run(() => form.handleSubmit(save)());
+
+  return (
+    <StandardFrame header={<MyAppBar title={<ScreenTitle text="My Goals" />} />}>
+      <form
+        className="my-goals"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void submit();
+        }}
+      >
+        <div className="my-goals__top">
+          <button
+            type="button"
+            className="my-goals__add"
+            aria-label="Add a goal"
+            title="Add a goal"
+            disabled={!loaded}
+            onClick={() => append(blankGoalRow(new Date()))}
+          >
+            <MdiIcon path={mdiPlus} size={28} color="#fff" />
+          </button>
+        </div>
+        <div className="my-goals__list">
+          {loaded && fields.length === 0 && <p className="planning-empty">{t('empty_state')}</p>}
+          {fields.map((field, index) => (
+            <GoalBlock
+              key={field.id}
+              form={form}
+              index={index}
+              busy={flight.busy}
+              onDelete={() => void deleteGoal(field.id)}
+              onAddStep={() => addStep(field.id)}
+            />
+          ))}
+        </div>
+        <div className="my-goals__bottom">
+          <button type="submit" className="planning-button planning-button--wide" disabled={flight.busy || !loaded}>
+            {t('submit')}
+          </button>
+        </div>
+      </form>
+    </StandardFrame>
+  );
+}

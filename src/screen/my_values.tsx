@@ -1,4 +1,87 @@
-import { placeholderScreen } from './placeholders';
+import { mdiCheckboxBlankOutline } from '@mdi/js';
+import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
+import { useNavigator } from '../app/navigation_context';
+import { DatabaseController } from '../controllers/database_controller';
+import { ValueStepsCompanion, type ValueWithSteps } from '../database/records';
+import { useController } from '../services/registry';
+import { MdiIcon } from '../widgets/mdi_icon';
+import { MyAppBar } from '../widgets/my_app_bar';
+import { ScreenTitle } from '../widgets/screen_title';
+import { StandardFrame } from '../widgets/standard_frame';
+import { showLogDialog } from './log_dialog';
+import { SmallStepSheet } from './small_step_sheet';
+import './planning.css';
+import './values.css';
 
-/** `/my_values`: not built yet. */
-export const MyValues = placeholderScreen('MyValues');
+function ValueCard(props: { entry: ValueWithSteps; onNewStep: () => void; onViewLog: () => void }) {
+  const { entry } = props;
+  const name = entry.value.value ?? '';
+  return (
+    <li className="my-value">
+      <h2 className="my-value__name">{name}</h2>
+      <p className="my-value__lead">Small things I have done today to live this value:</p>
+      <ul className="my-value__steps">
+        {entry.steps.map((step, index) => (
+          <li key={step.id ?? `new-${index}`} className="my-value__step">
+            <MdiIcon path={mdiCheckboxBlankOutline} size={20} color="#000" /> {step.step}
+          </li>
+        ))}
+      </ul>
+      <button type="button" className="my-value__new-step" aria-label={`New small step for ${name}`} onClick={props.onNewStep}>
+        <MdiIcon path={mdiCheckboxBlankOutline} size={20} color="#616161" /> New small step
+      </button>
+      <div className="planning-actions">
+        <button type="button" className="planning-text-button" aria-label={`View log for ${name}`} onClick={props.onViewLog}>
+          View log
+        </button>
+      </div>
+    </li>
+  );
+}
+
+/** `/my_values`: small steps for living each chosen value, in the order of importance. */
+export const MyValues = observer(function MyValues() {
+  const controller = useController(DatabaseController);
+  const navigator = useNavigator();
+  // What was typed into a value's sheet and not submitted, kept until the sheet of that value opens again.
+  const drafts = useRef(new Map<string, string>());
+
+  const openStepSheet = (entry: ValueWithSteps) => {
+    const name = entry.value.value ?? '';
+    navigator.showSheet({
+      label: `New small step for ${name}`,
+      render: (close) => (
+        <SmallStepSheet
+          heading={`New small step for ${name}`}
+          initial={drafts.current.get(name)}
+          onDraftChange={(text) => drafts.current.set(name, text)}
+          onSubmit={async (step) => {
+            await controller.database.insertStep(new ValueStepsCompanion({ idValue: entry.value.id, step }));
+            drafts.current.delete(name);
+            close();
+            await controller.getListValuesWithSteps().catch((error: unknown) => console.error('Reloading the values failed:', error));
+          }}
+        />
+      ),
+    });
+  };
+
+  return (
+    <StandardFrame header={<MyAppBar title={<ScreenTitle text="My Values" />} />}>
+      <div className="planning-scroll">
+        <p className="planning-banner">Think of some small things you can do each day to live by your values</p>
+        <ul className="my-values" aria-label="My values">
+          {controller.listValuesWithSteps.map((entry) => (
+            <ValueCard
+              key={entry.value.value}
+              entry={entry}
+              onNewStep={() => openStepSheet(entry)}
+              onViewLog={() => showLogDialog(navigator)}
+            />
+          ))}
+        </ul>
+      </div>
+    </StandardFrame>
+  );
+});

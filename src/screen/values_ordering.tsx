@@ -1,4 +1,90 @@
-import { placeholderScreen } from './placeholders';
+import { IonReorder, IonReorderGroup, type ReorderEndCustomEvent } from '@ionic/react';
+import { mdiChevronDown, mdiChevronUp } from '@mdi/js';
+import { observer } from 'mobx-react-lite';
+import { useNavigator } from '../app/navigation_context';
+import { DatabaseController } from '../controllers/database_controller';
+import { useController } from '../services/registry';
+import { MdiIcon } from '../widgets/mdi_icon';
+import { MyAppBar } from '../widgets/my_app_bar';
+import { Palette } from '../widgets/palette';
+import { ScreenTitle } from '../widgets/screen_title';
+import { StandardFrame } from '../widgets/standard_frame';
+import { showNotSaved } from './save_feedback';
+import { moveEntry } from './values_order_moves';
+import './planning.css';
+import './values.css';
 
-/** `/values_order`: not built yet. */
-export const ValuesOrdering = placeholderScreen('ValuesOrdering');
+/** `/values_order`: drag the chosen values into their order of importance; the order is kept after every drop. */
+export const ValuesOrdering = observer(function ValuesOrdering() {
+  const controller = useController(DatabaseController);
+  const navigator = useNavigator();
+  const values = controller.listValuesWithSteps;
+
+  const move = (from: number, to: number) => {
+    controller.storeValuesOrder(moveEntry(values, from, to)).catch((error: unknown) => showNotSaved(navigator, error));
+  };
+
+  const onDrop = (event: ReorderEndCustomEvent) => {
+    const { from, to } = event.detail;
+    // React draws the new order, so the group leaves the elements where they are.
+    event.detail.complete(false);
+    move(from, to);
+  };
+
+  return (
+    <StandardFrame header={<MyAppBar title={<ScreenTitle text="Value Ordering" />} />}>
+      <div className="planning-scroll">
+        <p className="planning-banner">Arrange them in order of importance for your life at the moment:</p>
+        <div className="planning-box planning-box--green values-order__box">
+          <IonReorderGroup
+            disabled={false}
+            onIonReorderEnd={onDrop}
+            className="values-order__list"
+            role="list"
+            aria-label="Values in order of importance"
+          >
+            {values.map((entry, index) => {
+              const name = entry.value.value ?? '';
+              return (
+                <div key={name} className="values-order__card" role="listitem">
+                  <span className="values-order__name">{name}</span>
+                  <button
+                    type="button"
+                    className="planning-icon-button"
+                    aria-label={`Move ${name} up`}
+                    disabled={index === 0}
+                    onClick={() => move(index, index - 1)}
+                  >
+                    <MdiIcon path={mdiChevronUp} size={26} color={Palette.primary} />
+                  </button>
+                  <button
+                    type="button"
+                    className="planning-icon-button"
+                    aria-label={`Move ${name} down`}
+                    disabled={index === values.length - 1}
+                    onClick={() => move(index, index + 1)}
+                  >
+                    <MdiIcon path={mdiChevronDown} size={26} color={Palette.primary} />
+                  </button>
+                  {/* Dragging is for pointers; the two buttons move a value by keyboard. */}
+                  <IonReorder className="values-order__handle" aria-hidden="true" />
+                </div>
+              );
+            })}
+          </IonReorderGroup>
+        </div>
+        <div className="planning-box planning-box--orange values-order__hint">
+          <p>
+            If you can do small things in your life that is in line with these values it is likely to make your life more
+            satisfying
+          </p>
+          <div className="planning-actions">
+            <button type="button" className="planning-button" onClick={() => void navigator.replace('/my_values')}>
+              Next
+            </button>
+          </div>
+        </div>
+      </div>
+    </StandardFrame>
+  );
+});

@@ -1,4 +1,66 @@
-import { placeholderScreen } from './placeholders';
+import { mdiPlus } from '@mdi/js';
+import { observer } from 'mobx-react-lite';
+import { useNavigator } from '../app/navigation_context';
+import { DatabaseController, type Valuee } from '../controllers/database_controller';
+import { MyValue, ValueWithSteps } from '../database/records';
+import { useController } from '../services/registry';
+import { MdiIcon } from '../widgets/mdi_icon';
+import { MyAppBar } from '../widgets/my_app_bar';
+import { ScreenTitle } from '../widgets/screen_title';
+import { StandardFrame } from '../widgets/standard_frame';
+import { showNotSaved } from './save_feedback';
+import './planning.css';
+import './values.css';
 
-/** `/values_picker`: not built yet. */
-export const ValuesPicker = placeholderScreen('ValuesPicker');
+const ValueCard = observer(function ValueCard(props: { entry: Valuee }) {
+  const { entry } = props;
+  return (
+    <li>
+      <label className="value-card">
+        <input
+          type="checkbox"
+          className="value-card__check"
+          checked={entry.selected}
+          onChange={(event) => entry.setSelected(event.target.checked)}
+        />
+        <span className="value-card__name">{entry.name}</span>
+      </label>
+    </li>
+  );
+});
+
+/** State of the picker: the ticks live in the catalogue entries for as long as the app runs. */
+export const ValuesPickerState = observer(function ValuesPickerState() {
+  const controller = useController(DatabaseController);
+  const navigator = useNavigator();
+
+  /** Stores every ticked value (in catalogue order), reloads the values and moves on without waiting. */
+  const addChosen = () => {
+    const writes = controller.listValuee.flatMap((entry, position) =>
+      entry.selected
+        ? [controller.database.insertUpdateValueSteps(new ValueWithSteps(new MyValue({ id: position, value: entry.name }), []))]
+        : [],
+    );
+    const reload = controller.getListValuesWithSteps();
+    Promise.all([...writes, reload]).catch((error: unknown) => showNotSaved(navigator, error));
+    void navigator.replace('/values_order');
+  };
+
+  return (
+    <StandardFrame header={<MyAppBar title={<ScreenTitle text="Value Picker" />} />}>
+      <div className="planning-scroll">
+        <ul className="value-list" aria-label="Values">
+          {controller.listValuee.map((entry) => (
+            <ValueCard key={entry.name} entry={entry} />
+          ))}
+        </ul>
+      </div>
+      <button type="button" className="planning-fab" aria-label="Add the ticked values" title="Add the ticked values" onClick={addChosen}>
+        <MdiIcon path={mdiPlus} size={28} color="#fff" />
+      </button>
+    </StandardFrame>
+  );
+});
+
+/** `/values_picker`: tick the values that matter, out of the 25 of the catalogue. */
+export const ValuesPicker = ValuesPickerState;

@@ -1,8 +1,10 @@
 import type { ComponentType } from 'react';
 import { lazyScreen } from '../app/lazy_screen';
 import { LocationBinding } from '../bindings/loc_bind';
+import { DatabaseController } from '../controllers/database_controller';
 import { MyHomePage } from '../screen/my_home_page';
 import { LoginScreen } from '../screen/login_screen';
+import { guardGoalsEntry } from './goals_entry_guard';
 import type { AppNavigator, PageChangeHook, RouteEntry } from './navigator';
 
 /** A named route: the screen it shows and, optionally, its binding. */
@@ -53,4 +55,9 @@ export const INITIAL_ROUTE = '/';
  * Runs after every change of the page stack with the route now on top
  * (not for dialogs). Route-entry checks go here.
  */
-export const onPageChange: PageChangeHook = (_route: string, _navigator: AppNavigator) => {};
+export const onPageChange: PageChangeHook = (route: string, navigator: AppNavigator) => {
+  void guardGoalsEntry(route, navigator, {
+    count: () => DatabaseController.to().listValuesWithSteps.length,
+    reload: () => DatabaseController.to().getListValuesWithSteps(),
+  });
+};

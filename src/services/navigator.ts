@@ -34,6 +34,8 @@ export interface SheetOptions {
   render: (close: () => void) => ReactNode;
   /** Show the grab handle across the top. */
   handle?: boolean;
+  /** The sheet's accessible name, for screen readers. */
+  label?: string;
 }
 
 export interface SnackbarOptions {
@@ -56,6 +58,8 @@ export interface DialogButton {
 export interface DialogOptions {
   /** "Alert" when absent. */
   title?: string;
+  /** What assistive technology names a dialog whose title is empty. */
+  label?: string;
   message?: string;
   /** Content of its own instead of a message (drawn in a modal). */
   render?: (close: () => void) => ReactNode;

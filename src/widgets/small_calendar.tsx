@@ -1,7 +1,21 @@
+import { lazyWidget } from './lazy_widget';
+import './small_calendar.css';
+
+// The calendar library loads when a calendar is first drawn.
+const SmallCalendarView = lazyWidget<object, typeof import('./small_calendar_view')>(
+  () => import('./small_calendar_view'),
+  'SmallCalendarView',
+);
+
 /**
- * The small calendar shown in the "Log" dialogs of the values and goals
- * screens: a month calendar with fixed sample events. Not built yet.
+ * A month calendar with fixed sample events, shown in the "Log" dialogs of
+ * the values and goals screens. As wide as its place and half the screen
+ * high; it scrolls when it needs more room.
  */
 export function SmallCalendar() {
-  return <div className="small-calendar" />;
+  return (
+    <div className="small-calendar">
+      <SmallCalendarView />
+    </div>
+  );
 }

@@ -1,4 +1,161 @@
-import { placeholderScreen } from '../placeholders';
+import { mdiDelete } from '@mdi/js';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useId, useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { useTranslation } from 'react-i18next';
+import { useNavigator, usePage } from '../../app/navigation_context';
+import { DatabaseController } from '../../controllers/database_controller';
+import type { LifestyleChange } from '../../database/records';
+import { useController } from '../../services/registry';
+import { MdiIcon } from '../../widgets/mdi_icon';
+import { MyAppBar } from '../../widgets/my_app_bar';
+import { ScreenTitle } from '../../widgets/screen_title';
+import { StandardFrame } from '../../widgets/standard_frame';
+import { closeScreen } from '../close_screen';
+import { showDone, showNotSaved } from '../save_feedback';
+import { DECISION_ID, saveLifestyleChange, type LifestyleValues } from './lifestyle_save';
+import { useSingleFlight } from './single_flight';
+import { TextField } from './text_field';
+import { required } from './validators';
+import '../planning.css';
+import './lifestyle_change.css';
 
-/** `/lifestyle_change`: not built yet. */
-export const LifeStyleChange = placeholderScreen('LifeStyleChange');
+type Thought = 'likeAbout' | 'dontLike' | 'ableTo' | 'notAble';
+
+/** The four thoughts, top to bottom; their labels end with the stored lifestyle, or the stored change. */
+const THOUGHTS: readonly { field: Thought; start: string; about: 'lifestyle' | 'change'; colour: string }[] = [
+  { field: 'likeAbout', start: 'Things I like about ', about: 'lifestyle', colour: 'planning-box--orange' },
+  { field: 'dontLike', start: "Things I don't like about ", about: 'lifestyle', colour: 'planning-box--green' },
+  { field: 'ableTo', start: 'What will I be able to do if I ', about: 'change', colour: 'planning-box--blue' },
+  { field: 'notAble', start: 'What will I not be able to do if I ', about: 'change', colour: 'planning-box--red' },
+];
+
+const DecisionForm = observer(function DecisionForm(props: { controller: DatabaseController; stored: LifestyleChange | null }) {
+  const { controller, stored } = props;
+  const { t } = useTranslation();
+  const navigator = useNavigator();
+  const page = usePage();
+  const flight = useSingleFlight();
+  const ids = useId();
+  const { register, handleSubmit, formState } = useForm<LifestyleValues>({
+    defaultValues: {
+      verb: stored?.verb ?? controller.activities[0].verb,
+      lifestyle: stored?.lifestyle ?? '',
+      likeAbout: stored?.likeAbout ?? '',
+      dontLike: stored?.dontLike ?? '',
+      ableTo: stored?.ableTo ?? '',
+      notAble: stored?.notAble ?? '',
+    },
+  });
+  const { errors } = formState;
+  // The labels name the decision as stored, not as it is being typed.
+  const known = controller.lifestyleChange;
+  const lifestyle = known?.lifestyle ?? '';
+  const change = known ? `${known.verb ?? ''} ${lifestyle}` : '';
+
+  const save = async (values: LifestyleValues) => {
+    try {
+      const done = await saveLifestyleChange(controller, values);
+      showDone(navigator, done === 'added' ? 'Added successfully' : 'Updated successfully', '');
+    } catch (error) {
+      showNotSaved(navigator, error);
+      return;
+    }
+    await controller.getLifeStyleChange().catch((error: unknown) => console.error('Reloading the decision failed:', error));
+  };
+
+  const bandError = errors.verb ?? errors.lifestyle;
+  return (
+    <form
+      className="planning-scroll lifestyle"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        void flight.run(() => handleSubmit(save)());
+      }}
+    >
+      <div className="lifestyle__top">
+        <button
+          type="button"
+          className="planning-icon-button"
+          aria-label="Delete this decision"
+          onClick={() => {
+            controller.database
+              .deleteLifestyleChange(DECISION_ID)
+              .catch((error: unknown) => console.error('Deleting the decision failed:', error));
+            closeScreen(navigator, page.entry);
+          }}
+        >
+          <MdiIcon path={mdiDelete} size={28} color="#2e7d32" />
+        </button>
+      </div>
+      <div className="lifestyle__band">
+        <span className="lifestyle__considering">I am considering</span>
+        <select
+          className="lifestyle__verb"
+          aria-label="Change I am considering"
+          aria-describedby={bandError ? `${ids}-band-error` : undefined}
+          {...register('verb', { validate: required })}
+        >
+          {controller.activities.map((activity) => (
+            <option key={activity.verb} value={activity.verb}>
+              {activity.verbIng}
+            </option>
+          ))}
+        </select>
+        <input
+          className="lifestyle__lifestyle"
+          type="text"
+          placeholder="smoking"
+          aria-label="Lifestyle"
+          aria-invalid={errors.lifestyle ? true : undefined}
+          aria-describedby={bandError ? `${ids}-band-error` : undefined}
+          {...register('lifestyle', { validate: required })}
+        />
+      </div>
+      {bandError && (
+        <p id={`${ids}-band-error`} className="planning-field__error">
+          {bandError.message}
+        </p>
+      )}
+      {THOUGHTS.map((thought) => (
+        <div key={thought.field} className={`planning-box lifestyle__box ${thought.colour}`}>
+          <TextField
+            label={thought.start + (thought.about === 'lifestyle' ? lifestyle : change)}
+            registration={register(thought.field, { validate: required })}
+            error={errors[thought.field]}
+          />
+        </div>
+      ))}
+      <button type="submit" className="planning-button planning-button--wide" disabled={flight.busy}>
+        {t('submit')}
+      </button>
+    </form>
+  );
+});
+
+/**
+ * `/lifestyle_change`: "I am considering" a change to a lifestyle, with what
+ * speaks for and against it. One decision is kept; Submit replaces it.
+ */
+export const LifeStyleChange = observer(function LifeStyleChange() {
+  const controller = useController(DatabaseController);
+  // The form is drawn once this opening has loaded the stored decision, so it starts from it.
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    let live = true;
+    controller
+      .getLifeStyleChange()
+      .catch((error: unknown) => console.error('Loading the decision failed:', error))
+      .finally(() => live && setLoaded(true));
+    return () => {
+      live = false;
+    };
+  }, [controller]);
+
+  return (
+    <StandardFrame header={<MyAppBar title={<ScreenTitle text="Lifestyle Change" />} />}>
+      {loaded && <DecisionForm controller={controller} stored={controller.lifestyleChange ?? null} />}
+    </StandardFrame>
+  );
+});

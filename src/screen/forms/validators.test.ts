@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { REQUIRED_MESSAGE, required } from './validators';
+import { EMAIL_MESSAGE, REQUIRED_MESSAGE, email, minLength, required } from './validators';
 
 describe('required', () => {
   it.each([
@@ -16,5 +16,28 @@ describe('required', () => {
     ['a date', new Date(0), true],
   ])('%s', (_name, value, expected) => {
     expect(required(value)).toBe(expected);
+  });
+});
+
+describe('email', () => {
+  it.each([
+    ['empty (left to the required rule)', '', true],
+    ['a plain address', 'siti@example.my', true],
+    ['an address with spaces around it', '  siti@hospital.gov.my ', true],
+    ['no at-sign', 'abc', EMAIL_MESSAGE],
+    ['no dot in the domain', 'siti@localhost', EMAIL_MESSAGE],
+    ['two at-signs', 'a@b@c.my', EMAIL_MESSAGE],
+    ['an empty local part', '@example.my', EMAIL_MESSAGE],
+    ['a space inside', 'siti aminah@example.my', EMAIL_MESSAGE],
+    ['an empty domain label', 'siti@example..my', EMAIL_MESSAGE],
+  ])('%s', (_name, value, expected) => {
+    expect(email(value)).toBe(expected);
+  });
+});
+
+describe('minLength', () => {
+  it('counts characters and refuses an absent value', () => {
+    const rule = minLength(6, 'too short');
+    expect([rule('12345'), rule('123456'), rule(undefined)]).toEqual(['too short', true, 'too short']);
   });
 });

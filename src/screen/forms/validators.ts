@@ -18,3 +18,23 @@ export function required(value: unknown): true | string {
   }
   return true;
 }
+
+export const EMAIL_MESSAGE = 'This field requires a valid email address.';
+
+/** One at-sign, a non-empty local part, and a domain name with at least one dot. */
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+/**
+ * The e-mail rule: an empty value passes (the required rule is for that);
+ * otherwise the value, with surrounding spaces removed, must be a well-formed
+ * address. The value itself is kept as typed.
+ */
+export function email(value: unknown): true | string {
+  if (value === undefined || value === null || value === '') return true;
+  return (typeof value === 'string' && EMAIL_PATTERN.test(value.trim())) || EMAIL_MESSAGE;
+}
+
+/** A text of at least `min` characters; `message` when shorter (an absent value counts as empty). */
+export function minLength(min: number, message: string): (value: unknown) => true | string {
+  return (value) => (typeof value === 'string' && value.length >= min) || message;
+}

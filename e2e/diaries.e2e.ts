@@ -1,0 +1,318 @@
+import type { Browser, BrowserContext } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './a11y';
+import { CALENDAR_CHUNK, CHART_CHUNK, ChunkRequests } from './chunk_requests';
+import { launchBrowser, newAppContext, watchPageErrors } from './harness';
+import { DatabasePage } from './pages/database_page';
+import { DiariesPage } from './pages/diaries_page';
+import { DiaryFormPage } from './pages/diary_form_page';
+import { ShellPage } from './pages/shell_page';
+
+const ENGLISH = { langCode: 'en', countryCode: 'US', accept: true };
+const MALAY = { langCode: 'ms', countryCode: 'MY', accept: true };
+
+/** A moment as the diary list writes it, e.g. 08:05PM 20/12/2026. */
+const LIST_TIME = /\d\d:\d\d[AP]M \d\d\/\d\d\/\d{4}$/;
+
+interface Seeded {
+  measurement: string;
+  entryType: string;
+  units: string;
+  val: number;
+  /** When the value was recorded. */
+  at: Date;
+}
+
+describe('health diaries', () => {
+  let browser: Browser;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    for (const context of contexts) await context.close();
+    await browser?.close();
+  });
+
+  async function start(settings = ENGLISH): Promise<{ shell: ShellPage; diaries: DiariesPage; form: DiaryFormPage; db: DatabasePage; errors: Error[] }> {
+    const context = await newAppContext(browser, { settings });
+    contexts.push(context);
+    const page = await context.newPage();
+    const errors = watchPageErrors(page);
+    const shell = new ShellPage(page);
+    await shell.goto('/');
+    return { shell, diaries: new DiariesPage(shell), form: new DiaryFormPage(shell), db: new DatabasePage(page), errors };
+  }
+
+  /** Stores diaries straight into the app's database; the app shows them after a reload. */
+  async function seed(shell: ShellPage, diaries: Record<string, Seeded[]>): Promise<void> {
+    const db = new DatabasePage(shell.page);
+    await db.openSettled();
+    for (const [title, measures] of Object.entries(diaries)) {
+      await db.run('INSERT INTO diaries (diary_title) VALUES (?)', [title]);
+      const [{ id }] = await db.rows('SELECT max(id) AS id FROM diaries');
+      for (const m of measures) {
+        await db.run('INSERT INTO measures (id_diary, measurement, entry_type, units, time_date, val) VALUES (?, ?, ?, ?, ?, ?)', [
+          id,
+          m.measurement,
+          m.entryType,
+          m.units,
+          Math.floor(m.at.getTime() / 1000),
+          m.val,
+        ]);
+      }
+    }
+    await shell.reload();
+  }
+
+  const storedValues = (db: DatabasePage) => db.rows('SELECT measurement, entry_type, units, val, time_date FROM measures ORDER BY id');
+
+  it('creates a diary, records a number with done and keeps it over a reload', async () => {
+    const { shell, diaries, form, db, errors } = await start();
+    await shell.page.clock.setFixedTime(new Date(2026, 11, 20, 20, 5, 31));
+    await diaries.openFromHome('My Diaries');
+    expect(await shell.top.getByText('No record found', { exact: true }).isVisible()).toBe(true);
+
+    await diaries.addButton.click();
+    await form.waitFor();
+    expect(await form.rows.count()).toBe(1);
+    expect(await form.removeButton(0).count()).toBe(0);
+    await form.title.fill('Walks');
+    await form.fillRow(0, { measurement: 'Steps', type: 'Number', units: 'steps' });
+    await form.saveButton.click();
+
+    const card = diaries.card('Walks');
+    await card.waitFor();
+    expect(await diaries.valueLineText(card, 'Steps')).toBe('Steps:  0.0 steps 08:05PM 20/12/2026');
+    expect(await diaries.field(card, 'Steps').inputValue()).toBe('0.0');
+
+    await shell.page.clock.setFixedTime(new Date(2026, 11, 21, 7, 30));
+    await diaries.record(card, 'Steps', '8000');
+    await expect.poll(() => diaries.valueLineText(card, 'Steps')).toBe('Steps:  8000.0 steps 07:30AM 21/12/2026');
+    expect(await diaries.field(card, 'Steps').inputValue()).toBe('8000.0');
+
+    await shell.reload();
+    await diaries.openFromHome('My Diaries');
+    expect(await diaries.valueLineText(diaries.card('Walks'), 'Steps')).toBe('Steps:  8000.0 steps 07:30AM 21/12/2026');
+    expect(await storedValues(db)).toEqual([
+      { measurement: 'Steps', entry_type: 'Number', units: 'steps', val: 8000, time_date: Math.floor(new Date(2026, 11, 21, 7, 30).getTime() / 1000) },
+    ]);
+    expect(errors).toEqual([]);
+  });
+
+  it('records each entry type in place and refuses a text that is not a number', async () => {
+    const { shell, diaries, db, errors } = await start();
+    const before = new Date(2026, 2, 1, 9, 0);
+    await seed(shell, {
+      Daily: [
+        { measurement: 'Distance', entryType: 'Number', units: 'km', val: 2.5, at: before },
+        { measurement: 'Sleep', entryType: 'Text', units: 'hours', val: 0, at: before },
+        { measurement: 'Mood', entryType: 'Emojis', units: 'faces', val: 0, at: before },
+        { measurement: 'Smoked', entryType: 'Tick', units: '', val: 0, at: before },
+      ],
+    });
+    await diaries.openFromHome('My Diaries');
+    const card = diaries.card('Daily');
+    expect(await diaries.valueLineText(card, 'Distance')).toBe('Distance:  2.5 km 09:00AM 01/03/2026');
+    // Faces show no units, neither beside the faces nor on the value line.
+    expect(await diaries.valueLineText(card, 'Mood')).toBe('Mood:  0.0 09:00AM 01/03/2026');
+    expect(await card.getByText('faces').count()).toBe(0);
+    expect(await diaries.choice(card, 'Smoked', 'No').getAttribute('aria-checked')).toBe('true');
+    expect(await diaries.choice(card, 'Smoked', 'Yes').getAttribute('aria-checked')).toBe('false');
+
+    // A word is not stored: the field says so and goes back to the stored value.
+    await diaries.record(card, 'Sleep', 'good');
+    await card.getByText('Not a number, so it was not saved.').waitFor();
+    expect(await diaries.field(card, 'Sleep').inputValue()).toBe('0.0');
+    expect(await diaries.field(card, 'Sleep').getAttribute('aria-invalid')).toBe('true');
+    expect(await diaries.valueLineText(card, 'Sleep')).toBe('Sleep:  0.0 hours 09:00AM 01/03/2026');
+
+    await diaries.record(card, 'Sleep', '7');
+    await expect.poll(() => diaries.valueLineText(card, 'Sleep')).toMatch(/^Sleep: {2}7\.0 hours /);
+    expect(await card.getByText('Not a number, so it was not saved.').count()).toBe(0);
+
+    await diaries.choice(card, 'Mood', 'Satisfied').click();
+    await expect.poll(() => diaries.valueLineText(card, 'Mood')).toMatch(/^Mood: {2}4\.0 \d\d:\d\d[AP]M/);
+    expect(await diaries.choice(card, 'Mood', 'Satisfied').getAttribute('aria-checked')).toBe('true');
+
+    await diaries.choice(card, 'Smoked', 'Yes').click();
+    await expect.poll(() => diaries.valueLineText(card, 'Smoked')).toMatch(/^Smoked: {2}Yes {2}\d\d:\d\d[AP]M/);
+
+    // Leaving a changed field stores it too, so no typed value is left looking saved.
+    await diaries.field(card, 'Distance').fill('3.25');
+    await diaries.choice(card, 'Smoked', 'No').focus();
+    await expect.poll(() => diaries.valueLineText(card, 'Distance')).toMatch(/^Distance: {2}3\.25 km /);
+
+    expect((await storedValues(db)).map((row) => [row.measurement, row.val])).toEqual([
+      ['Distance', 3.25],
+      ['Sleep', 7],
+      ['Mood', 4],
+      ['Smoked', 1],
+    ]);
+    expect(await diaries.valueLineText(card, 'Smoked')).toMatch(LIST_TIME);
+    expect(errors).toEqual([]);
+  });
+
+  it('saves the rows that remain, each with its own texts, numbering new rows past removed ones', async () => {
+    const { diaries, form, db, errors } = await start();
+    await diaries.openFromHome('My Diaries');
+    await diaries.addButton.click();
+    await form.waitFor();
+
+    // Every required field says so under it.
+    await form.saveButton.click();
+    expect(await form.errors.allTextContents()).toEqual(Array(3).fill('This field cannot be empty.'));
+
+    await form.title.fill('   ');
+    await form.addButton.click();
+    await form.addButton.click();
+    await form.fillRow(0, { measurement: 'Steps', type: 'Number', units: 'steps' });
+    await form.fillRow(1, { measurement: 'Water', type: 'Text', units: 'glasses' });
+    await form.fillRow(2, { measurement: 'Mood', type: 'Emojis' });
+    await form.removeButton(1).click();
+    expect(await form.rowTexts()).toEqual([
+      ['Steps', 'Number', 'steps'],
+      ['Mood', 'Emojis', ''],
+    ]);
+    // A row added now starts empty: no text of the removed row comes back.
+    await form.addButton.click();
+    expect(await form.rowTexts()).toEqual([
+      ['Steps', 'Number', 'steps'],
+      ['Mood', 'Emojis', ''],
+      ['', '', ''],
+    ]);
+    await form.removeButton(2).click();
+    await form.saveButton.click();
+
+    await diaries.card('   ').waitFor();
+    expect((await storedValues(db)).map((row) => [row.measurement, row.entry_type, row.units, row.val])).toEqual([
+      ['Steps', 'Number', 'steps', 0],
+      ['Mood', 'Emojis', '', 0],
+    ]);
+    expect(await db.rows('SELECT diary_title FROM diaries')).toEqual([{ diary_title: '   ' }]);
+    expect(errors).toEqual([]);
+  });
+
+  it('edits a diary: stored rows cannot be removed, added rows start as "Number", stored values stay', async () => {
+    const { shell, diaries, form, db, errors } = await start();
+    const at = new Date(2026, 4, 2, 8, 0);
+    await seed(shell, {
+      Health: [
+        { measurement: 'Weight', entryType: 'Number', units: 'kg', val: 70.5, at },
+        { measurement: 'Sleep', entryType: 'Number', units: 'h', val: 7, at },
+        { measurement: 'Pain', entryType: 'Emojis', units: '', val: 2, at },
+      ],
+    });
+    const before = await storedValues(db);
+    await diaries.openFromHome('My Diaries');
+    // A tap on the card, outside its controls, opens the form.
+    await diaries.card('Health').locator('.diary-measure__value-line').first().click();
+    await form.waitFor();
+    expect(await form.title.inputValue()).toBe('Health');
+    expect(await form.rowTexts()).toEqual([
+      ['Weight', 'Number', 'kg'],
+      ['Sleep', 'Number', 'h'],
+      ['Pain', 'Emojis', ''],
+    ]);
+    expect(await Promise.all([0, 1, 2].map((i) => form.removeButton(i).count()))).toEqual([0, 0, 0]);
+
+    await form.addButton.click();
+    expect((await form.rowTexts())[3]).toEqual(['', 'Number', '']);
+    expect(await form.removeButton(3).count()).toBe(1);
+    await form.fillRow(3, { measurement: 'Water', units: 'l' });
+    await form.fillRow(0, { measurement: 'Body weight' });
+    await form.title.fill('My health');
+    await form.saveButton.click();
+    await diaries.card('My health').waitFor();
+
+    const after = await storedValues(db);
+    expect(after.slice(0, 3)).toEqual([{ ...before[0], measurement: 'Body weight' }, before[1], before[2]]);
+    expect(after[3]).toMatchObject({ measurement: 'Water', entry_type: 'Number', units: 'l', val: 0 });
+    expect(errors).toEqual([]);
+  });
+
+  it('opens the chart and the log in dialogs titled with the diary, closing on a tap outside', async () => {
+    const { shell, diaries, errors } = await start();
+    const chunks = new ChunkRequests(shell.page);
+    await seed(shell, {
+      Health: [
+        { measurement: 'Weight', entryType: 'Number', units: 'kg', val: 70.5, at: new Date(2026, 2, 3, 8, 0) },
+        { measurement: 'Sleep', entryType: 'Number', units: 'h', val: 7, at: new Date(2026, 4, 9, 21, 30, 15) },
+      ],
+    });
+    await diaries.openFromHome('My Diaries');
+    const card = diaries.card('Health');
+    await card.waitFor();
+    expect([chunks.fetched(CHART_CHUNK), chunks.fetched(CALENDAR_CHUNK)]).toEqual([false, false]);
+
+    const graph = await diaries.openDialog(card.getByRole('button', { name: 'See graph of Health', exact: true }), 'Health');
+    await graph.getByRole('img', { name: 'Chart: Weight 70.5 in MAR; Sleep 7.0 in MAY' }).waitFor();
+    expect(await graph.getByRole('heading', { name: 'Health' }).isVisible()).toBe(true);
+    expect(chunks.fetched(CHART_CHUNK)).toBe(true);
+    await diaries.tapOutsideDialog(graph);
+    expect(await shell.overlayKinds()).toEqual([]);
+
+    const log = await diaries.openDialog(card.getByRole('button', { name: 'Log Entries', exact: true }), 'Health');
+    expect(await log.getByRole('listitem').allInnerTexts()).toEqual(['Sleep\n2026-05-09 21:30:15.000', 'Weight\n2026-03-03 08:00:00.000']);
+    await diaries.tapOutsideDialog(log);
+    expect(chunks.fetched(CALENDAR_CHUNK)).toBe(false);
+    expect(errors).toEqual([]);
+  });
+
+  it('deletes a diary at once and shows "No record found" when none is left', async () => {
+    const { shell, diaries, db, errors } = await start();
+    const at = new Date(2026, 0, 1, 12, 0);
+    await seed(shell, { First: [{ measurement: 'A', entryType: 'Number', units: '', val: 1, at }], Second: [] });
+    await diaries.openFromHome('My Diaries');
+    expect(await diaries.cards.count()).toBe(2);
+    await diaries.card('First').getByRole('button', { name: 'Delete First' }).click();
+    await expect.poll(() => diaries.cards.count()).toBe(1);
+    await diaries.card('Second').getByRole('button', { name: 'Delete Second' }).click();
+    await diaries.shell.top.getByText('No record found', { exact: true }).waitFor();
+    expect(await db.rows('SELECT (SELECT count(*) FROM diaries) AS diaries, (SELECT count(*) FROM measures) AS measures')).toEqual([
+      { diaries: 0, measures: 0 },
+    ]);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['English', ENGLISH, 'My Diaries', 'See graph of Daily', 'Log Entries', 'Save'],
+    ['Malay', MALAY, 'Diari Saya', 'Lihat graf bagi Daily', 'Catatan Log', 'Simpan'],
+  ])('passes the accessibility check on the list, the dialogs and the form in %s', async (_, settings, tile, graphButton, logButton, save) => {
+    const { shell, diaries, errors } = await start(settings);
+    const at = new Date(2026, 5, 1, 18, 45);
+    await seed(shell, {
+      Daily: [
+        { measurement: 'Distance', entryType: 'Number', units: 'km', val: 2.5, at },
+        { measurement: 'Sleep', entryType: 'Text', units: 'hours', val: 7, at },
+        { measurement: 'Mood', entryType: 'Emojis', units: '', val: 3, at },
+        { measurement: 'Smoked', entryType: 'Tick', units: '', val: 1, at },
+      ],
+    });
+    await diaries.openFromHome(tile);
+    const card = diaries.card('Daily');
+    await card.waitFor();
+    await diaries.record(card, 'Sleep', 'good');
+    await expectAccessible(shell.page);
+
+    const graph = await diaries.openDialog(card.getByRole('button', { name: graphButton, exact: true }), 'Daily');
+    await graph.getByRole('img').waitFor();
+    await expectAccessible(shell.page);
+    await diaries.tapOutsideDialog(graph);
+
+    const log = await diaries.openDialog(card.getByRole('button', { name: logButton, exact: true }), 'Daily');
+    await expectAccessible(shell.page);
+    await diaries.tapOutsideDialog(log);
+
+    // The form, with the messages of an empty save.
+    await diaries.addButton.click();
+    await shell.top.locator('.diary-form').waitFor();
+    await shell.top.getByRole('button', { name: 'Add a measurement' }).click();
+    await shell.top.getByRole('button', { name: save, exact: true }).click();
+    await shell.top.locator('.diary-form__error').first().waitFor();
+    await expectAccessible(shell.page);
+    expect(errors).toEqual([]);
+  });
+});

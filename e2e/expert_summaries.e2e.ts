@@ -1,0 +1,68 @@
+import type { Browser, BrowserContext, Request } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { OUTSIDE_LINK } from '../server/expert/expert_stand_in';
+import { accessibleInBothLanguages } from './both_languages';
+import { launchBrowser, newAppContext, watchPageErrors } from './harness';
+import { ExpertSummariesPage } from './pages/expert_summaries_page';
+import { ShellPage } from './pages/shell_page';
+
+describe('expert website', () => {
+  let browser: Browser;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    for (const context of contexts) await context.close();
+    await browser?.close();
+  });
+
+  it('shows the site inside the screen, where its links stay, and sends other sites to a browser of their own', async () => {
+    const context = await newAppContext(browser, { settings: { langCode: 'en', countryCode: 'US', accept: true } });
+    contexts.push(context);
+    const page = await context.newPage();
+    const errors = watchPageErrors(page);
+    const shell = new ShellPage(page);
+    await shell.goto('/');
+    const screen = new ExpertSummariesPage(shell);
+    await screen.openFromHome();
+
+    expect(await screen.title.textContent()).toBe('Vestora');
+    await screen.site.getByRole('heading', { name: 'Vestora: ask an expert' }).waitFor();
+    await expect.poll(() => screen.pageState()).toBe('loaded');
+    expect(await screen.site.getByText('Scripts are on.').count()).toBe(1);
+    // The site is served from the app's origin here, so it runs with an opaque origin of its own.
+    expect(await screen.webView.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox');
+
+    // The view fills the panel.
+    const [panel, view] = await Promise.all([shell.top.locator('.standard-frame__panel').boundingBox(), screen.webView.boundingBox()]);
+    expect(view).toEqual(panel);
+
+    // A link of the site opens inside the view; the app stays on this screen.
+    await screen.site.getByRole('link', { name: 'Browse the answered topics' }).click();
+    await screen.site.getByRole('heading', { name: 'Topics' }).waitFor();
+    await screen.site.getByRole('link', { name: 'Diabetes' }).click();
+    await screen.site.getByRole('heading', { name: 'How often should I check my blood sugar?' }).waitFor();
+    await expect.poll(() => screen.pageState()).toBe('loaded');
+    expect(await shell.stack()).toEqual(['/home', '/expert_summaries']);
+    expect(await shell.headerTitle.textContent()).toBe('Vestora');
+
+    await accessibleInBothLanguages(shell);
+
+    // Another site opens in a new browsing context, not in the view.
+    await screen.site.getByRole('link', { name: 'Home' }).click();
+    const outside = new Promise<Request>((resolve) => context.on('request', (request) => request.url() === OUTSIDE_LINK && resolve(request)));
+    const popup = context.waitForEvent('page');
+    await screen.site.getByRole('link', { name: /another site/ }).click();
+    await popup;
+    expect((await outside).frame().page()).not.toBe(page);
+    await screen.site.getByRole('heading', { name: 'Vestora: ask an expert' }).waitFor();
+
+    // Leaving the screen discards the view.
+    await shell.pressHeaderBack();
+    await expect.poll(() => page.locator('iframe[title="Vestora"]').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});

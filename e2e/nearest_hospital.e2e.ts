@@ -1,0 +1,168 @@
+import geodesic from 'geographiclib-geodesic';
+import type { Browser, BrowserContext, Request } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FIXTURE_HOSPITALS } from '../server/places/hospitals';
+import { expectAccessible } from './a11y';
+import { appUrl, launchBrowser, newAppContext, watchPageErrors } from './harness';
+import { NearestHospitalPage } from './pages/nearest_hospital_page';
+import { ShellPage } from './pages/shell_page';
+
+const ENGLISH = { langCode: 'en', countryCode: 'US', accept: true };
+/** A few tens of metres from the invented "Hospital Seri Cahaya" in Kuala Lumpur. */
+const NEAR_SERI_CAHAYA = { latitude: 3.1405, longitude: 101.6945 };
+/** The middle of the Atlantic: no hospital of the fixture within reach. */
+const MID_ATLANTIC = { latitude: 0, longitude: -30 };
+
+function hospital(name: string) {
+  const found = FIXTURE_HOSPITALS.find((entry) => entry.name === name);
+  if (!found) throw new Error(`no fixture hospital ${name}`);
+  return found;
+}
+
+function metres(from: { latitude: number; longitude: number }, to: { lat: number; lng: number }): number {
+  return geodesic.Geodesic.WGS84.Inverse(from.latitude, from.longitude, to.lat, to.lng).s12 ?? Number.NaN;
+}
+
+/** Kilometres from a position to a hospital along WGS84, written as the rows write them. */
+function kilometres(from: { latitude: number; longitude: number }, to: { lat: number; lng: number }): string {
+  return `${(metres(from, to) / 1000).toFixed(5)} km`;
+}
+
+/** The fixture's hospitals within the search's 50 km, nearest first. */
+function nearestFirst(from: { latitude: number; longitude: number }): string[] {
+  return FIXTURE_HOSPITALS.filter((entry) => metres(from, entry) <= 50_000)
+    .sort((a, b) => metres(from, a) - metres(from, b))
+    .map((entry) => entry.name);
+}
+
+describe('nearest hospital', () => {
+  let browser: Browser;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    for (const context of contexts) await context.close();
+    await browser?.close();
+  });
+
+  async function start(options: { position?: { latitude: number; longitude: number }; settings?: Record<string, unknown> } = {}) {
+    const context = await newAppContext(browser, { settings: options.settings ?? ENGLISH });
+    contexts.push(context);
+    if (options.position) {
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation(options.position);
+    }
+    const page = await context.newPage();
+    const errors = watchPageErrors(page);
+    const placesRequests: Request[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/maps/api/place/nearbysearch/json')) placesRequests.push(request);
+    });
+    const shell = new ShellPage(page);
+    await shell.goto('/');
+    return { context, page, shell, screen: new NearestHospitalPage(shell), errors, placesRequests };
+  }
+
+  it('lists the nearest hospitals first with distances and stars, pins them on the map, and opens directions', async () => {
+    const { context, page, shell, screen, errors, placesRequests } = await start({ position: NEAR_SERI_CAHAYA });
+    const leafletStyles = () =>
+      page.evaluate(() =>
+        [...document.styleSheets].some((sheet) => [...sheet.cssRules].some((rule) => rule.cssText.includes('.leaflet-container'))),
+      );
+    await shell.openHome();
+    expect(await leafletStyles()).toBe(false);
+
+    await screen.openFromHome();
+    expect(await screen.title.textContent()).toBe('Nearest Hospital');
+    await screen.rows.first().waitFor();
+    expect(await leafletStyles()).toBe(true);
+
+    const names = await screen.rowNames();
+    expect(names).toEqual(nearestFirst(NEAR_SERI_CAHAYA));
+    expect(names[0]).toBe('Hospital Seri Cahaya');
+    // Nearest first, as the search ranked them, each with its vicinity and the distance to five decimals.
+    for (const name of names.slice(0, 4)) {
+      const { vicinity, lat, lng } = hospital(name);
+      await expect.poll(() => screen.distanceLine(name).textContent()).toBe(`${vicinity} · ${kilometres(NEAR_SERI_CAHAYA, { lat, lng })}`);
+    }
+    expect(await screen.stars('Pusat Perubatan Bukit Damai').getAttribute('aria-label')).toBe('Rated 3.6 of 5');
+    expect(await screen.stars('Pusat Perubatan Bukit Damai').locator('.star-rating__full').count()).toBe(3);
+    expect(await screen.stars('Pusat Perubatan Bukit Damai').locator('.star-rating__half').count()).toBe(1);
+    expect(await screen.stars('Klinik Pakar Sungai Biru').getAttribute('aria-label')).toBe('No rating');
+    expect(await screen.stars('Klinik Pakar Sungai Biru').locator('.star-rating__empty').count()).toBe(5);
+
+    // The request as the service expects it.
+    expect(placesRequests).toHaveLength(1);
+    expect(placesRequests[0].method()).toBe('POST');
+    expect(new URL(placesRequests[0].url()).search).toBe('?location=3.1405,101.6945&type=hospital&rankby=distance&key=local-stand-in-key');
+
+    // One pin per place; the pop-up of the nearest holds its name and vicinity.
+    expect(await screen.markers.count()).toBe(names.length);
+    await expect.poll(() => screen.loadedTiles.count()).toBeGreaterThan(0);
+    expect(await screen.loadedTiles.first().getAttribute('src')).toMatch(/\/stand-in\/tiles\/16\/\d+\/\d+\.png$/);
+    const mapBox = await screen.map.boundingBox();
+    expect(Math.round(mapBox?.height ?? 0)).toBe(Math.round(915 / 3));
+    await screen.map.getByRole('button', { name: 'Hospital Seri Cahaya' }).click();
+    await expect.poll(() => screen.popup.innerText()).toBe('Hospital Seri Cahaya\n12 Jalan Cahaya, Kuala Lumpur');
+
+    await expectAccessible(page);
+    await shell.setLanguage('ms', 'MY');
+    await expect.poll(() => screen.title.textContent()).toBe('Hospital terdekat');
+    await expectAccessible(page);
+
+    // Directions open the maps search for the place's coordinates in a new browsing context.
+    const { lat, lng } = hospital('Klinik Pakar Sungai Biru');
+    const opened = context.waitForEvent('page');
+    await screen.directions('Klinik Pakar Sungai Biru').click();
+    const search = await opened;
+    await search.waitForURL(appUrl(`/stand-in/maps/maps/search/?api=1&query=${lat},${lng}`));
+    expect(await search.getByRole('heading', { level: 1 }).textContent()).toBe('Map search');
+    expect(await search.getByText('Klinik Pakar Sungai Biru').count()).toBe(1);
+    expect(await search.evaluate(() => window.opener)).toBeNull();
+    expect(await shell.stack()).toEqual(['/home', '/nearest_hospital']);
+    expect(errors).toEqual([]);
+  });
+
+  it('says when location is refused and sends nothing, says when the search cannot be reached, and retries both', async () => {
+    const { context, shell, screen, errors, placesRequests, page } = await start({ settings: { langCode: 'ms', countryCode: 'MY', accept: true } });
+    await screen.openFromHome('Kecemasan', 'Hospital Terdekat');
+    await screen.problem.waitFor();
+    expect(await screen.problem.locator('p').textContent()).toBe(
+      'Location access is turned off for this app, so the nearest hospitals cannot be found. Allow location access, then try again.',
+    );
+    expect(await screen.busy.count()).toBe(0);
+    expect(placesRequests).toHaveLength(0);
+    await expectAccessible(page);
+
+    // Allowed now, but no connection: the search cannot be reached.
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(NEAR_SERI_CAHAYA);
+    await context.setOffline(true);
+    await screen.retry.click();
+    await expect
+      .poll(() => screen.problem.locator('p').textContent())
+      .toBe('The hospital search could not be reached. Check the internet connection, then try again.');
+
+    await context.setOffline(false);
+    await screen.retry.click();
+    await expect.poll(() => screen.outcome(), { timeout: 20_000 }).toBe('places');
+    expect((await screen.rowNames())[0]).toBe('Hospital Seri Cahaya');
+    expect(await screen.problem.count()).toBe(0);
+    expect(await shell.stack()).toEqual(['/home', '/nearest_hospital']);
+    expect(errors).toEqual([]);
+  });
+
+  it('shows the map at the position with no pins and no rows when no hospital is near', async () => {
+    const { screen, errors } = await start({ position: MID_ATLANTIC });
+    await screen.openFromHome();
+    await screen.map.waitFor();
+    await expect.poll(() => screen.loadedTiles.count()).toBeGreaterThan(0);
+    expect(await screen.markers.count()).toBe(0);
+    expect(await screen.rows.count()).toBe(0);
+    expect(await screen.problem.count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});

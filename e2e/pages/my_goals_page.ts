@@ -1,0 +1,92 @@
+import type { Locator } from 'playwright-core';
+import type { ShellPage } from './shell_page';
+
+/** One goal block of the goals screen, found by its place ("Goal 1" first). */
+export class GoalBlock {
+  constructor(
+    readonly shell: ShellPage,
+    readonly root: Locator,
+  ) {}
+
+  get goal(): Locator {
+    return this.root.getByRole('textbox', { name: 'Goal', exact: true });
+  }
+
+  get reason(): Locator {
+    return this.root.getByRole('textbox', { name: 'Why does this goal matter to me?' });
+  }
+
+  step(text: string): Locator {
+    return this.root.getByRole('checkbox', { name: text, exact: true });
+  }
+
+  stepTexts(): Promise<string[]> {
+    return this.root.locator('.goal-block__step span').allTextContents();
+  }
+
+  async chooseValue(value: string): Promise<void> {
+    await this.root.getByText(value, { exact: true }).click();
+  }
+
+  chip(value: string): Locator {
+    return this.root.getByRole('radio', { name: value, exact: true });
+  }
+
+  get dateRange(): Locator {
+    return this.root.locator('.range-field__button');
+  }
+
+  errors(): Promise<string[]> {
+    return this.root.locator('.planning-field__error').allTextContents();
+  }
+
+  /** "Add new small step", then the sheet's field and Submit. */
+  async addStep(text: string): Promise<void> {
+    await this.root.getByRole('button', { name: 'Add new small step' }).click();
+    const sheet = this.shell.page.locator('ion-modal.app-sheet.show-modal');
+    await sheet.getByRole('textbox', { name: 'Step', exact: true }).fill(text);
+    await sheet.getByRole('button', { name: /Submit|Hantar/ }).click();
+    await this.step(text).waitFor();
+    // Until the sheet has gone it keeps the focus to itself.
+    await this.shell.page.locator('ion-modal.app-sheet').waitFor({ state: 'detached' });
+  }
+
+  async delete(): Promise<void> {
+    await this.root.getByRole('button', { name: /^Delete goal/ }).click();
+  }
+
+  /** Fills a new goal: text, its steps (through the sheet), reason and value. */
+  async fill(goal: { goal: string; steps: string[]; reason: string; value: string }): Promise<void> {
+    await this.goal.fill(goal.goal);
+    for (const step of goal.steps) await this.addStep(step);
+    await this.reason.fill(goal.reason);
+    await this.chooseValue(goal.value);
+  }
+}
+
+/** The goals screen: the add button, the goal blocks and Submit. */
+export class MyGoalsPage {
+  constructor(readonly shell: ShellPage) {}
+
+  get blocks(): Locator {
+    return this.shell.top.locator('section.goal-block');
+  }
+
+  block(position: number): GoalBlock {
+    return new GoalBlock(this.shell, this.shell.top.getByRole('region', { name: `Goal ${position}`, exact: true }));
+  }
+
+  async open(): Promise<void> {
+    await this.shell.navigate('open', '/my_goals');
+    await this.shell.top.locator('.my-goals').waitFor();
+    await this.shell.top.getByRole('button', { name: 'Add a goal' }).and(this.shell.top.locator(':enabled')).waitFor();
+  }
+
+  async add(): Promise<void> {
+    await this.shell.top.getByRole('button', { name: 'Add a goal' }).click();
+  }
+
+  get submitButton(): Locator {
+    return this.shell.top.locator('.my-goals__bottom button');
+  }
+}

@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './a11y';
+import { accessibleInBothLanguages } from './both_languages';
+import { MyValuesPage } from './pages/my_values_page';
+import { ValuesOrderingPage } from './pages/values_ordering_page';
+import { ValuesPickerPage } from './pages/values_picker_page';
+import { planningSession } from './planning_session';
+
+describe('values', () => {
+  const session = planningSession();
+
+  it('are chosen, ordered by dragging, given small steps, and come back in that order after a reload', async () => {
+    const { shell, store, errors } = await session.start();
+    await shell.navigate('open', '/health_planning');
+    await shell.tapTile('Work out what is important to me');
+    await shell.top.getByText('Your values are like a compass.', { exact: false }).waitFor();
+    await accessibleInBothLanguages(shell);
+
+    await shell.top.getByRole('button', { name: 'Next' }).click();
+    const picker = new ValuesPickerPage(shell);
+    await picker.checkbox('Peacefulness').waitFor();
+    expect(await shell.headerTitle.textContent()).toBe('Value Picker');
+    expect(await shell.top.getByRole('checkbox').count()).toBe(25);
+    await accessibleInBothLanguages(shell);
+    await picker.tick('Health', 'Freedom', 'Compassion');
+    await picker.add();
+
+    const ordering = new ValuesOrderingPage(shell);
+    await expect.poll(() => ordering.names()).toEqual(['Freedom', 'Compassion', 'Health']);
+    expect(await shell.stack()).toEqual(['/', '/health_planning', '/values_intro', '/values_order']);
+    expect(await store.valuesOrder()).toBeUndefined();
+    await accessibleInBothLanguages(shell);
+
+    await ordering.drag(0, 2);
+    await expect.poll(() => ordering.names()).toEqual(['Compassion', 'Health', 'Freedom']);
+    await expect.poll(() => store.valuesOrder()).toEqual([5, 23, 2]);
+    // Dropping a card on its own place keeps the order, and says so.
+    await ordering.drag(1, 1);
+    await expect.poll(() => store.valuesOrder()).toEqual([5, 23, 2]);
+    await ordering.moveUp('Freedom');
+    await expect.poll(() => store.valuesOrder()).toEqual([5, 2, 23]);
+
+    await ordering.next();
+    const myValues = new MyValuesPage(shell);
+    await expect.poll(() => myValues.names()).toEqual(['Compassion', 'Freedom', 'Health']);
+    expect(await shell.stack()).toEqual(['/', '/health_planning', '/values_intro', '/my_values']);
+    await accessibleInBothLanguages(shell);
+
+    await myValues.openStepSheet('Freedom');
+    await myValues.submitStep('');
+    await myValues.sheet.getByText('This field cannot be empty.').waitFor();
+    await expectAccessible(shell.page);
+    await myValues.submitStep('Walk to work');
+    await expect.poll(() => myValues.steps('Freedom')).toEqual([' Walk to work']);
+    await myValues.openStepSheet('Freedom');
+    await myValues.submitStep('   ');
+    await expect.poll(async () => (await myValues.steps('Freedom')).length).toBe(2);
+    expect(await myValues.steps('Compassion')).toEqual([]);
+
+    await shell.top.getByRole('button', { name: 'View log for Health' }).click();
+    await shell.page.getByRole('dialog', { name: 'Log' }).last().waitFor();
+    await shell.page.locator('ion-modal.app-dialog').getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => shell.overlayKinds()).toEqual([]);
+
+    await shell.reload();
+    expect(await store.values()).toEqual([
+      { id: 2, value: 'Freedom', steps: ['Walk to work', '   '] },
+      { id: 5, value: 'Compassion', steps: [] },
+      { id: 23, value: 'Health', steps: [] },
+    ]);
+    await shell.navigate('open', '/health_planning');
+    await shell.tapTile('Work out what is important to me');
+    await expect.poll(() => shell.stack()).toEqual(['/', '/health_planning', '/my_values']);
+    await expect.poll(() => myValues.names()).toEqual(['Compassion', 'Freedom', 'Health']);
+    expect(await myValues.steps('Freedom')).toEqual([' Walk to work', '    ']);
+
+    // A new run starts with nothing ticked; adding nothing keeps the values chosen before.
+    await shell.navigate('open', '/values_picker');
+    await picker.checkbox('Freedom').waitFor();
+    expect(await picker.checkbox('Freedom').isChecked()).toBe(false);
+    await picker.tick('Freedom', 'Love');
+    await picker.add();
+    await expect.poll(() => ordering.names()).toEqual(['Compassion', 'Freedom', 'Health', 'Love']);
+    expect((await store.values()).find((v) => v.value === 'Freedom')?.steps).toEqual(['Walk to work', '   ']);
+    expect(errors).toEqual([]);
+  });
+});

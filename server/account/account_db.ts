@@ -1,0 +1,177 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+/** A stored account. Times are milliseconds since the epoch. */
+export interface UserRow {
+  id: number;
+  username: string;
+  email: string;
+  password_hash: string;
+  status: number;
+  created_at: number;
+  updated_at: number;
+}
+
+/** Account status of a usable account. */
+export const ACTIVE = 10;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  username TEXT NOT NULL,
+  username_key TEXT NOT NULL UNIQUE,
+  email TEXT NOT NULL,
+  email_key TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS authorization_codes (
+  code_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS access_tokens (
+  token_hash TEXT PRIMARY KEY,
+  code_hash TEXT NOT NULL REFERENCES authorization_codes (code_hash) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS access_tokens_by_code ON access_tokens (code_hash);
+CREATE TABLE IF NOT EXISTS password_resets (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
+);
+`;
+
+/** How user names and e-mail addresses are compared: trimmed, NFC, case folded. */
+export function lookupKey(value: string): string {
+  return value.trim().normalize('NFC').toLowerCase();
+}
+
+export class DuplicateUserError extends Error {
+  constructor(readonly field: 'username' | 'email') {
+    super(`${field} already taken`);
+  }
+}
+
+/**
+ * The account server's store: users, and the hashes of the authorization
+ * codes, access tokens and password-reset links given out. A revoked or
+ * expired credential is simply not found.
+ */
+export class AccountDb {
+  private readonly db: Database.Database;
+
+  /** `file` is a path, or ":memory:" for a store that lives as long as the process. */
+  constructor(file: string) {
+    if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
+    this.db = new Database(file);
+    if (file !== ':memory:') this.db.pragma('journal_mode = WAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.exec(SCHEMA);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  createUser(user: { username: string; email: string; passwordHash: string; now: number }): UserRow {
+    try {
+      const { lastInsertRowid } = this.db
+        .prepare(
+          `INSERT INTO users (username, username_key, email, email_key, password_hash, status, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(user.username, lookupKey(user.username), user.email, lookupKey(user.email), user.passwordHash, ACTIVE, user.now, user.now);
+      return this.userById(Number(lastInsertRowid))!;
+    } catch (error) {
+      const message = String((error as Error).message);
+      if (message.includes('users.username_key')) throw new DuplicateUserError('username');
+      if (message.includes('users.email_key')) throw new DuplicateUserError('email');
+      throw error;
+    }
+  }
+
+  userById(id: number): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  }
+
+  userByName(username: string): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE username_key = ?').get(lookupKey(username)) as UserRow | undefined;
+  }
+
+  userByEmail(email: string): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE email_key = ?').get(lookupKey(email)) as UserRow | undefined;
+  }
+
+  isTaken(field: 'username' | 'email', value: string): boolean {
+    return (field === 'username' ? this.userByName(value) : this.userByEmail(value)) !== undefined;
+  }
+
+  /** Sets a new password and ends every session of the user. */
+  setPassword(userId: number, passwordHash: string, now: number): void {
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(passwordHash, now, userId);
+      this.db.prepare('DELETE FROM authorization_codes WHERE user_id = ?').run(userId);
+    })();
+  }
+
+  addCode(codeHash: string, userId: number, expiresAt: number): void {
+    this.db.prepare('INSERT INTO authorization_codes (code_hash, user_id, expires_at) VALUES (?, ?, ?)').run(codeHash, userId, expiresAt);
+  }
+
+  /** The user of a code that is still valid. */
+  userOfCode(codeHash: string, now: number): UserRow | undefined {
+    return this.db
+      .prepare('SELECT users.* FROM authorization_codes JOIN users ON users.id = user_id WHERE code_hash = ? AND expires_at > ?')
+      .get(codeHash, now) as UserRow | undefined;
+  }
+
+  /** Revokes a code, and with it every access token made from it. */
+  revokeCode(codeHash: string): void {
+    this.db.prepare('DELETE FROM authorization_codes WHERE code_hash = ?').run(codeHash);
+  }
+
+  addToken(tokenHash: string, codeHash: string, expiresAt: number, now: number): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM access_tokens WHERE expires_at <= ?').run(now);
+      this.db.prepare('DELETE FROM authorization_codes WHERE expires_at <= ?').run(now);
+      this.db.prepare('INSERT INTO access_tokens (token_hash, code_hash, expires_at) VALUES (?, ?, ?)').run(tokenHash, codeHash, expiresAt);
+    })();
+  }
+
+  /** The code and user of an access token that is still valid. */
+  token(tokenHash: string, now: number): { codeHash: string; user: UserRow } | undefined {
+    const row = this.db
+      .prepare(
+        `SELECT access_tokens.code_hash AS token_code, users.*
+         FROM access_tokens
+         JOIN authorization_codes ON authorization_codes.code_hash = access_tokens.code_hash
+         JOIN users ON users.id = authorization_codes.user_id
+         WHERE token_hash = ? AND access_tokens.expires_at > ? AND authorization_codes.expires_at > ?`,
+      )
+      .get(tokenHash, now, now) as (UserRow & { token_code: string }) | undefined;
+    if (!row) return undefined;
+    const { token_code, ...user } = row;
+    return { codeHash: token_code, user };
+  }
+
+  addPasswordReset(tokenHash: string, userId: number, expiresAt: number): void {
+    this.db.prepare('INSERT INTO password_resets (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(tokenHash, userId, expiresAt);
+  }
+
+  /** The user a reset link is for, while the link is valid. */
+  userOfPasswordReset(tokenHash: string, now: number): UserRow | undefined {
+    return this.db
+      .prepare('SELECT users.* FROM password_resets JOIN users ON users.id = user_id WHERE token_hash = ? AND expires_at > ?')
+      .get(tokenHash, now) as UserRow | undefined;
+  }
+
+  /** A reset link works once; using it ends every other link of the user too. */
+  usePasswordReset(userId: number): void {
+    this.db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(userId);
+  }
+}

@@ -1,0 +1,216 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { hashPassword, verifyPassword } from './passwords';
+import { startAccountServer, type RunningAccountServer } from './test_server';
+
+type Body = Record<string, unknown>;
+
+async function call(server: RunningAccountServer, method: 'GET' | 'POST', route: string, init: { body?: unknown; raw?: string; token?: string; type?: string } = {}) {
+  const headers: Record<string, string> = {};
+  if (init.body !== undefined || init.raw !== undefined) headers['content-type'] = init.type ?? 'application/json; charset=utf-8';
+  if (init.token !== undefined) headers['x-access-token'] = init.token;
+  const response = await fetch(server.base + route, {
+    method,
+    headers,
+    body: init.raw ?? (init.body === undefined ? undefined : JSON.stringify(init.body)),
+  });
+  const text = await response.text();
+  let json: Body = {};
+  try {
+    json = JSON.parse(text) as Body;
+  } catch {
+    // not JSON: the test looks at the status only
+  }
+  return { status: response.status, json, headers: response.headers };
+}
+
+const register = (server: RunningAccountServer, username: string, email: string, password: string) =>
+  call(server, 'POST', 'register', { body: { username, password, email } });
+const login = (server: RunningAccountServer, username: string, password: string) =>
+  call(server, 'POST', 'authorize', { body: { username, password } });
+const token = (server: RunningAccountServer, code: unknown) => call(server, 'POST', 'accesstoken', { body: { authorization_code: code } });
+
+async function loggedIn(server: RunningAccountServer, username: string, password: string) {
+  const code = ((await login(server, username, password)).json.data as Body).authorization_code as string;
+  const access = ((await token(server, code)).json.data as Body).access_token as string;
+  return { code, access };
+}
+
+describe('passwords', () => {
+  it('are hashed with scrypt N=2^17, r=8, p=1 and a random salt, and verify only with the same password', async () => {
+    const [first, second] = await Promise.all([hashPassword('correct horse'), hashPassword('correct horse')]);
+    expect(first).toMatch(/^scrypt\$17\$8\$1\$[\w-]{22}\$[\w-]{43}$/);
+    expect(first).not.toBe(second);
+    expect(await verifyPassword('correct horse', first)).toBe(true);
+    expect(await verifyPassword('correct horsE', first)).toBe(false);
+    expect(await verifyPassword('correct horse', 'plain text')).toBe(false);
+  });
+});
+
+describe('account service', () => {
+  let server: RunningAccountServer;
+  let clock = Date.parse('2025-03-01T08:00:00Z');
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'merivo-accounts-'));
+  const databaseFile = path.join(dir, 'data', 'accounts.sqlite');
+
+  beforeAll(async () => {
+    server = await startAccountServer({ databaseFile, now: () => clock, codeLifetimeMs: 10 * 86_400_000, tokenLifetimeMs: 3_600_000 });
+    expect((await register(server, 'aminah', 'aminah@example.my', 'secret-1')).json.status).toBe(1);
+  });
+  afterAll(() => server.close());
+
+  it('registers a user with the trimmed name and address and answers the user', async () => {
+    const { status, json } = await register(server, ' Siti_2 ', '  siti@example.my ', 'pass word');
+    expect(status).toBe(200);
+    expect(json).toEqual({
+      status: 1,
+      data: { id: expect.any(Number), username: 'Siti_2', email: 'siti@example.my', status: 10, created_at: clock / 1000, updated_at: clock / 1000 },
+    });
+  });
+
+  it.each([
+    { name: 'blank fields', input: [' ', '', ''], errors: { username: ['Username cannot be blank.'], email: ['Email cannot be blank.'], password: ['Password cannot be blank.'] } },
+    { name: 'short name and password, bad address', input: ['a', 'abc', '12345'], errors: { username: ['Username should contain at least 2 characters.'], email: ['Email is not a valid email address.'], password: ['Password should contain at least 6 characters.'] } },
+    { name: 'a name with spaces inside, an address without a dot in its domain', input: ['two words', 'a@b', 'secret'], errors: { username: ['Username may contain only letters, digits, dots, dashes and underscores.'], email: ['Email is not a valid email address.'] } },
+    { name: 'taken name and address, in other case and with spaces', input: ['AMINAH', ' Aminah@Example.MY', 'secret'], errors: { username: ['This username has already been taken.'], email: ['This email address has already been taken.'] } },
+    { name: 'an overlong name and password', input: ['n'.repeat(33), 'x@y.my', 'p'.repeat(129)], errors: { username: ['Username should contain at most 32 characters.'], password: ['Password should contain at most 128 characters.'] } },
+  ])('refuses $name with field errors', async ({ input: [username, email, password], errors }) => {
+    const { status, json } = await register(server, username, email, password);
+    expect(status).toBe(200);
+    expect(json).toEqual({ status: 0, error_code: 'invalid_input', errors });
+  });
+
+  it('logs in, makes access tokens from the code, answers the user, and revokes the code at logout', async () => {
+    const { code, access } = await loggedIn(server, 'Aminah ', 'secret-1');
+    expect(code).toMatch(/^[\w-]{43}$/);
+    const me = await call(server, 'GET', 'me', { token: access });
+    expect(me.json).toMatchObject({ status: 1, data: { username: 'aminah', email: 'aminah@example.my' } });
+    expect((await token(server, code)).json.status).toBe(1);
+
+    expect(await call(server, 'GET', 'logout', { token: access })).toMatchObject({ status: 200, json: { status: 1, data: ['You have been logged out.'] } });
+    expect(await token(server, code)).toMatchObject({ status: 401, json: { status: 0, error_code: 'invalid_code' } });
+    expect((await call(server, 'GET', 'me', { token: access })).status).toBe(401);
+  });
+
+  it('refuses a logout, a token or details without valid credentials', async () => {
+    for (const credential of [undefined, '', 'made-up-token']) {
+      expect(await call(server, 'GET', 'logout', { token: credential })).toMatchObject({ status: 401, json: { status: 0 } });
+      expect((await call(server, 'GET', 'me', { token: credential })).status).toBe(401);
+    }
+    expect(await token(server, null)).toMatchObject({ status: 401, json: { status: 0, errors: 'The authorization code is invalid or has expired.' } });
+    expect(await login(server, 'aminah', 'wrong')).toMatchObject({ status: 401, json: { status: 0, error_code: 'invalid_credentials' } });
+    expect((await login(server, 'nobody', 'secret-1')).status).toBe(401);
+  });
+
+  it('lets access tokens and codes expire', async () => {
+    const { code, access } = await loggedIn(server, 'aminah', 'secret-1');
+    clock += 3_600_000;
+    expect((await call(server, 'GET', 'me', { token: access })).status).toBe(401);
+    const fresh = ((await token(server, code)).json.data as Body).access_token as string;
+    expect((await call(server, 'GET', 'me', { token: fresh })).status).toBe(200);
+    clock += 10 * 86_400_000;
+    expect((await token(server, code)).status).toBe(401);
+    expect((await call(server, 'GET', 'me', { token: fresh })).status).toBe(401);
+  });
+
+  it('keeps passwords, codes and tokens only as hashes, in the data folder it made', async () => {
+    const { code, access } = await loggedIn(server, 'aminah', 'secret-1');
+    const copy = new Database(databaseFile, { readonly: true });
+    const dump = JSON.stringify(
+      ['users', 'authorization_codes', 'access_tokens'].map((table) => copy.prepare(`SELECT * FROM ${table}`).all()),
+    );
+    copy.close();
+    expect(dump).toContain('aminah@example.my');
+    for (const secret of ['secret-1', code, access]) expect(dump).not.toContain(secret);
+  });
+
+  it.each([
+    { name: 'a body that is not JSON', route: 'authorize', raw: '{"username": ', status: 400 },
+    { name: 'a JSON array', route: 'authorize', raw: '[]', status: 400 },
+    { name: 'a number for the user name', route: 'authorize', raw: '{"username": 5, "password": "x"}', status: 400 },
+    { name: 'a missing password', route: 'authorize', raw: '{"username": "aminah"}', status: 400 },
+    { name: 'a list as the code', route: 'accesstoken', raw: '{"authorization_code": ["a"]}', status: 400 },
+    { name: 'an object as the e-mail', route: 'register', raw: '{"username": "x", "password": "y", "email": {}}', status: 400 },
+    { name: 'an oversized body', route: 'register', raw: JSON.stringify({ username: 'x'.repeat(20_000) }), status: 413 },
+    { name: 'a plain-text body', route: 'authorize', raw: 'username=aminah', type: 'text/plain', status: 400 },
+    { name: 'an empty JSON body', route: 'accesstoken', raw: '', status: 400 },
+    { name: 'a request the service does not know', route: 'nothing', raw: '{}', status: 404 },
+  ])('answers $name with $status', async ({ route, raw, type, status }) => {
+    const result = await call(server, 'POST', route, { raw, type });
+    expect(result.status).toBe(status);
+    expect(result.json).toMatchObject({ status: 0 });
+  });
+});
+
+describe('login throttling', () => {
+  let server: RunningAccountServer;
+  let clock = 1_000_000;
+  afterEach(() => server.close());
+
+  it('blocks a user name after repeated failures, even with the right password, until the window has passed', async () => {
+    server = await startAccountServer({ now: () => clock, failuresPerUser: 3, failuresPerAddress: 100, failureWindowMs: 60_000 });
+    await register(server, 'farid', 'farid@example.my', 'secret-1');
+    await register(server, 'mei', 'mei@example.my', 'secret-2');
+    for (let i = 0; i < 3; i++) expect((await login(server, 'farid', `wrong-${i}`)).status).toBe(401);
+
+    const blocked = await login(server, 'FARID', 'secret-1');
+    expect(blocked).toMatchObject({ status: 429, json: { status: 0, error_code: 'too_many_attempts' } });
+    expect(Number(blocked.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect((await login(server, 'mei', 'secret-2')).status).toBe(200);
+
+    clock += 60_001;
+    expect((await login(server, 'farid', 'secret-1')).status).toBe(200);
+  });
+
+  it('blocks a client address that fails for many user names', async () => {
+    server = await startAccountServer({ now: () => clock, failuresPerUser: 100, failuresPerAddress: 2 });
+    await register(server, 'farid', 'farid@example.my', 'secret-1');
+    expect((await login(server, 'someone', 'x')).status).toBe(401);
+    expect((await login(server, 'someone-else', 'x')).status).toBe(401);
+    expect((await login(server, 'farid', 'secret-1')).status).toBe(429);
+  });
+
+  it('caps the requests of a client address per minute', async () => {
+    server = await startAccountServer({ requestsPerMinute: 2 });
+    expect((await token(server, 'x')).status).toBe(401);
+    expect((await token(server, 'x')).status).toBe(401);
+    expect(await token(server, 'x')).toMatchObject({ status: 429, json: { status: 0, error_code: 'too_many_requests' } });
+  });
+});
+
+describe('password reset pages', () => {
+  let server: RunningAccountServer;
+  afterAll(() => server.close());
+
+  it('mail a one-time link for a known address and set the new password with it, ending the old sessions', async () => {
+    const links: string[] = [];
+    server = await startAccountServer({ sendResetLink: (_email, link) => links.push(link) });
+    await register(server, 'nurul', 'nurul@example.my', 'old-secret');
+    const { code } = await loggedIn(server, 'nurul', 'old-secret');
+    const page = `${server.root}/merivo/frontend/web/site/request-password-reset`;
+
+    const form = await fetch(page);
+    expect(form.headers.get('content-type')).toContain('text/html');
+    expect(await form.text()).toContain('<label for="email">Email</label>');
+    const post = (url: string, fields: Record<string, string>) =>
+      fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields) });
+
+    const unknown = await (await post(page, { email: 'someone@example.my' })).text();
+    const known = await (await post(page, { email: ' Nurul@example.my ' })).text();
+    expect(known).toBe(unknown);
+    expect(links).toHaveLength(1);
+    const link = links[0];
+    expect(link).toMatch(/\/merivo\/frontend\/web\/site\/reset-password\?token=[\w-]{43}$/);
+    expect(await (await fetch(link)).text()).toContain('New password');
+
+    expect((await post(link, { token: new URL(link).searchParams.get('token')!, password: '12345' })).status).toBe(400);
+    expect((await post(link, { token: new URL(link).searchParams.get('token')!, password: 'new-secret' })).status).toBe(200);
+    expect((await login(server, 'nurul', 'old-secret')).status).toBe(401);
+    expect((await login(server, 'nurul', 'new-secret')).status).toBe(200);
+    expect((await token(server, code)).status).toBe(401);
+    expect((await fetch(link)).status).toBe(400);
+  });
+});

@@ -1,0 +1,209 @@
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { AccountDb, DuplicateUserError, type UserRow } from './account_db';
+import { dummyHash, hashPassword, verifyPassword } from './passwords';
+import { passwordResetPages } from './password_reset_pages';
+import { FailureThrottle } from './throttle';
+import { hashSecret, newSecret } from './tokens';
+import { TAKEN_MESSAGE, checkRegistration, hasErrors, inFieldOrder } from './validation';
+
+/** The service's requests live under this path; the password-reset pages under `/frontend/web/site/`. */
+export const SERVICE_PREFIX = '/backend/web/1';
+
+export interface AccountServiceOptions {
+  /** A database file, or ":memory:". */
+  databaseFile: string;
+  /** The clock, in milliseconds (tests move it). */
+  now?: () => number;
+  /** How long an authorization code and an access token stay valid. */
+  codeLifetimeMs?: number;
+  tokenLifetimeMs?: number;
+  /** Failed logins allowed per user name and per client address within the window. */
+  failuresPerUser?: number;
+  failuresPerAddress?: number;
+  failureWindowMs?: number;
+  /** Requests allowed per client address and minute: logins, other service requests, registrations. */
+  loginsPerMinute?: number;
+  requestsPerMinute?: number;
+  registrationsPerMinute?: number;
+  /** Delivers a password-reset link; the local server has no mail, so by default it is printed. */
+  sendResetLink?: (email: string, link: string) => void;
+}
+
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+/** Bodies of the service are a few short texts. */
+const BODY_LIMIT = 16 * 1024;
+const USERNAME_MAX_BYTES = 1024;
+const PASSWORD_MAX_BYTES = 1024;
+
+type Json = Record<string, unknown>;
+
+/** Answers a request with the service's envelope. */
+function answer(reply: FastifyReply, code: number, body: Json): FastifyReply {
+  return reply.code(code).type('application/json; charset=utf-8').send(body);
+}
+
+function badRequest(reply: FastifyReply): FastifyReply {
+  return answer(reply, 400, { status: 0, error_code: 'bad_request', errors: {} });
+}
+
+/** The JSON body as an object of the named text fields; `null` when it is not one. */
+function textFields<K extends string>(body: unknown, names: readonly K[], nullable: readonly K[] = []): Record<K, string | null> | null {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+  const fields = {} as Record<K, string | null>;
+  for (const name of names) {
+    const value = (body as Json)[name];
+    if (typeof value === 'string') fields[name] = value;
+    else if (value === undefined || value === null) {
+      if (!nullable.includes(name)) return null;
+      fields[name] = null;
+    } else return null;
+  }
+  return fields;
+}
+
+/** In seconds, as the answers carry times. */
+function seconds(ms: number): number {
+  return Math.floor(ms / 1000);
+}
+
+function userData(user: UserRow): Json {
+  return {
+    id: user.id,
+    username: user.username,
+    email: user.email,
+    status: user.status,
+    created_at: seconds(user.created_at),
+    updated_at: seconds(user.updated_at),
+  };
+}
+
+function accessToken(request: FastifyRequest): string {
+  const header = request.headers['x-access-token'];
+  return typeof header === 'string' ? header : '';
+}
+
+/**
+ * The hospital's account service, run locally: registration, login by user
+ * name and password (giving an authorization code), access tokens made from
+ * the code, the user's details, logout (revoking the code), and the
+ * password-reset pages. Users live in SQLite; passwords only as scrypt
+ * hashes, codes and tokens only as SHA-256 hashes.
+ */
+export function accountService(options: AccountServiceOptions) {
+  const now = options.now ?? Date.now;
+  const codeLifetime = options.codeLifetimeMs ?? 30 * DAY;
+  const tokenLifetime = options.tokenLifetimeMs ?? 60 * MINUTE;
+  const window = options.failureWindowMs ?? 15 * MINUTE;
+  const perUser = new FailureThrottle(options.failuresPerUser ?? 5, window, now);
+  const perAddress = new FailureThrottle(options.failuresPerAddress ?? 30, window, now);
+  const limit = (max: number) => ({ rateLimit: { max, timeWindow: MINUTE } });
+
+  return async function accountPlugin(app: FastifyInstance): Promise<void> {
+    const db = new AccountDb(options.databaseFile);
+    app.addHook('onClose', async () => db.close());
+    await app.register(rateLimit, { global: false });
+
+    // Every failure is answered in the service's envelope; no internal detail leaves the server.
+    app.setErrorHandler((error: FastifyError, request, reply) => {
+      const code = error.statusCode ?? 500;
+      if (code === 429) return answer(reply, 429, { status: 0, error_code: 'too_many_requests', errors: {} });
+      if (code >= 400 && code < 500) return answer(reply, code, { status: 0, error_code: 'bad_request', errors: {} });
+      request.log.error({ err: error }, 'account service failure');
+      return answer(reply, 500, { status: 0, error_code: 'server_error', errors: {} });
+    });
+    app.setNotFoundHandler((_request, reply) => answer(reply, 404, { status: 0, error_code: 'not_found', errors: {} }));
+
+    app.post(`${SERVICE_PREFIX}/register`, { bodyLimit: BODY_LIMIT, config: limit(options.registrationsPerMinute ?? 10) }, async (request, reply) => {
+      const names = ['username', 'password', 'email'] as const;
+      const fields = textFields(request.body, names, names);
+      if (!fields) return badRequest(reply);
+      const { value, errors } = checkRegistration({
+        username: fields.username ?? '',
+        email: fields.email ?? '',
+        password: fields.password ?? '',
+      });
+      if (!errors.username && db.isTaken('username', value.username)) errors.username = [TAKEN_MESSAGE.username];
+      if (!errors.email && db.isTaken('email', value.email)) errors.email = [TAKEN_MESSAGE.email];
+      if (hasErrors(errors)) return answer(reply, 200, { status: 0, error_code: 'invalid_input', errors: inFieldOrder(errors) });
+      const passwordHash = await hashPassword(value.password);
+      try {
+        const user = db.createUser({ username: value.username, email: value.email, passwordHash, now: now() });
+        return answer(reply, 200, { status: 1, data: userData(user) });
+      } catch (error) {
+        // Taken by another registration while this one was hashing.
+        if (error instanceof DuplicateUserError) {
+          return answer(reply, 200, { status: 0, error_code: 'invalid_input', errors: { [error.field]: [TAKEN_MESSAGE[error.field]] } });
+        }
+        throw error;
+      }
+    });
+
+    app.post(`${SERVICE_PREFIX}/authorize`, { bodyLimit: BODY_LIMIT, config: limit(options.loginsPerMinute ?? 60) }, async (request, reply) => {
+      const fields = textFields(request.body, ['username', 'password']);
+      if (!fields || Buffer.byteLength(fields.username!) > USERNAME_MAX_BYTES || Buffer.byteLength(fields.password!) > PASSWORD_MAX_BYTES) {
+        return badRequest(reply);
+      }
+      const userKey = `user:${fields.username!.trim().normalize('NFC').toLowerCase()}`;
+      const addressKey = `address:${request.ip}`;
+      const wait = Math.max(perUser.retryAfter(userKey), perAddress.retryAfter(addressKey));
+      if (wait > 0) {
+        reply.header('Retry-After', String(wait));
+        return answer(reply, 429, { status: 0, error_code: 'too_many_attempts', errors: {} });
+      }
+      const user = db.userByName(fields.username!);
+      const matches = await verifyPassword(fields.password!, user?.password_hash ?? (await dummyHash()));
+      if (!user || !matches) {
+        perUser.fail(userKey);
+        perAddress.fail(addressKey);
+        return answer(reply, 401, {
+          status: 0,
+          error_code: 'invalid_credentials',
+          errors: { password: ['Incorrect username or password.'] },
+        });
+      }
+      perUser.clear(userKey);
+      const code = newSecret();
+      const expiresAt = now() + codeLifetime;
+      db.addCode(hashSecret(code), user.id, expiresAt);
+      return answer(reply, 200, { status: 1, data: { authorization_code: code, expiresAt: seconds(expiresAt) } });
+    });
+
+    app.post(`${SERVICE_PREFIX}/accesstoken`, { bodyLimit: BODY_LIMIT, config: limit(options.requestsPerMinute ?? 1000) }, async (request, reply) => {
+      const fields = textFields(request.body, ['authorization_code'], ['authorization_code']);
+      if (!fields) return badRequest(reply);
+      const codeHash = fields.authorization_code === null ? undefined : hashSecret(fields.authorization_code);
+      const user = codeHash && db.userOfCode(codeHash, now());
+      if (!codeHash || !user) {
+        return answer(reply, 401, { status: 0, error_code: 'invalid_code', errors: 'The authorization code is invalid or has expired.' });
+      }
+      const token = newSecret();
+      const expiresAt = now() + tokenLifetime;
+      db.addToken(hashSecret(token), codeHash, expiresAt, now());
+      return answer(reply, 200, { status: 1, data: { access_token: token, expiresAt: seconds(expiresAt) } });
+    });
+
+    app.get(`${SERVICE_PREFIX}/me`, { config: limit(options.requestsPerMinute ?? 1000) }, async (request, reply) => {
+      const found = db.token(hashSecret(accessToken(request)), now());
+      if (!found) return answer(reply, 401, { status: 0, error_code: 'invalid_token', errors: 'The access token is invalid or has expired.' });
+      return answer(reply, 200, { status: 1, data: userData(found.user) });
+    });
+
+    app.get(`${SERVICE_PREFIX}/logout`, { config: limit(options.requestsPerMinute ?? 1000) }, async (request, reply) => {
+      // A logout must name a valid access token: nobody else's code can be revoked.
+      const found = db.token(hashSecret(accessToken(request)), now());
+      if (!found) return answer(reply, 401, { status: 0, error_code: 'invalid_token', errors: {} });
+      db.revokeCode(found.codeHash);
+      return answer(reply, 200, { status: 1, data: ['You have been logged out.'] });
+    });
+
+    await app.register(passwordResetPages, {
+      db,
+      now,
+      limit: limit(options.registrationsPerMinute ?? 10),
+      sendResetLink:
+        options.sendResetLink ?? ((email, link) => console.log(`Password reset link for ${email} (the local server sends no mail): ${link}`)),
+    });
+  };
+}

@@ -1,0 +1,334 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import type { BaseAuthService, NoRecordReason } from '../api/base_auth_service';
+import { DeferredAuthService } from '../api/deferred_auth_service';
+import { exposeForTests } from '../app/test_hooks';
+import type { MainPoint } from '../models/terms';
+import type { Data, Login, Logout, Register, Token } from '../models/user';
+import type { Platform } from '../platform/platform';
+import type { SecretStore } from '../platform/secret_store';
+import { config } from '../services/config';
+import { AppNavigator } from '../services/navigator';
+import type { Controller, Registry } from '../services/registry';
+import type { SettingsStore } from '../services/settings_store';
+
+export const LOGIN_FAILED = 'Invalid username or password';
+export const REGISTRATION_FAILED = 'Invalid input. Please try again.';
+export const TOO_MANY_ATTEMPTS = 'Too many attempts. Please wait a few minutes and try again.';
+export const SERVER_FAILED = 'The account server could not handle the request. Please try again later.';
+export const SERVER_TIMED_OUT = 'The account server did not answer in time. Please try again.';
+
+/** How long logging out takes for a user who came in by "Remember Me" without a valid token. */
+export const REMEMBERED_LOGOUT_MS = 3000;
+
+/**
+ * The message for an answer that gave no usable record. Only a refusal
+ * means the credentials or the input were wrong; a failing or silent server
+ * says so instead.
+ */
+function messageFor(none: NoRecordReason | undefined, refused: string): string {
+  switch (none) {
+    case 'throttled':
+      return TOO_MANY_ATTEMPTS;
+    case 'server_error':
+      return SERVER_FAILED;
+    case 'timed_out':
+      return SERVER_TIMED_OUT;
+    default:
+      return refused;
+  }
+}
+
+/** The server's field errors follow the fixed message, in the order of the form, so the user can see what to change. */
+function registrationMessage(answer: Register | undefined): string {
+  const errors = answer?.errors;
+  const details = [errors?.username, errors?.email, errors?.password]
+    .flatMap((messages) => messages ?? [])
+    .filter((message) => message.trim() !== '');
+  return [REGISTRATION_FAILED, ...details].join(' ');
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Shows the terms dialog, which cannot be dismissed by a tap outside it. */
+export type ShowTerms = (controller: LoginController, navigator: AppNavigator) => void;
+
+export interface LoginControllerOptions {
+  settings: SettingsStore;
+  /** Keeps the authorization code (settings key `authorization_code`). */
+  secrets: SecretStore;
+  service: BaseAuthService;
+  /** The app's navigator; the shell makes it after the controllers, so it is looked up when needed. */
+  navigator: () => AppNavigator;
+  /** Shows the terms dialog over the home screen. */
+  showTerms: ShowTerms;
+  log?: (message: string) => void;
+  rememberedLogoutMs?: number;
+}
+
+/**
+ * The session: decides at start and after every login and logout whether
+ * the user sees the login screen or the home screen, performs login,
+ * registration and logout, keeps the user's details and the terms content.
+ * Logging in guards the screens only; the health records never depend on it.
+ */
+export class LoginController implements Controller {
+  readonly service: BaseAuthService;
+  readonly settings: SettingsStore;
+
+  /** True when the latest access-token request succeeded. */
+  loggedIn = false;
+  /** From the store when the controller became ready; cleared by logout. */
+  rememberMe = false;
+  /** The user's details, for the user info screen. */
+  user: Data | undefined = undefined;
+  /** The sections of the terms and conditions, once addTnC has filled them. */
+  terms: readonly MainPoint[] = [];
+
+  token: Token | undefined;
+  loginAnswer: Login | undefined;
+  registerAnswer: Register | undefined;
+  logoutAnswer: Logout | undefined;
+
+  /** Set once the first token request at start has settled and its routing has run (read by browser tests). */
+  startSettled = false;
+
+  private readonly secrets: SecretStore;
+  private readonly navigator: () => AppNavigator;
+  private readonly showTerms: ShowTerms;
+  private readonly log: (message: string) => void;
+  private readonly rememberedLogoutMs: number;
+  private watching = false;
+  private loggedInEverSet = false;
+  private sending = false;
+  private loggingOut = false;
+
+  constructor(options: LoginControllerOptions) {
+    this.settings = options.settings;
+    this.secrets = options.secrets;
+    this.service = options.service;
+    this.navigator = options.navigator;
+    this.showTerms = options.showTerms;
+    this.log = options.log ?? ((message) => console.debug(message));
+    this.rememberedLogoutMs = options.rememberedLogoutMs ?? REMEMBERED_LOGOUT_MS;
+    makeObservable<LoginController, 'assignLoggedIn' | 'assignRememberMe'>(this, {
+      loggedIn: observable,
+      rememberMe: observable,
+      user: observableRef,
+      terms: observableRef,
+      assignLoggedIn: action,
+      assignRememberMe: action,
+      setUser: action,
+      setTerms: action,
+    });
+  }
+
+  /** Runs once the first screen (the login screen) has been drawn. */
+  onReady(): void {
+    exposeForTests('session', this);
+    const stored = this.settings.get('rememberMe');
+    if (stored !== undefined) this.assignRememberMe(stored);
+    this.watching = true;
+    void this.getToken()
+      .catch((error: unknown) => this.log(`Access token request failed: ${errorMessage(error)}`))
+      .finally(() => (this.startSettled = true));
+  }
+
+  /**
+   * Asks for an access token for the stored code. Only `status` 1 logs in.
+   * When no answer comes at all the error travels on and the flag stays as
+   * it was, so nothing is routed.
+   */
+  async getToken(): Promise<void> {
+    const answer = await this.service.getAccessToken();
+    this.token = answer.record;
+    this.setLoggedIn(answer.record?.status === 1);
+  }
+
+  /** Sends the user where the two flags say. */
+  fireRoute(): void {
+    const navigator = this.navigator();
+    if (!this.loggedIn && !this.rememberMe) {
+      void navigator.clearAndOpen('/');
+      return;
+    }
+    void this.getUserInfo();
+    void navigator.clearAndOpen('/home');
+    if (!this.settings.has('accept')) this.showTerms(this, navigator);
+  }
+
+  async getUserInfo(): Promise<void> {
+    let user: Data | undefined;
+    try {
+      user = (await this.service.getUser(this.token)).record;
+    } catch (error) {
+      this.log(`User details request failed: ${errorMessage(error)}`);
+    }
+    this.setUser(user);
+    // With "Remember Me" the details of the last login without it are kept.
+    if (this.rememberMe || !user) return;
+    try {
+      if (user.username !== undefined) await this.settings.set('username', user.username);
+      if (user.email !== undefined) await this.settings.set('email', user.email);
+    } catch (error) {
+      this.log(`The user's details could not be stored: ${errorMessage(error)}`);
+    }
+  }
+
+  /** `rememberMe` is undefined when the user never touched the box; the stored choice then stays. */
+  async loginUser(rememberMe: boolean | undefined, username: string, password: string): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
+    const navigator = this.navigator();
+    const progress = navigator.showSnackbar({ title: 'Signing In', message: 'Loading', progress: true, seconds: 60 });
+    try {
+      const answer = await this.service.loginUser(username, password);
+      this.loginAnswer = answer.record;
+      if (answer.record?.status !== 1) throw new Error(messageFor(answer.none, LOGIN_FAILED));
+      const code = answer.record.data?.authorization_code;
+      if (!code) throw new Error(SERVER_FAILED);
+      await this.secrets.set('authorization_code', code);
+      void this.getToken().catch((error: unknown) => this.log(`Access token request failed: ${errorMessage(error)}`));
+      if (rememberMe !== undefined) await this.settings.set('rememberMe', rememberMe);
+      // The progress snackbar stays until the pages are cleared for the home screen, or its time is up.
+    } catch (error) {
+      this.log(`Login failed: ${errorMessage(error)}`);
+      progress.close();
+      this.showError(errorMessage(error));
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  async registerUser(username: string, password: string, email: string): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
+    const navigator = this.navigator();
+    const progress = navigator.showSnackbar({ title: 'Signing Up', message: 'Loading', progress: true, seconds: 60 });
+    try {
+      const answer = await this.service.registerUser(username, email, password);
+      this.registerAnswer = answer.record;
+      if (answer.record?.status !== 1) {
+        throw new Error(answer.record ? registrationMessage(answer.record) : messageFor(answer.none, REGISTRATION_FAILED));
+      }
+      progress.close();
+      await navigator.clearAndOpen('/');
+      navigator.showSnackbar({ title: 'User Registration Successful', message: 'Please login', seconds: 50 });
+    } catch (error) {
+      this.log(`Registration failed: ${errorMessage(error)}`);
+      progress.close();
+      this.showError(errorMessage(error));
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  /**
+   * Logs out. The session always ends on the device: the stored code and
+   * "Remember Me" go even when the server cannot confirm, and the logout
+   * request is still sent so that the server can revoke the code.
+   */
+  async logoutUser(): Promise<void> {
+    if (this.loggingOut) return;
+    this.loggingOut = true;
+    const navigator = this.navigator();
+    navigator.showSnackbar({ title: 'Logging out', message: 'Loading', progress: true, seconds: 30 });
+    try {
+      if (this.loggedIn) {
+        await this.sendLogout();
+        await this.endSessionOnDevice();
+        this.setLoggedIn(false); // routes to the login screen
+      } else {
+        // Came in by "Remember Me" without a valid token. The request reads the code at once, before it is removed.
+        void this.sendLogout();
+        await delay(this.rememberedLogoutMs);
+        await this.endSessionOnDevice();
+        this.setLoggedIn(false);
+        await navigator.clearAndOpen('/');
+      }
+    } finally {
+      this.loggingOut = false;
+    }
+  }
+
+  /** Fills the terms content with its eight sections, replacing what it held. */
+  async addTnC(): Promise<void> {
+    const { TERMS_AND_CONDITIONS } = await import('../models/terms');
+    this.setTerms(TERMS_AND_CONDITIONS);
+  }
+
+  /** The terms dialog's "Accept": the terms are not shown again on this device. */
+  acceptTerms(): Promise<void> {
+    return this.settings.set('accept', true);
+  }
+
+  setUser(user: Data | undefined): void {
+    this.user = user;
+  }
+
+  setTerms(terms: readonly MainPoint[]): void {
+    this.terms = [...terms];
+  }
+
+  private async sendLogout(): Promise<void> {
+    try {
+      const answer = await this.service.logoutUser();
+      this.logoutAnswer = answer.record;
+      if (answer.record?.status !== 1) this.log('The account server did not confirm the logout');
+    } catch (error) {
+      this.logoutAnswer = undefined;
+      this.log(`Logout request failed: ${errorMessage(error)}`);
+    }
+  }
+
+  private async endSessionOnDevice(): Promise<void> {
+    this.assignRememberMe(false);
+    const steps = [this.secrets.remove('authorization_code'), this.settings.set('rememberMe', false)];
+    for (const result of await Promise.allSettled(steps)) {
+      if (result.status === 'rejected') this.log(`Logout could not clear the device: ${errorMessage(result.reason)}`);
+    }
+  }
+
+  private showError(message: string): void {
+    this.navigator().showDialog({ title: 'Error', message });
+  }
+
+  /** The watcher: routes on every change of the flag, and on its very first setting even when that is false. */
+  private setLoggedIn(value: boolean): void {
+    const shouldRoute = !this.loggedInEverSet || value !== this.loggedIn;
+    this.loggedInEverSet = true;
+    this.assignLoggedIn(value);
+    if (this.watching && shouldRoute) this.fireRoute();
+  }
+
+  private assignLoggedIn(value: boolean): void {
+    this.loggedIn = value;
+  }
+
+  private assignRememberMe(value: boolean): void {
+    this.rememberMe = value;
+  }
+}
+
+/** The app's session controller, with its service client for the configured account server. */
+export function createLoginController(
+  context: { settings: SettingsStore; platform: Platform; registry: Registry },
+  showTerms: ShowTerms,
+): LoginController {
+  const secrets = context.platform.secretStore;
+  return new LoginController({
+    settings: context.settings,
+    secrets,
+    service: new DeferredAuthService(async () => {
+      const { AuthService } = await import('../api/auth_service');
+      return new AuthService({ root: config.accountServerRoot, secrets });
+    }),
+    navigator: () => context.registry.find(AppNavigator),
+    showTerms,
+  });
+}

@@ -1,0 +1,112 @@
+import { format, isValid, parseISO, startOfDay } from 'date-fns';
+import { useId, useState } from 'react';
+import { useNavigator } from '../app/navigation_context';
+import type { DateRange } from './goal_rows';
+import './planning.css';
+
+const DAY = 'yyyy-MM-dd';
+/** The last day a range may reach: the start of the year 3000. */
+const LAST_DAY = '3000-01-01';
+
+export function formatRange(range: DateRange): string {
+  return `${format(range.start, DAY)} - ${format(range.end, DAY)}`;
+}
+
+/** A picked day at the start of that day, or the date it replaces when the day is unchanged (its time kept). */
+function pickedDay(text: string, previous: Date): Date | undefined {
+  if (text === format(previous, DAY)) return previous;
+  const day = parseISO(text);
+  return isValid(day) ? startOfDay(day) : undefined;
+}
+
+function RangeDialog(props: { initial: DateRange; onSave: (range: DateRange) => void; onCancel: () => void }) {
+  const ids = useId();
+  const { initial } = props;
+  const today = format(new Date(), DAY);
+  // A stored range may lie in the past; it stays selectable, so opening the picker changes nothing by itself.
+  const earliest = (date: Date) => (format(date, DAY) < today ? format(date, DAY) : today);
+  const [start, setStart] = useState(format(initial.start, DAY));
+  const [end, setEnd] = useState(format(initial.end, DAY));
+  const [problem, setProblem] = useState<string | undefined>();
+  const days = [
+    { label: 'Start date', initial: initial.start, value: start, set: setStart },
+    { label: 'End date', initial: initial.end, value: end, set: setEnd },
+  ];
+
+  const save = () => {
+    const from = pickedDay(start, initial.start);
+    const to = pickedDay(end, initial.end);
+    if (!from || !to) return setProblem('Choose a start and an end date.');
+    if (to < from) return setProblem('The end date cannot be before the start date.');
+    props.onSave({ start: from, end: to });
+  };
+
+  return (
+    <div className="range-dialog">
+      {days.map((day) => (
+        <label key={day.label} className="planning-field">
+          <span className="planning-field__label">{day.label}</span>
+          <input
+            className="planning-field__input"
+            type="date"
+            min={earliest(day.initial)}
+            max={LAST_DAY}
+            value={day.value}
+            onChange={(event) => day.set(event.target.value)}
+          />
+        </label>
+      ))}
+      {problem && (
+        <p id={`${ids}-problem`} className="planning-field__error" role="alert">
+          {problem}
+        </p>
+      )}
+      <div className="range-dialog__buttons">
+        <button type="button" className="planning-text-button" onClick={props.onCancel}>
+          Cancel
+        </button>
+        <button type="button" className="planning-text-button" onClick={save}>
+          Save
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** A goal's date range, shown as yyyy-MM-dd - yyyy-MM-dd; a tap opens the picker in a dialog. */
+export function DateRangeField(props: { value: DateRange; onChange: (range: DateRange) => void; error?: string }) {
+  const navigator = useNavigator();
+  const ids = useId();
+  const open = () => {
+    navigator.showDialog({
+      title: 'Date Range',
+      render: (close) => (
+        <RangeDialog
+          initial={props.value}
+          onCancel={close}
+          onSave={(range) => {
+            props.onChange(range);
+            close();
+          }}
+        />
+      ),
+    });
+  };
+  return (
+    <div className="planning-field">
+      <span id={`${ids}-label`} className="planning-field__label">
+        Date Range
+      </span>
+      <button
+        type="button"
+        id={`${ids}-value`}
+        className="planning-field__input range-field__button"
+        aria-labelledby={`${ids}-label ${ids}-value`}
+        onClick={open}
+      >
+        {formatRange(props.value)}
+      </button>
+      {props.error && <p className="planning-field__error">{props.error}</p>}
+    </div>
+  );
+}

@@ -1,0 +1,189 @@
+import { mdiDelete } from '@mdi/js';
+import { useId, useRef, useState, type MouseEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { DiaryWithMeasurements, Measure } from '../database/records';
+import { ChoiceGroup } from '../widgets/choice_group';
+import { FaceRating } from '../widgets/face_rating';
+import { MdiIcon } from '../widgets/mdi_icon';
+import { chosenFace, parseReal, realText, shownValue, valueLineTail } from './diary_values';
+
+/** Stores a measure's new value; settles when the diary list has been reloaded. */
+export type RecordValue = (measure: Measure, value: number) => Promise<void>;
+
+export interface DiaryCardActions {
+  onOpen: () => void;
+  onGraph: () => void;
+  onLog: () => void;
+  onDelete: () => void;
+  onRecord: RecordValue;
+}
+
+/** Keeps a tap on a control from also counting as a tap on the card. */
+function only(action: () => void) {
+  return (event: MouseEvent) => {
+    event.stopPropagation();
+    action();
+  };
+}
+
+const REFUSED = 'Not a number, so it was not saved.';
+const WRITE_FAILED = 'It could not be saved. Please try again.';
+
+/**
+ * The text field of a "Number" or "Text" measure. The keyboard's done
+ * action (or leaving a changed field) stores the text read as a real
+ * number; a text that is not one is not stored: the field returns to the
+ * stored value and says so.
+ */
+function ValueField(props: { measure: Measure; numeric: boolean; labelId: string; onRecord: RecordValue }) {
+  const { measure, onRecord } = props;
+  const stored = realText(measure.val ?? 0);
+  const storedKey = `${stored}@${measure.timeDate?.getTime()}`;
+  const [text, setText] = useState(stored);
+  const [notice, setNotice] = useState('');
+  const [shownKey, setShownKey] = useState(storedKey);
+  // The text last handed to the store, so that leaving the field right after "done" stores nothing twice.
+  const committed = useRef<string | undefined>(undefined);
+  const noticeId = useId();
+
+  if (shownKey !== storedKey) {
+    // A new value arrived from the store: show it.
+    setShownKey(storedKey);
+    setText(stored);
+  }
+
+  const record = () => {
+    committed.current = text;
+    const value = parseReal(text);
+    if (value === undefined) {
+      setText(stored);
+      setNotice(REFUSED);
+      return;
+    }
+    setNotice('');
+    onRecord(measure, value).then(
+      () => setText(realText(value)),
+      () => {
+        setText(stored);
+        setNotice(WRITE_FAILED);
+      },
+    );
+  };
+
+  return (
+    <span className="diary-measure__field">
+      <input
+        className="diary-measure__input"
+        type="text"
+        inputMode={props.numeric ? 'decimal' : 'text'}
+        enterKeyHint="done"
+        placeholder="0.0"
+        autoComplete="off"
+        aria-labelledby={props.labelId}
+        aria-describedby={noticeId}
+        aria-invalid={notice !== '' || undefined}
+        value={text}
+        onClick={(event) => event.stopPropagation()}
+        onChange={(event) => {
+          committed.current = undefined;
+          setText(event.target.value);
+          setNotice('');
+        }}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') {
+            event.preventDefault();
+            record();
+          }
+        }}
+        onBlur={() => {
+          if (text !== stored && text !== committed.current) record();
+        }}
+      />
+      <span id={noticeId} className="diary-measure__notice" role="status">
+        {notice}
+      </span>
+    </span>
+  );
+}
+
+function EntryControl(props: { measure: Measure; labelId: string; name: string; onRecord: RecordValue }) {
+  const { measure, onRecord } = props;
+  const val = measure.val ?? 0;
+  switch (measure.entryType) {
+    case 'Tick':
+      return (
+        <ChoiceGroup
+          className="diary-measure__tick"
+          label={props.name}
+          choices={[
+            { value: 1, content: 'Yes' },
+            { value: 0, content: 'No' },
+          ]}
+          chosen={val === 1 ? 1 : 0}
+          onChoose={(value) => void onRecord(measure, value).catch(() => {})}
+        />
+      );
+    case 'Emojis':
+      return <FaceRating label={props.name} chosen={chosenFace(val)} onChoose={(face) => void onRecord(measure, face).catch(() => {})} />;
+    default:
+      return <ValueField measure={measure} numeric={measure.entryType !== 'Text'} labelId={props.labelId} onRecord={onRecord} />;
+  }
+}
+
+/** One measure of a card: its entry control, then the value line with the recorded value and time. */
+function MeasureRow(props: { measure: Measure; onRecord: RecordValue }) {
+  const { measure } = props;
+  const labelId = useId();
+  const name = measure.measurement ?? '';
+  const entryType = measure.entryType ?? '';
+  const units = measure.units ?? '';
+  return (
+    <li className="diary-measure">
+      <div className="diary-measure__entry">
+        <span id={labelId} className="diary-measure__name">
+          {name}
+        </span>
+        <EntryControl measure={measure} labelId={labelId} name={name} onRecord={props.onRecord} />
+        {entryType !== 'Emojis' && <span className="diary-measure__units">{units}</span>}
+      </div>
+      <p className="diary-measure__value-line">
+        {name}: <b>{shownValue(entryType, measure.val ?? 0)}</b>
+        {measure.timeDate ? valueLineTail(entryType, units, measure.timeDate) : ''}
+      </p>
+    </li>
+  );
+}
+
+/**
+ * A diary on the diary list: each measure with its entry control and value
+ * line, the chart and log buttons, and a delete button. A tap anywhere else
+ * on the card opens the diary's form.
+ */
+export function DiaryCard(props: { entry: DiaryWithMeasurements } & DiaryCardActions) {
+  const { entry } = props;
+  const { t } = useTranslation();
+  const title = entry.diary.diaryTitle ?? '';
+  return (
+    <article className="diary-card" aria-label={title} onClick={props.onOpen}>
+      <button type="button" className="diary-card__edit" onClick={only(props.onOpen)}>
+        Edit {title}
+      </button>
+      <button type="button" className="diary-card__delete" aria-label={`Delete ${title}`} title="Delete" onClick={only(props.onDelete)}>
+        <MdiIcon path={mdiDelete} size={20} color="#B71C1C" />
+      </button>
+      <ul className="diary-card__measures">
+        {entry.measures.map((measure) => (
+          <MeasureRow key={measure.id} measure={measure} onRecord={props.onRecord} />
+        ))}
+      </ul>
+      <div className="diary-card__buttons">
+        <button type="button" className="diary-card__button" onClick={only(props.onGraph)}>
+          {t('see_graph_of')} {title}
+        </button>
+        <button type="button" className="diary-card__button" onClick={only(props.onLog)}>
+          {t('log_entries')}
+        </button>
+      </div>
+    </article>
+  );
+}

@@ -1,0 +1,83 @@
+/**
+ * The goals form and the records behind it. Each goal of the form is one row
+ * that carries its own stored id (none for a goal added on the screen), so
+ * its texts always go back to the goal they were typed for.
+ */
+import { addDays, addMinutes } from 'date-fns';
+import { Goal, GoalStep, GoalWithSteps } from '../database/records';
+
+/** The values a goal can serve; the same three whatever values the user chose. */
+export const GOAL_VALUES: readonly string[] = ['Freedom', 'Health', 'Compassion'];
+
+export interface DateRange {
+  start: Date;
+  end: Date;
+}
+
+export interface GoalStepRow {
+  /** The stored step's id; none for a step added on the screen. */
+  stepId?: number;
+  step: string;
+  ticked: boolean;
+}
+
+export interface GoalRow {
+  /** The stored goal's id; none for a goal added on the screen. */
+  goalId?: number;
+  goal: string;
+  reason: string;
+  value: string;
+  dateRange: DateRange;
+  steps: GoalStepRow[];
+}
+
+export interface GoalsForm {
+  goals: GoalRow[];
+}
+
+/** The range a new goal starts with: a minute from now to seven days from now. */
+export function defaultDateRange(now: Date): DateRange {
+  return { start: addMinutes(now, 1), end: addDays(now, 7) };
+}
+
+/** A new, empty goal. */
+export function blankGoalRow(now: Date): GoalRow {
+  return { goal: '', reason: '', value: '', dateRange: defaultDateRange(now), steps: [] };
+}
+
+/** A goal as loaded: its own dates, every step ticked. */
+export function rowFromStored(entry: GoalWithSteps, now: Date): GoalRow {
+  const { goal } = entry;
+  const fallback = defaultDateRange(now);
+  return {
+    goalId: goal.id,
+    goal: goal.goal ?? '',
+    reason: goal.reason ?? '',
+    value: goal.value ?? '',
+    dateRange: { start: goal.firstDate ?? fallback.start, end: goal.endDate ?? fallback.end },
+    steps: entry.steps.map((step) => ({ stepId: step.id, step: step.step ?? '', ticked: true })),
+  };
+}
+
+/** What Submit stores for each row, in order: the goal with its ticked steps. */
+export function goalsForStore(rows: readonly GoalRow[]): GoalWithSteps[] {
+  return rows.map(
+    (row) =>
+      new GoalWithSteps(
+        new Goal({
+          id: row.goalId,
+          goal: row.goal,
+          reason: row.reason,
+          firstDate: row.dateRange.start,
+          endDate: row.dateRange.end,
+          value: row.value,
+        }),
+        row.steps.filter((step) => step.ticked).map((step) => new GoalStep({ id: step.stepId, step: step.step })),
+      ),
+  );
+}
+
+/** The checklist rule: at least one step ticked. */
+export function atLeastOneTicked(steps: readonly GoalStepRow[]): boolean {
+  return steps.some((step) => step.ticked);
+}

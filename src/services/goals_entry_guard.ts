@@ -1,0 +1,54 @@
+import type { AppNavigator } from './navigator';
+
+export const GOALS_ROUTE = '/my_goals';
+export const VALUES_INTRO_ROUTE = '/values_intro';
+export const CHOOSE_VALUES_FIRST = 'Please choose the most important values first before setting your goals.';
+
+/** The chosen values as the guard sees them. */
+export interface ChosenValues {
+  count(): number;
+  /** Loads them again; it completes after every load issued before it. */
+  reload(): Promise<void>;
+}
+
+/** Goals follow from values: the goals page needs at least one chosen value. */
+export function needsValuesFirst(topRoute: string, chosenValues: number): boolean {
+  return topRoute === GOALS_ROUTE && chosenValues === 0;
+}
+
+function showChooseValuesFirst(navigator: AppNavigator): void {
+  const shown = navigator.overlays.some((overlay) => overlay.kind === 'dialog' && overlay.message === CHOOSE_VALUES_FIRST);
+  if (shown) return;
+  navigator.showDialog({
+    title: 'Alert',
+    message: CHOOSE_VALUES_FIRST,
+    dismissible: false,
+    buttons: [
+      {
+        text: 'Ok',
+        cssClass: 'app-main-action',
+        handler: () => {
+          if (navigator.top?.route === GOALS_ROUTE) void navigator.replace(VALUES_INTRO_ROUTE);
+        },
+      },
+    ],
+  });
+}
+
+/**
+ * Runs on every page change. While no value is chosen, the goals page gets a
+ * dialog that only "Ok" closes; "Ok" puts the values introduction in its
+ * place. An empty list may only mean that its load at start has not finished,
+ * so the values are loaded once more before the dialog is shown; it is shown
+ * if the goals page is still on top and there are still none. Completes when
+ * the decision is made.
+ */
+export async function guardGoalsEntry(topRoute: string, navigator: AppNavigator, values: ChosenValues): Promise<void> {
+  if (topRoute !== GOALS_ROUTE || !needsValuesFirst(topRoute, values.count())) return;
+  try {
+    await values.reload();
+  } catch (error) {
+    console.error('Loading the values for the goals page failed:', error);
+  }
+  if (navigator.top?.route === GOALS_ROUTE && needsValuesFirst(GOALS_ROUTE, values.count())) showChooseValuesFirst(navigator);
+}

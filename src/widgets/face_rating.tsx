@@ -1,0 +1,49 @@
+import {
+  mdiEmoticonCry,
+  mdiEmoticonCryOutline,
+  mdiEmoticonExcited,
+  mdiEmoticonExcitedOutline,
+  mdiEmoticonFrown,
+  mdiEmoticonFrownOutline,
+  mdiEmoticonHappy,
+  mdiEmoticonHappyOutline,
+  mdiEmoticonNeutral,
+  mdiEmoticonNeutralOutline,
+} from '@mdi/js';
+import { ChoiceGroup, type Choice } from './choice_group';
+import { MdiIcon } from './mdi_icon';
+import './face_rating.css';
+
+interface Face {
+  name: string;
+  color: string;
+  /** Drawn when the face is chosen, and when it is not. */
+  chosenIcon: string;
+  icon: string;
+}
+
+/** The five faces from the left, numbered 1 to 5. */
+const FACES: readonly Face[] = [
+  { name: 'Very dissatisfied', color: '#F44336', chosenIcon: mdiEmoticonCry, icon: mdiEmoticonCryOutline },
+  { name: 'Dissatisfied', color: '#FF5252', chosenIcon: mdiEmoticonFrown, icon: mdiEmoticonFrownOutline },
+  { name: 'Neutral', color: '#FFC107', chosenIcon: mdiEmoticonNeutral, icon: mdiEmoticonNeutralOutline },
+  { name: 'Satisfied', color: '#8BC34A', chosenIcon: mdiEmoticonHappy, icon: mdiEmoticonHappyOutline },
+  { name: 'Very satisfied', color: '#4CAF50', chosenIcon: mdiEmoticonExcited, icon: mdiEmoticonExcitedOutline },
+];
+
+/** A row of five coloured faces, each 30 wide; choosing one gives its number, 1 to 5. */
+export function FaceRating(props: { label: string; chosen: number | undefined; onChoose: (face: number) => void }) {
+  const choices: Choice<number>[] = FACES.map((face, index) => ({
+    value: index + 1,
+    name: face.name,
+    content: (
+      <MdiIcon
+        path={props.chosen === index + 1 ? face.chosenIcon : face.icon}
+        size={30}
+        color={face.color}
+        className="face-rating__face"
+      />
+    ),
+  }));
+  return <ChoiceGroup className="face-rating" label={props.label} choices={choices} chosen={props.chosen} onChoose={props.onChoose} />;
+}
