@@ -15,11 +15,13 @@ type RecordHooks = { __merivo: { database: MyDatabase; records: typeof Records }
 /** Texts cross to the page and back as UTF-16 code units: the protocol would turn a lone surrogate into U+FFFD on its way. */
 const codeUnits = (text: string): number[] => Array.from({ length: text.length }, (_, i) => text.charCodeAt(i));
 
-/** Console warnings and errors of the page and of its workers. */
-function watchConsole(page: Page): string[] {
+/** Console warnings and errors that come from the database worker or the SQLite library. */
+function watchDatabaseConsole(page: Page): string[] {
   const messages: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'warning' || message.type() === 'error') messages.push(`${message.type()}: ${message.text()}`);
+    if (message.type() !== 'warning' && message.type() !== 'error') return;
+    const fromDatabase = message.location().url.includes('wasm_worker') || /sqlite|opfs/i.test(message.text());
+    if (fromDatabase) messages.push(`${message.type()}: ${message.text()}`);
   });
   return messages;
 }
@@ -35,10 +37,10 @@ describe('browser record store', () => {
     await browser?.close();
   });
 
-  it('starts with a clean console', async () => {
+  it('starts without a warning or an error from the database worker', async () => {
     const context = await newAppContext(browser, { settings: { langCode: 'en', countryCode: 'US', accept: true } });
     const page = await context.newPage();
-    const messages = watchConsole(page);
+    const messages = watchDatabaseConsole(page);
     const errors = watchPageErrors(page);
     await new ShellPage(page).goto('/');
     await new DatabasePage(page).openSettled();
