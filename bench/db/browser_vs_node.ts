@@ -13,8 +13,9 @@
  *   context): OPFS lives in the browser process's memory and every
  *   access-handle call is a round trip to it, so there the number of calls per
  *   commit is what counts.
- * The Node side is measured again right before each, so both figures of a
- * ratio come from the same moment of a busy machine.
+ * The rounds run in blocks, Node and browser taking turns, so both sides of a
+ * ratio meet the same moments of a busy machine (the Node side waits for the
+ * disk at every commit, and other work on the machine moves that a lot).
  *
  *   npx tsx bench/db/browser_vs_node.ts      (BENCH_SKIP_BUILD=1 reuses dist-e2e)
  */
@@ -32,8 +33,11 @@ import { createNodeDriver } from '../../src/database/drivers/node';
 import { MyDatabase } from '../../src/database/database';
 import { AllergiesCompanion } from '../../src/database/records';
 
-const ROUNDS = 300;
 const WARM_UP_ROUNDS = 30;
+/** Timed rounds per side: BLOCKS turns of ROUNDS_PER_BLOCK. */
+const BLOCKS = 5;
+const ROUNDS_PER_BLOCK = 60;
+const ROUNDS = BLOCKS * ROUNDS_PER_BLOCK;
 /** Rounds run a second time with the worker's access-handle calls counted (not timed). */
 const COUNTED_ROUNDS = 50;
 const HANDLE_CALLS = ['read', 'write', 'flush', 'truncate', 'getSize'] as const;
@@ -41,12 +45,6 @@ type HandleCallName = (typeof HANDLE_CALLS)[number];
 /** Per round: how many calls of each kind, and the milliseconds they took together. */
 type HandleCalls = Record<HandleCallName, { count: number; ms: number }>;
 
-interface Workload {
-  rounds: number;
-  warmUp: number;
-}
-
-const workload: Workload = { rounds: ROUNDS, warmUp: WARM_UP_ROUNDS };
 
 /** What a screen does after every change: write one allergy, then reload the whole list. */
 interface AllergyStore {
@@ -55,35 +53,42 @@ interface AllergyStore {
 }
 
 /**
- * Milliseconds per write-and-reload. The same function runs in Node and,
- * serialised, in the page, so it may use only its arguments.
+ * Milliseconds that `rounds` write-and-reloads take. The same function runs in
+ * Node and, serialised, in the page, so it may use only its arguments.
  */
 async function writeAndReload(
   db: AllergyStore,
   Companion: typeof AllergiesCompanion,
-  w: Workload,
+  rounds: number,
   now: () => number,
 ): Promise<number> {
-  for (let i = 0; i < w.warmUp; i++) {
-    await db.addAllergy(new Companion({ allergy: `warm-up ${i}` }));
-    await db.getAllergies();
-  }
   const started = now();
-  for (let i = 0; i < w.rounds; i++) {
+  for (let i = 0; i < rounds; i++) {
     await db.addAllergy(new Companion({ allergy: `allergy ${i}` }));
     await db.getAllergies();
   }
-  return (now() - started) / w.rounds;
+  return now() - started;
 }
 
-async function inNode(): Promise<number> {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'merivo-bench-'));
-  try {
-    const db = new MyDatabase(createNodeDriver(path.join(dir, 'db.sqlite')));
-    return await writeAndReload(db, AllergiesCompanion, workload, () => performance.now());
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
+/** One side of the comparison: runs rounds, returns their milliseconds. */
+type Side = (rounds: number) => Promise<number>;
+
+function nodeSide(folder: string): Side {
+  const db = new MyDatabase(createNodeDriver(path.join(folder, 'db.sqlite')));
+  return (rounds) => writeAndReload(db, AllergiesCompanion, rounds, () => performance.now());
+}
+
+/** Both sides warmed up, then timed in turns; milliseconds per round of each. */
+async function inTurns(node: Side, browser: Side): Promise<{ node: number; browser: number }> {
+  await node(WARM_UP_ROUNDS);
+  await browser(WARM_UP_ROUNDS);
+  let nodeMs = 0;
+  let browserMs = 0;
+  for (let block = 0; block < BLOCKS; block++) {
+    nodeMs += await node(ROUNDS_PER_BLOCK);
+    browserMs += await browser(ROUNDS_PER_BLOCK);
   }
+  return { node: nodeMs / ROUNDS, browser: browserMs / ROUNDS };
 }
 
 interface TestHooks {
@@ -91,14 +96,14 @@ interface TestHooks {
   records: { AllergiesCompanion: typeof AllergiesCompanion };
 }
 
-function runInPage(page: Page, w: Workload): Promise<number> {
+function runInPage(page: Page, rounds: number): Promise<number> {
   return page.evaluate(
-    async ({ source, w }) => {
+    async ({ source, rounds }) => {
       const hooks = (window as unknown as { __merivo: TestHooks }).__merivo;
       const measure = new Function(`return ${source}`)() as typeof writeAndReload;
-      return measure(hooks.database, hooks.records.AllergiesCompanion, w, () => performance.now());
+      return measure(hooks.database, hooks.records.AllergiesCompanion, rounds, () => performance.now());
     },
-    { source: writeAndReload.toString(), w },
+    { source: writeAndReload.toString(), rounds },
   );
 }
 
@@ -129,7 +134,7 @@ async function handleCallsPerRound(page: Page): Promise<HandleCalls> {
     }
     (globalThis as unknown as { __handleCalls: typeof counts }).__handleCalls = counts;
   }, [...HANDLE_CALLS]);
-  await runInPage(page, { rounds: COUNTED_ROUNDS, warmUp: 0 });
+  await runInPage(page, COUNTED_ROUNDS);
   const counts = await worker.evaluate(() => (globalThis as unknown as { __handleCalls: HandleCalls }).__handleCalls);
   const perRound = ({ count, ms }: { count: number; ms: number }) => ({ count: count / COUNTED_ROUNDS, ms: ms / COUNTED_ROUNDS });
   return Object.fromEntries(HANDLE_CALLS.map((name) => [name, perRound(counts[name])])) as HandleCalls;
@@ -161,19 +166,26 @@ async function openContext(store: Store, profile: string): Promise<BrowserContex
   return (await chromium.launch({ executablePath, headless: true, args })).newContext();
 }
 
-async function inBrowser(appUrl: string, store: Store): Promise<{ ms: number; calls: HandleCalls }> {
-  const profile = mkdtempSync(path.join(os.tmpdir(), 'merivo-bench-profile-'));
-  const context = await openContext(store, profile);
+interface Figures {
+  node: number;
+  browser: number;
+  calls: HandleCalls;
+}
+
+async function compare(appUrl: string, store: Store): Promise<Figures> {
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'merivo-bench-'));
+  const context = await openContext(store, path.join(folder, 'profile'));
   try {
     const page = await context.newPage();
     await page.goto(appUrl);
     await page.waitForFunction(() => !!(window as { __merivo?: Partial<TestHooks> }).__merivo?.database);
-    const ms = await withTimeout(runInPage(page, workload), `${store}: timed rounds`);
-    return { ms, calls: await withTimeout(handleCallsPerRound(page), `${store}: counted rounds`) };
+    const browser: Side = (rounds) => withTimeout(runInPage(page, rounds), `${store}: ${rounds} rounds`);
+    const perRound = await inTurns(nodeSide(folder), browser);
+    return { ...perRound, calls: await withTimeout(handleCallsPerRound(page), `${store}: counted rounds`) };
   } finally {
     await context.close();
     await context.browser()?.close();
-    rmSync(profile, { recursive: true, force: true });
+    rmSync(folder, { recursive: true, force: true });
   }
 }
 
@@ -191,17 +203,19 @@ async function main(): Promise<void> {
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('server has no port');
   try {
-    console.log(`addAllergy, then getAllergies (${ROUNDS} rounds after ${WARM_UP_ROUNDS} warm-up rounds)`);
+    console.log(
+      `addAllergy, then getAllergies (${ROUNDS} rounds after ${WARM_UP_ROUNDS} warm-up rounds, ` +
+        `in ${BLOCKS} turns of ${ROUNDS_PER_BLOCK} per side)`,
+    );
     for (const { store, label } of STORES) {
-      const node = await inNode();
-      const browser = await inBrowser(`http://127.0.0.1:${address.port}/`, store);
+      const figures = await compare(`http://127.0.0.1:${address.port}/`, store);
       console.log(`\n  browser: ${label}`);
-      console.log(`    Node driver (better-sqlite3, file):          ${node.toFixed(3)} ms per round`);
-      console.log(`    browser driver (SQLite WASM worker, OPFS):   ${browser.ms.toFixed(3)} ms per round`);
-      console.log(`    ratio browser / Node:                        ${(browser.ms / node).toFixed(1)}x`);
+      console.log(`    Node driver (better-sqlite3, file):          ${figures.node.toFixed(3)} ms per round`);
+      console.log(`    browser driver (SQLite WASM worker, OPFS):   ${figures.browser.toFixed(3)} ms per round`);
+      console.log(`    ratio browser / Node:                        ${(figures.browser / figures.node).toFixed(1)}x`);
       console.log(`    OPFS access-handle calls per round (${COUNTED_ROUNDS} more rounds, counted):`);
       for (const name of HANDLE_CALLS) {
-        const { count, ms } = browser.calls[name];
+        const { count, ms } = figures.calls[name];
         console.log(`      ${name.padEnd(10)} ${count.toFixed(1).padStart(5)} calls, ${ms.toFixed(3).padStart(7)} ms`);
       }
     }
