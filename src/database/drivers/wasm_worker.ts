@@ -493,15 +493,27 @@ const scope = self as unknown as {
   addEventListener(type: 'message', listener: (event: MessageEvent<WorkerRequest>) => void): void;
 };
 
+/** Every request gets an answer: one that cannot be sent is answered with the reason instead. */
+function reply(message: WorkerReply): void {
+  try {
+    scope.postMessage(message);
+  } catch (error) {
+    scope.postMessage({ id: message.id, ok: false, error: describe(error) });
+  }
+}
+
 // Requests are answered strictly one after another, in the order they came.
 let queue: Promise<void> = Promise.resolve();
 scope.addEventListener('message', (event) => {
   const request = event.data;
   queue = queue.then(async () => {
+    let value: unknown;
     try {
-      scope.postMessage({ id: request.id, ok: true, value: await answer(request) });
+      value = await answer(request);
     } catch (error) {
-      scope.postMessage({ id: request.id, ok: false, error: describe(error) });
+      reply({ id: request.id, ok: false, error: describe(error) });
+      return;
     }
+    reply({ id: request.id, ok: true, value });
   });
 });
