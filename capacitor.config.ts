@@ -11,6 +11,9 @@ const config: CapacitorConfig = {
     LocalNotifications: {
       smallIcon: 'app_icon',
       sound: 'slow_spring_board',
+      iconColor: '#FF0000',
+      // iOS: a dose notification that arrives while the app is in front still shows, sounds and badges.
+      presentationOptions: ['badge', 'sound', 'banner', 'list'],
     },
   },
 };

@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'dev-dist', 'node_modules', 'android', 'ios', 'test-results', '.data'] },
+  { ignores: ['dist', 'dist-e2e', 'dev-dist', 'node_modules', 'android', 'ios', 'test-results', '.data', 'bench/start/.out'] },
   {
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
     files: ['**/*.{ts,tsx,js,mjs}'],

@@ -1,6 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
+import { preloadStartFonts } from './scripts/preload_fonts.js';
 import { sqliteWasmSahPoolOnly } from './src/database/drivers/sqlite_wasm_vite_plugin.js';
 
 export default defineConfig(({ mode }) => ({
@@ -30,8 +32,13 @@ export default defineConfig(({ mode }) => ({
         // Pages of the local stand-ins (expert site, maps search) and of the account server
         // (password reset) are theirs, not the app's.
         navigateFallbackDenylist: [/^\/stand-in\//, /^\/merivo\//],
+        // The tap on a dose notification (public/notification_worker.js).
+        importScripts: ['notification_worker.js'],
       },
     }),
+    preloadStartFonts(),
+    // Every text file (and the SQLite wasm) is also written brotli- and gzip-compressed; the server picks one.
+    compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|js|mjs|css|json|webmanifest|svg|wasm)$/, threshold: 1024 }),
   ],
   // Test builds expose a handle on the app's state to the browser tests; see src/app/test_hooks.ts.
   define: {
@@ -39,5 +46,17 @@ export default defineConfig(({ mode }) => ({
   },
   worker: { format: 'es', plugins: () => [sqliteWasmSahPoolOnly()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { outDir: mode === 'e2e' ? 'dist-e2e' : 'dist', sourcemap: mode === 'e2e' },
+  build: {
+    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+    sourcemap: mode === 'e2e',
+    rolldownOptions: {
+      treeshake: {
+        // @ionic/core marks none of its modules free of side effects, so every component that
+        // @ionic/react names would be bundled. Its component modules only define their element
+        // class and a defineCustomElement function, its shared modules only declare what they
+        // export: the ones nothing uses can be left out.
+        moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[a-z-]+|p-[\w-]+|index)\.js$/, sideEffects: false }],
+      },
+    },
+  },
 }));

@@ -4,7 +4,9 @@ import { launchBrowser, PersistentProfile, watchPageErrors } from './harness';
 import { DatabasePage, valueOf } from './pages/database_page';
 
 const CREATE_NOTES = 'CREATE TABLE notes (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, body VARCHAR NOT NULL UNIQUE)';
-const IN_USE_TEXT = 'MERIVO Wellness toolkit is open in another tab or window. Close it there, then reload this page.';
+// In Malay: no language is stored.
+const IN_USE_TEXT =
+  'Kit Peralatan Kesihatan MERIVO sudah dibuka di tab atau tetingkap lain, dan hanya satu daripadanya boleh menyimpan rekod anda. Tutup tab atau tetingkap lain itu, kemudian tekan "Guna di sini".';
 
 async function openTab(context: BrowserContext): Promise<{ db: DatabasePage; errors: Error[] }> {
   const page = await context.newPage();
@@ -126,7 +128,7 @@ describe('browser record database', () => {
     const second = await openTab(context);
     expect(await second.db.open()).toMatchObject({ error: { name: 'DatabaseInUseError' } });
     await second.db.notice.waitFor();
-    expect(await second.db.notice.getByRole('alert').textContent()).toContain(IN_USE_TEXT);
+    expect(await second.db.notice.getByRole('alertdialog').textContent()).toContain(IN_USE_TEXT);
     // No second, empty database: every statement of the second tab is refused.
     expect(await second.db.all('SELECT * FROM notes')).toMatchObject({ error: { name: 'DatabaseInUseError' } });
 

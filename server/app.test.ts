@@ -1,19 +1,29 @@
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
+
+const PAGE = '<!doctype html><title>app</title>';
+const SCRIPT = 'console.log("a built script");'.repeat(20);
 
 describe('local server', () => {
   let app: FastifyInstance;
   let base: string;
 
   beforeAll(async () => {
+    // A build folder as Vite leaves it: hashed assets with their compressed twins, the service worker, an icon.
     const dir = mkdtempSync(path.join(os.tmpdir(), 'merivo-static-'));
-    writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(path.join(dir, 'index.html'), PAGE);
+    writeFileSync(path.join(dir, 'sw.js'), 'self.skipWaiting()');
     mkdirSync(path.join(dir, 'assets'));
-    writeFileSync(path.join(dir, 'assets', 'main.js'), 'console.log(1)');
+    writeFileSync(path.join(dir, 'assets', 'main-AbC123.js'), SCRIPT);
+    writeFileSync(path.join(dir, 'assets', 'main-AbC123.js.br'), brotliCompressSync(SCRIPT));
+    writeFileSync(path.join(dir, 'assets', 'main-AbC123.js.gz'), gzipSync(SCRIPT));
+    mkdirSync(path.join(dir, 'icons'));
+    writeFileSync(path.join(dir, 'icons', 'icon-192.png'), 'png');
     app = await buildServer({
       staticDir: dir,
       standIns: [
@@ -34,21 +44,56 @@ describe('local server', () => {
 
   afterAll(() => app.close());
 
-  it('serves the app, its files, and the page for any client route', async () => {
-    const page = await fetch(`${base}/home`);
-    expect(page.status).toBe(200);
-    expect(await page.text()).toContain('<title>app</title>');
-    expect(page.headers.get('cache-control')).toBe('no-cache');
-    expect(await (await fetch(`${base}/assets/main.js`)).text()).toBe('console.log(1)');
+  async function get(urlPath: string, headers: Record<string, string> = {}) {
+    const response = await fetch(base + urlPath, { headers });
+    return { status: response.status, headers: response.headers, body: Buffer.from(await response.arrayBuffer()) };
+  }
+
+  it('answers every page path with the app, however long or odd, and revalidates it', async () => {
+    const segment = 'x'.repeat(300);
+    for (const urlPath of ['/', '/home', '/clinical_info/', `/${segment}`, `/a/${segment}/b`, `/${'y'.repeat(5000)}`, '/a%00b']) {
+      const page = await fetch(base + urlPath);
+      expect(page.status, urlPath).toBe(200);
+      expect(page.headers.get('content-type'), urlPath).toMatch(/^text\/html/);
+      expect(await page.text(), urlPath).toBe(PAGE);
+      expect(page.headers.get('cache-control'), urlPath).toBe('no-cache');
+    }
+    // What a browser asks for when it navigates to a dotted path is a page too.
+    expect((await fetch(`${base}/report.v2`, { headers: { accept: 'text/html,*/*' } })).status).toBe(200);
   });
 
-  it('answers 404 for a missing file instead of the page', async () => {
+  it('sends the best encoding the browser accepts, with Vary, made at build time', async () => {
+    const cases = [
+      { accept: 'gzip, deflate, br', encoding: 'br' },
+      { accept: 'gzip', encoding: 'gzip' },
+      { accept: 'identity', encoding: null },
+    ];
+    for (const { accept, encoding } of cases) {
+      const response = await get('/assets/main-AbC123.js', { 'accept-encoding': accept });
+      expect(response.status, accept).toBe(200);
+      expect(response.headers.get('content-encoding'), accept).toBe(encoding);
+      expect(response.headers.get('content-type'), accept).toMatch(/javascript/);
+      expect(response.headers.get('vary')?.toLowerCase(), accept).toContain('accept-encoding');
+      // fetch decodes the body: what arrives is the script itself.
+      expect(response.body.toString(), accept).toBe(SCRIPT);
+    }
+  });
+
+  it('lets hashed assets be kept for good, the service worker revalidated, other files a day', async () => {
+    expect((await get('/assets/main-AbC123.js')).headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect((await get('/sw.js')).headers.get('cache-control')).toBe('no-cache');
+    expect((await get('/icons/icon-192.png')).headers.get('cache-control')).toBe('public, max-age=86400');
+  });
+
+  it('answers a missing file with a plain 404, not the page', async () => {
     const missing = await fetch(`${base}/assets/nothing.js`);
     expect(missing.status).toBe(404);
+    expect(missing.headers.get('content-type')).toMatch(/^text\/plain/);
   });
 
-  it('mounts the stand-ins under their prefixes', async () => {
+  it('mounts the stand-ins under their prefixes, and leaves their unknown paths to them', async () => {
     expect(await (await fetch(`${base}/stand-in/echo/ping`)).json()).toEqual({ pong: true });
+    expect((await fetch(`${base}/stand-in/echo/nothing`)).status).toBe(404);
   });
 
   it('refuses to start without a built app', async () => {

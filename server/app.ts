@@ -1,5 +1,5 @@
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
@@ -20,11 +20,51 @@ export interface ServerOptions {
   logger?: boolean;
 }
 
-/** The local server: the built app (with SPA fallback) and the stand-in services. */
+/** Files Vite names after their content: they never change under their name. */
+const HASHED_ASSET = /^assets\//;
+/** Files that say which build is current: always asked for again (a 304 when unchanged). */
+const REVALIDATED = /^(index\.html|sw\.js|registerSW\.js|manifest\.webmanifest)$/;
+
+/** How long a browser may keep a built file, by its path inside the build folder. */
+export function cacheControlFor(relativePath: string): string {
+  const file = relativePath.split(path.sep).join('/');
+  if (REVALIDATED.test(file)) return 'no-cache';
+  if (HASHED_ASSET.test(file)) return 'public, max-age=31536000, immutable';
+  // Icons and other files of public/: kept a day, so that a route change (which makes the
+  // browser look at the page's icon again) is answered from the cache.
+  return 'public, max-age=86400';
+}
+
+function pathOf(request: FastifyRequest): string {
+  return request.url.split('?')[0] ?? '/';
+}
+
+/**
+ * A request for a page of the app rather than for a file or a service: a GET
+ * or HEAD outside the stand-ins whose last path segment has no file extension,
+ * or that a browser makes to show a page (it accepts HTML).
+ */
+function isPageRequest(request: FastifyRequest, standInPrefixes: readonly string[]): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const urlPath = pathOf(request);
+  if (standInPrefixes.some((prefix) => urlPath === prefix || urlPath.startsWith(prefix + '/'))) return false;
+  const lastSegment = urlPath.slice(urlPath.lastIndexOf('/') + 1);
+  return !/\.[A-Za-z0-9]+$/.test(lastSegment) || (request.headers.accept ?? '').includes('text/html');
+}
+
+/**
+ * The local server: the built app and the stand-in services.
+ *
+ * The build folder holds each text file also brotli- and gzip-compressed
+ * (made at build time); the best one the browser accepts is sent, with
+ * `Vary: Accept-Encoding`. Every page path, known or not and however long,
+ * answers with the app's page, which does its own routing.
+ */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false });
+  const standIns = options.standIns ?? [];
 
-  for (const standIn of options.standIns ?? []) {
+  for (const standIn of standIns) {
     await app.register(standIn.plugin, { prefix: standIn.prefix });
   }
 
@@ -33,20 +73,27 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (!existsSync(path.join(staticDir, 'index.html'))) {
       throw new Error(`No built app in ${staticDir}: run the build first`);
     }
+    const prefixes = standIns.map((standIn) => standIn.prefix.replace(/\/+$/, ''));
     await app.register(fastifyStatic, {
       root: path.resolve(staticDir),
-      // The service worker and the page must always be fetched fresh.
-      setHeaders(res, filePath) {
-        if (/(index\.html|sw\.js|registerSW\.js|manifest\.webmanifest)$/.test(filePath)) {
-          res.header('Cache-Control', 'no-cache');
-        }
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders(reply, filePath) {
+        reply.header('Cache-Control', cacheControlFor(path.relative(path.resolve(staticDir), filePath)));
       },
     });
-    // Client-side routes (`/home`, `/clinical_info`, ...) all load the app.
+    const sendPage = (reply: FastifyReply) => reply.code(200).type('text/html; charset=utf-8').sendFile('index.html');
+
     app.setNotFoundHandler((request, reply) => {
-      const isPage = request.method === 'GET' && !path.extname(request.url.split('?')[0] ?? '');
-      if (isPage) return reply.type('text/html').sendFile('index.html');
-      return reply.code(404).send({ error: 'Not found' });
+      if (isPageRequest(request, prefixes)) return sendPage(reply);
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    });
+    // The file server refuses some paths outright (a segment too long for the file
+    // system, a NUL byte); for a page path that is just another unknown route.
+    app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+      const status = error.statusCode ?? 500;
+      if (status >= 400 && status < 500 && isPageRequest(request, prefixes)) return sendPage(reply);
+      throw error; // Fastify's own answer
     });
   }
   return app;

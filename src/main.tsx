@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './app/my_app';
+import { MyApp, SecondTabNotice } from './app/my_app';
+import { claimTab } from './app/tab_owner';
 import { exposeForTests } from './app/test_hooks';
 import { HomeBinding } from './bindings/home_bind';
 import { DatabaseController } from './controllers/database_controller';
@@ -15,6 +16,14 @@ async function start(): Promise<void> {
   registry.put(platform);
   exposeForTests('registry', registry);
   exposeForTests('settings', settings);
+  const root = document.getElementById('root');
+  if (!root) throw new Error('index.html has no #root element');
+
+  // Only one tab can own the record database: a second one shows why, and starts nothing else.
+  if (!platform.isNative && (await claimTab()) === 'other_tab') {
+    createRoot(root).render(<SecondTabNotice settings={settings} />);
+    return;
+  }
 
   // 2. The app-wide controllers, before the first screen is shown.
   HomeBinding({ registry, settings, platform });
@@ -22,8 +31,6 @@ async function start(): Promise<void> {
   exposeForTests('records', records);
 
   // 3. The shell.
-  const root = document.getElementById('root');
-  if (!root) throw new Error('index.html has no #root element');
   createRoot(root).render(<MyApp settings={settings} />);
 }
 

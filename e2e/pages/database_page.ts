@@ -57,9 +57,9 @@ export class DatabasePage {
     return this.page.getByTestId('database-notice');
   }
 
-  /** Presses the notice's "Reload" and waits for the new page. */
+  /** Presses the notice's button, which reloads the page to take the database over, and waits for the new page. */
   async pressReload(): Promise<void> {
-    await Promise.all([this.page.waitForEvent('load'), this.notice.getByRole('button', { name: 'Reload' }).click()]);
+    await Promise.all([this.page.waitForEvent('load'), this.notice.getByRole('button').click()]);
     await this.page.waitForFunction(() => !!window.__merivo?.createWasmDriver);
   }
 

@@ -110,7 +110,7 @@ export class ShellPage {
   }
 
   async tapTile(title: string): Promise<void> {
-    await this.top.locator('ion-card.my-card').filter({ hasText: title }).click();
+    await this.top.locator('.my-card').filter({ hasText: title }).click();
   }
 
   /** Presses the back button of the top page's header. */

@@ -20,7 +20,12 @@ const GUARD = { merivoBackGuard: true } as const;
  * there whether the user may see the home screen, so a reload on `/home`
  * (or a shared link) cannot skip the login.
  */
-export function syncBrowserHistory(navigator: AppNavigator, history: History = window.history): () => void {
+export function syncBrowserHistory(
+  navigator: AppNavigator,
+  history: History = window.history,
+  /** While true (a notice covers the app), the browser's back button changes nothing. */
+  isBlocked: () => boolean = () => false,
+): () => void {
   let guarded = false;
   /** A `history.back()` of ours is under way; its popstate is not the user's. */
   let removingGuard = false;
@@ -44,6 +49,11 @@ export function syncBrowserHistory(navigator: AppNavigator, history: History = w
   };
 
   const onPopState = (): void => {
+    if (isBlocked() && !removingGuard) {
+      // The user's back took the guard: put it back and leave the app as it is.
+      if (guarded) history.pushState(GUARD, '', topPath());
+      return;
+    }
     if (removingGuard) {
       removingGuard = false;
     } else if (guarded) {

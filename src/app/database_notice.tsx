@@ -1,55 +1,73 @@
-import { useSyncExternalStore } from 'react';
-import { getDatabaseStatus, subscribeDatabaseStatus } from '../database/drivers/database_status';
+import { useEffect, useId, useRef } from 'react';
+import type { ShellTextKey } from '../services/shell_texts';
+import { useShellText } from './use_shell_text';
+import './database_notice.css';
 
-// Fixed English texts: they are not part of the app's translated texts.
-const IN_USE_TEXT = 'MERIVO Wellness toolkit is open in another tab or window. Close it there, then reload this page.';
-const UNAVAILABLE_TEXT =
-  'This browser cannot keep the records of MERIVO Wellness toolkit: it offers no private file storage. Open the app in an up-to-date browser, outside a private window.';
+/** Why this tab cannot be used: another one owns the records, or the browser cannot keep them. */
+export type NoticeReason = 'in_use' | 'unavailable';
 
-const overlayStyle = {
-  position: 'fixed',
-  inset: 0,
-  zIndex: 100000,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  background: 'rgba(56, 52, 86, 0.92)',
-  fontFamily: 'Lato, sans-serif',
-} as const;
+const TEXTS: Record<NoticeReason, { title: ShellTextKey; text: ShellTextKey; button: ShellTextKey }> = {
+  in_use: { title: 'in_use_title', text: 'in_use_text', button: 'in_use_button' },
+  unavailable: { title: 'unavailable_title', text: 'unavailable_text', button: 'try_again' },
+};
 
-const panelStyle = {
-  width: '100%',
-  boxSizing: 'border-box',
-  padding: '24px',
-  background: '#383456',
-  color: '#ffffff',
-  textAlign: 'center',
-  fontSize: '18px',
-  lineHeight: 1.4,
-} as const;
+/** Holds focus and keys inside the notice while it is shown (the shell keeps the back button from the app). */
+function useModal(dialog: React.RefObject<HTMLElement | null>, control: React.RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const inside = (target: EventTarget | null) => target instanceof Node && !!dialog.current?.contains(target);
+    const onFocusIn = (event: FocusEvent) => {
+      if (!inside(event.target)) control.current?.focus();
+    };
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Tab') {
+        // The button is the notice's only control: Tab and Shift+Tab stay on it.
+        event.preventDefault();
+        control.current?.focus();
+      } else if (!inside(event.target)) {
+        event.preventDefault();
+        event.stopImmediatePropagation();
+      }
+    };
+    control.current?.focus();
+    document.addEventListener('focusin', onFocusIn);
+    window.addEventListener('keydown', onKeyDown, true);
+    return () => {
+      document.removeEventListener('focusin', onFocusIn);
+      window.removeEventListener('keydown', onKeyDown, true);
+    };
+  }, [dialog, control]);
+}
 
-const buttonStyle = {
-  marginTop: '16px',
-  padding: '10px 28px',
-  border: 'none',
-  borderRadius: '4px',
-  background: '#6B81DE',
-  color: '#ffffff',
-  fontSize: '16px',
-  fontWeight: 700,
-  cursor: 'pointer',
-} as const;
-
-/** Covers the page when this tab cannot use the record database, with a button to reload. */
-export function DatabaseNotice() {
-  const status = useSyncExternalStore(subscribeDatabaseStatus, getDatabaseStatus);
-  if (status !== 'in_use' && status !== 'unavailable') return null;
+/**
+ * Covers the page when this tab cannot use the record database, in the
+ * language shown, with the one way on: a reload (which takes the records over
+ * once the other tab is closed). The app behind it is made inert by the shell.
+ */
+export function DatabaseNotice(props: { reason: NoticeReason }) {
+  const text = useShellText();
+  const texts = TEXTS[props.reason];
+  const id = useId();
+  const dialog = useRef<HTMLDivElement>(null);
+  const button = useRef<HTMLButtonElement>(null);
+  useModal(dialog, button);
   return (
-    <div style={overlayStyle} data-testid="database-notice">
-      <div role="alert" style={panelStyle}>
-        <p style={{ margin: 0 }}>{status === 'in_use' ? IN_USE_TEXT : UNAVAILABLE_TEXT}</p>
-        <button type="button" style={buttonStyle} onClick={() => window.location.reload()}>
-          Reload
+    <div className="database-notice" data-testid="database-notice">
+      <div
+        ref={dialog}
+        className="database-notice__panel"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={`${id}-title`}
+        aria-describedby={`${id}-text`}
+      >
+        <h1 className="database-notice__title" id={`${id}-title`}>
+          {text(texts.title)}
+        </h1>
+        <p className="database-notice__text" id={`${id}-text`}>
+          {text(texts.text)}
+        </p>
+        <button ref={button} type="button" className="database-notice__button" onClick={() => window.location.reload()}>
+          {text(texts.button)}
         </button>
       </div>
     </div>

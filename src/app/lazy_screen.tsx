@@ -1,13 +1,32 @@
 import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
-import { shellText } from '../services/shell_texts';
-import { uiTexts } from '../services/translations';
 import { MyAppBar } from '../widgets/my_app_bar';
 import { StandardFrame } from '../widgets/standard_frame';
+import { useShellText } from './use_shell_text';
 import './lazy_screen.css';
 
 /** Loads a screen's module; the route table names each one with `import()`. */
 export type ScreenLoader<M> = () => Promise<M>;
+
+/** The URL of the chunk a failed dynamic import names in its message (Chromium and Firefox name it). */
+function failedChunkUrl(error: unknown): string | undefined {
+  const match = /(https?:\/\/\S+?\.js)\b/.exec(error instanceof Error ? error.message : '');
+  return match?.[1];
+}
+
+/**
+ * Loads a screen's module; on a retry, when the browser keeps answering with
+ * the failure it remembered for the chunk's URL, the chunk is asked for again
+ * under a new URL.
+ */
+async function loadAfresh<M>(load: ScreenLoader<M>, attempt: number): Promise<M> {
+  try {
+    return await load();
+  } catch (error) {
+    const url = attempt > 0 ? failedChunkUrl(error) : undefined;
+    if (!url) throw error;
+    return (await import(/* @vite-ignore */ `${url}?retry=${attempt}`)) as M;
+  }
+}
 
 /** The frame a feature screen is drawn in, shown while its code loads, so a page change never flashes blank. */
 function LoadingFrame(props: { children?: ReactNode }) {
@@ -15,14 +34,13 @@ function LoadingFrame(props: { children?: ReactNode }) {
 }
 
 function LoadFailed(props: { onRetry: () => void }) {
-  useTranslation(); // redraw on a language switch
-  const language = uiTexts.language?.languageCode;
+  const text = useShellText();
   return (
     <LoadingFrame>
       <div className="lazy-screen__failed" role="alert">
-        <p>{shellText('screen_load_failed', language)}</p>
+        <p>{text('screen_load_failed')}</p>
         <button type="button" className="lazy-screen__retry" onClick={props.onRetry}>
-          {shellText('try_again', language)}
+          {text('try_again')}
         </button>
       </div>
     </LoadingFrame>
@@ -68,11 +86,14 @@ export function lazyScreen<M extends Record<string, unknown>>(
   options: { fallback?: ComponentType } = {},
 ): ComponentType {
   const Fallback = options.fallback ?? LoadingFrame;
-  const makeLazy = () =>
-    lazy(async () => {
-      const module = await load();
+  let attempts = 0;
+  const makeLazy = () => {
+    const attempt = attempts++;
+    return lazy(async () => {
+      const module = await loadAfresh(load, attempt);
       return { default: module[exportName] as ComponentType };
     });
+  };
   let Current = makeLazy();
 
   function LazyScreen() {

@@ -2,29 +2,29 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@ionic/react/css/display.css';
 import '@fontsource/lato/400.css';
 import '@fontsource/lato/700.css';
 import './theme.css';
 
 import { Capacitor } from '@capacitor/core';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
+import { getDatabaseStatus, subscribeDatabaseStatus, type DatabaseStatus } from '../database/drivers/database_status';
 import { AppRoutes, INITIAL_ROUTE, onPageChange, type AppRoute } from '../services/app_routes';
 import { AppNavigator } from '../services/navigator';
 import { registry } from '../services/registry';
 import { SETTINGS_DEFAULTS, type SettingsStore } from '../services/settings_store';
 import { setLanguage, uiTexts } from '../services/translations';
 import { listenToBackButton } from './back_button';
+import { DatabaseNotice, type NoticeReason } from './database_notice';
 import { syncBrowserHistory } from './browser_history';
 import { NavigatorContext } from './navigation_context';
 import { NavigatorOutlet } from './navigator_outlet';
 import { OverlayHost } from './overlay_host';
+import { IonicApp, setUpIonic } from './ionic_start';
 import { exposeForTests } from './test_hooks';
 
-// Material look on every platform. The Android back button is ours (see back_button.ts), not Ionic's.
-setupIonicReact({ mode: 'md', hardwareBackButton: false });
+setUpIonic();
 
 /**
  * The only locale the built-in controls (date and time pickers) are given:
@@ -32,16 +32,17 @@ setupIonicReact({ mode: 'md', hardwareBackButton: false });
  */
 export const BUILT_IN_CONTROLS_LOCALE = 'en-US';
 
-// The database notice is drawn when its module is part of the build.
-const noticeModules = import.meta.glob<{ DatabaseNotice?: ComponentType }>('./database_notice.tsx', { eager: true });
-const DatabaseNotice = Object.values(noticeModules)[0]?.DatabaseNotice;
-
-/** Sets the stored language, builds the navigator and opens the first route. */
-function createShell(settings: SettingsStore): AppNavigator<AppRoute> {
+/** Makes the stored language active (Malay when none is stored). */
+function applyStoredLanguage(settings: SettingsStore): void {
   setLanguage(
     settings.getOr('langCode', SETTINGS_DEFAULTS.langCode),
     settings.getOr('countryCode', SETTINGS_DEFAULTS.countryCode),
   );
+}
+
+/** Sets the stored language, builds the navigator and opens the first route. */
+function createShell(settings: SettingsStore): AppNavigator<AppRoute> {
+  applyStoredLanguage(settings);
   const navigator = new AppNavigator<AppRoute>({ routes: AppRoutes, onPageChange, bindingContext: { registry } });
   // Controllers find the navigator in the registry like any other app-wide service.
   registry.put(navigator);
@@ -51,15 +52,31 @@ function createShell(settings: SettingsStore): AppNavigator<AppRoute> {
   return navigator;
 }
 
-function Shell(props: { navigator: AppNavigator<AppRoute> }) {
-  const { navigator } = props;
+/** The notice the database's state calls for, if any. */
+function noticeReasonOf(status: DatabaseStatus): NoticeReason | undefined {
+  return status === 'in_use' || status === 'unavailable' ? status : undefined;
+}
+
+/** The page's title and language follow the language shown. */
+function useDocumentLanguage(): void {
   const { i18n } = useTranslation();
 
-  // The app's name as the system shows it follows the language.
+  // The app's name as the system shows it, and the page's language, follow the language shown
+  // (Malay for a stored pair that names no table of texts).
   useEffect(() => {
     document.title = uiTexts.lookUp('app_title');
-    document.documentElement.lang = uiTexts.language?.languageCode ?? 'ms';
+    document.documentElement.lang = uiTexts.shownLanguageCode ?? 'ms';
   }, [i18n.language]);
+}
+
+function Shell(props: { navigator: AppNavigator<AppRoute> }) {
+  const { navigator } = props;
+  useDocumentLanguage();
+  const notice = noticeReasonOf(useSyncExternalStore(subscribeDatabaseStatus, getDatabaseStatus));
+  const blocked = useRef(false);
+  useEffect(() => {
+    blocked.current = notice !== undefined;
+  }, [notice]);
 
   // The controllers' ready steps run once the first screen has been drawn.
   useEffect(() => {
@@ -74,17 +91,21 @@ function Shell(props: { navigator: AppNavigator<AppRoute> }) {
   }, []);
 
   useEffect(
-    () => (Capacitor.isNativePlatform() ? listenToBackButton(navigator) : syncBrowserHistory(navigator)),
+    () =>
+      Capacitor.isNativePlatform()
+        ? listenToBackButton(navigator)
+        : syncBrowserHistory(navigator, window.history, () => blocked.current),
     [navigator],
   );
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <IonApp>
+      {/* Behind the notice nothing reacts: no focus, no pointer, hidden from assistive technology. */}
+      <IonicApp inert={notice !== undefined}>
         <NavigatorOutlet navigator={navigator} />
         <OverlayHost navigator={navigator} />
-        {DatabaseNotice && <DatabaseNotice />}
-      </IonApp>
+      </IonicApp>
+      {notice && <DatabaseNotice reason={notice} />}
     </NavigatorContext.Provider>
   );
 }
@@ -95,6 +116,24 @@ export function MyApp(props: { settings: SettingsStore }) {
   return (
     <I18nextProvider i18n={uiTexts.i18n}>
       <Shell navigator={navigator} />
+    </I18nextProvider>
+  );
+}
+
+function NoticeOnly() {
+  useDocumentLanguage();
+  return <DatabaseNotice reason="in_use" />;
+}
+
+/**
+ * What a tab shows when another tab owns the record database from the start:
+ * the notice alone, in the stored language, and none of the app.
+ */
+export function SecondTabNotice(props: { settings: SettingsStore }) {
+  useState(() => applyStoredLanguage(props.settings));
+  return (
+    <I18nextProvider i18n={uiTexts.i18n}>
+      <NoticeOnly />
     </I18nextProvider>
   );
 }

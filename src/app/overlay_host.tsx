@@ -1,7 +1,6 @@
-import { IonAlert, IonModal, IonToast } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import type { AppNavigator, DialogEntry, OverlayEntry, SheetEntry, SnackbarEntry } from '../services/navigator';
+import type { AppNavigator, OverlayEntry } from '../services/navigator';
 
 /** How long a closed overlay stays mounted so that its leave animation can play. */
 const LEAVE_MS = 600;
@@ -24,92 +23,33 @@ function usePresence(current: readonly OverlayEntry[]): { entry: OverlayEntry; o
   return [...current.map((entry) => ({ entry, open: true })), ...leaving.map((entry) => ({ entry, open: false }))];
 }
 
-// Ionicons reads a `;utf8,` data URL by parsing the raw SVG in it, so it stays unencoded.
-const SPINNER_ICON =
-  'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="none" stroke="white" stroke-width="3" stroke-linecap="round" d="M12 3a9 9 0 1 1-9 9"/></svg>';
+type OverlayViewComponent = typeof import('./overlay_views').OverlayView;
 
-function SheetView(props: { entry: SheetEntry; open: boolean; navigator: AppNavigator }) {
-  const { entry, open, navigator } = props;
-  const close = () => navigator.closeOverlay(entry.key);
-  return (
-    <IonModal
-      className="app-sheet"
-      aria-label={entry.label}
-      isOpen={open}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      handle={entry.handle ?? false}
-      onDidDismiss={close}
-    >
-      <div className="app-sheet__content">{entry.render(close)}</div>
-    </IonModal>
-  );
-}
+/** Set once the overlay code has loaded; every later overlay is drawn at once. */
+let loadedView: OverlayViewComponent | undefined;
 
-function SnackbarView(props: { entry: SnackbarEntry; open: boolean }) {
-  const { entry, open } = props;
-  return (
-    <IonToast
-      className={entry.progress ? 'app-snackbar app-snackbar--progress' : 'app-snackbar'}
-      isOpen={open}
-      position="bottom"
-      layout="stacked"
-      header={entry.title}
-      message={entry.message}
-      icon={entry.progress ? SPINNER_ICON : undefined}
-    />
-  );
-}
-
-function DialogView(props: { entry: DialogEntry; open: boolean; navigator: AppNavigator }) {
-  const { entry, open, navigator } = props;
-  const close = () => navigator.closeOverlay(entry.key);
-  const buttons = entry.buttons ?? [];
-  if (!entry.render) {
-    return (
-      <IonAlert
-        className="app-dialog"
-        isOpen={open}
-        header={entry.title}
-        message={entry.message}
-        backdropDismiss={entry.dismissible}
-        buttons={buttons.map((button) => ({
-          text: button.text,
-          cssClass: button.cssClass,
-          handler: () => navigator.pressDialogButton(entry.key, button),
-        }))}
-        onDidDismiss={close}
-      />
+/**
+ * The overlay code, loaded when the first overlay is wanted. When loading
+ * fails (offline before it was ever cached) the overlays are left out instead
+ * of taking the app down, and the next overlay shown tries again.
+ */
+function useOverlayView(newestKey: string | undefined): OverlayViewComponent | undefined {
+  const [view, setView] = useState(() => loadedView);
+  useEffect(() => {
+    if (view || newestKey === undefined) return;
+    let current = true;
+    import('./overlay_views').then(
+      (module) => {
+        loadedView = module.OverlayView;
+        if (current) setView(() => module.OverlayView);
+      },
+      (error: unknown) => console.error('The overlay code failed to load:', error),
     );
-  }
-  return (
-    <IonModal
-      className="app-dialog app-dialog--custom"
-      aria-label={entry.title || entry.label}
-      isOpen={open}
-      backdropDismiss={entry.dismissible}
-      onDidDismiss={close}
-    >
-      <div className="app-dialog__body">
-        {entry.title !== '' && <h2 className="app-dialog__title">{entry.title}</h2>}
-        <div className="app-dialog__content">{entry.render(close)}</div>
-        {buttons.length > 0 && (
-          <div className="app-dialog__buttons">
-            {buttons.map((button, index) => (
-              <button
-                key={index}
-                type="button"
-                className={button.cssClass ? `app-dialog__button ${button.cssClass}` : 'app-dialog__button'}
-                onClick={() => navigator.pressDialogButton(entry.key, button)}
-              >
-                {button.text}
-              </button>
-            ))}
-          </div>
-        )}
-      </div>
-    </IonModal>
-  );
+    return () => {
+      current = false;
+    };
+  }, [view, newestKey]);
+  return view;
 }
 
 /**
@@ -120,19 +60,19 @@ function DialogView(props: { entry: DialogEntry; open: boolean; navigator: AppNa
 export const OverlayHost = observer(function OverlayHost(props: { navigator: AppNavigator }) {
   const { navigator } = props;
   const items = usePresence(navigator.overlays);
+  const OverlayView = useOverlayView(navigator.overlays.at(-1)?.key);
+  if (!OverlayView) return null;
   const newestSnackbar = [...navigator.overlays].reverse().find((entry) => entry.kind === 'snackbar');
   return (
     <>
-      {items.map(({ entry, open }) => {
-        switch (entry.kind) {
-          case 'sheet':
-            return <SheetView key={entry.key} entry={entry} open={open} navigator={navigator} />;
-          case 'snackbar':
-            return <SnackbarView key={entry.key} entry={entry} open={open && entry === newestSnackbar} />;
-          case 'dialog':
-            return <DialogView key={entry.key} entry={entry} open={open} navigator={navigator} />;
-        }
-      })}
+      {items.map(({ entry, open }) => (
+        <OverlayView
+          key={entry.key}
+          entry={entry}
+          open={open && (entry.kind !== 'snackbar' || entry === newestSnackbar)}
+          navigator={navigator}
+        />
+      ))}
     </>
   );
 });

@@ -1,5 +1,6 @@
 import { createLoginController } from '../controllers/auth_controller';
 import { DatabaseController } from '../controllers/database_controller';
+import { NotifController } from '../controllers/notif_controller';
 import { MyDatabase } from '../database/database';
 import type { Platform } from '../platform/platform';
 import type { Registry } from '../services/registry';
@@ -21,7 +22,7 @@ export type ControllerFactory = (context: AppContext) => object;
  */
 export const HOME_CONTROLLERS: readonly ControllerFactory[] = [
   (ctx) => createLoginController(ctx, showTermsDialog),
-  // LoginController and NotifController come before this entry when they are added.
+  (ctx) => new NotifController(ctx.platform.notificationScheduler, { records: () => ctx.registry.find(DatabaseController).database }),
   (ctx) => new DatabaseController(new MyDatabase(ctx.platform.createSqlDriver()), ctx.settings),
 ];
 

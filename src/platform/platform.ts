@@ -1,10 +1,15 @@
 import { Capacitor } from '@capacitor/core';
 import type { SqlDriver } from '../database/drivers/sql_driver';
+// Statically: the web start waits for it, so it must not cost a round trip of its own.
+import { createWasmDriver } from '../database/drivers/wasm';
 import type { KeyValueBackend } from '../services/settings_store';
 import { LocalStorageBackend, PreferencesBackend } from './key_value_backends';
 import { CapacitorSecretStore, WebSecretStore, type SecretStore } from './secret_store';
 import { CapacitorLocationService, WebLocationService, type LocationService } from './location_service';
+import { CapacitorNotificationScheduler, type NotificationScheduler } from './notification_scheduler';
+import { CapacitorPicturePicker, WebPicturePicker, type PicturePicker } from './picture_picker';
 import { CapacitorUrlOpener, WebUrlOpener, type UrlOpener } from './url_opener';
+import { MemoryStorage, WebNotificationScheduler } from './web_notification_scheduler';
 import { CapacitorWebViewHost, IframeWebViewHost, type WebViewHost } from './web_view_host';
 
 /**
@@ -20,6 +25,10 @@ export class Platform {
   readonly secretStore: SecretStore;
   readonly locationService: LocationService;
   readonly webViewHost: WebViewHost;
+  /** The weekly dose notifications. */
+  readonly notificationScheduler: NotificationScheduler;
+  /** Pictures from the camera or the gallery, kept in the app's private storage. */
+  readonly picturePicker: PicturePicker;
   /** The driver of the record database `db.sqlite`; it opens lazily, at its first statement. */
   readonly createSqlDriver: () => SqlDriver;
 
@@ -30,6 +39,9 @@ export class Platform {
     secretStore: SecretStore;
     locationService: LocationService;
     webViewHost: WebViewHost;
+    /** Node tests and tools: a scheduler kept in memory unless one is given. */
+    notificationScheduler?: NotificationScheduler;
+    picturePicker?: PicturePicker;
     createSqlDriver: () => SqlDriver;
   }) {
     this.isNative = services.isNative;
@@ -38,6 +50,9 @@ export class Platform {
     this.secretStore = services.secretStore;
     this.locationService = services.locationService;
     this.webViewHost = services.webViewHost;
+    this.notificationScheduler =
+      services.notificationScheduler ?? new WebNotificationScheduler({ storage: new MemoryStorage(), runTimer: false });
+    this.picturePicker = services.picturePicker ?? new WebPicturePicker();
     this.createSqlDriver = services.createSqlDriver;
   }
 }
@@ -52,10 +67,11 @@ export async function createPlatform(): Promise<Platform> {
       secretStore: new CapacitorSecretStore(),
       locationService: new CapacitorLocationService(),
       webViewHost: new CapacitorWebViewHost(),
+      notificationScheduler: new CapacitorNotificationScheduler(Capacitor.getPlatform()),
+      picturePicker: new CapacitorPicturePicker(),
       createSqlDriver: () => createCapacitorDriver('db.sqlite'),
     });
   }
-  const { createWasmDriver } = await import('../database/drivers/wasm');
   return new Platform({
     isNative: false,
     keyValueBackend: new LocalStorageBackend(),
@@ -63,6 +79,8 @@ export async function createPlatform(): Promise<Platform> {
     secretStore: new WebSecretStore(),
     locationService: new WebLocationService(),
     webViewHost: new IframeWebViewHost(),
+    notificationScheduler: new WebNotificationScheduler(),
+    picturePicker: new WebPicturePicker(),
     createSqlDriver: () => createWasmDriver('/db.sqlite'),
   });
 }

@@ -1,4 +1,86 @@
-import { placeholderScreen } from './placeholders';
+/**
+ * `/medication_reminder`: the user's medicines. A tap opens a medicine's
+ * details and dose alarms; the bin deletes it with its alarms at once.
+ */
+import { mdiDelete } from '@mdi/js';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useNavigator, usePage } from '../app/navigation_context';
+import { DatabaseController } from '../controllers/database_controller';
+import { deleteReminder } from '../controllers/dose_alarms';
+import { NotifController } from '../controllers/notif_controller';
+import type { Reminder } from '../database/records';
+import { useController } from '../services/registry';
+import { AddButton } from '../widgets/add_button';
+import { EmptyState } from '../widgets/clinical_lists';
+import { MdiIcon } from '../widgets/mdi_icon';
+import { MyAppBar } from '../widgets/my_app_bar';
+import { Palette } from '../widgets/palette';
+import { ScreenTitle } from '../widgets/screen_title';
+import { StandardFrame } from '../widgets/standard_frame';
+import { StoredPicture } from '../widgets/stored_picture';
+import './medication.css';
 
-/** `/medication_reminder`: not built yet. */
-export const MedicationReminder = placeholderScreen('MedicationReminder');
+/** How long the "Success" snackbar of a deleted medicine stays. */
+const DELETED_SECONDS = 3;
+
+const ReminderRow = function ReminderRow(props: { reminder: Reminder; onDelete: () => void }) {
+  const navigator = useNavigator();
+  const { reminder } = props;
+  return (
+    <li className="reminder-row">
+      <button type="button" className="reminder-row__open" onClick={() => void navigator.open('/medicine_details', reminder)}>
+        <StoredPicture path={reminder.imagePath} className="reminder-row__picture" />
+        <span className="reminder-row__texts">
+          <span className="reminder-row__name">{reminder.name}</span>
+          <span>{reminder.inTake}</span>
+          <span>{reminder.allergy}</span>
+          <span>{reminder.steps}</span>
+          <span>{reminder.effect}</span>
+        </span>
+      </button>
+      <button type="button" className="record-row__delete" aria-label={`Delete ${reminder.name ?? ''}`} onClick={props.onDelete}>
+        <MdiIcon path={mdiDelete} size={20} color={Palette.primary} />
+      </button>
+    </li>
+  );
+};
+
+export const MedicationReminder = observer(function MedicationReminder() {
+  const { t } = useTranslation();
+  const navigator = useNavigator();
+  const records = useController(DatabaseController);
+  const notif = useController(NotifController);
+  const { isTop } = usePage();
+
+  // Loaded when first shown, and again each time the page comes back on top (the reminder form has closed).
+  useEffect(() => {
+    if (isTop) records.getReminders().catch((error: unknown) => console.debug('Loading the medicines failed:', error));
+  }, [isTop, records]);
+
+  const remove = (reminder: Reminder) => {
+    deleteReminder(records, notif, reminder)
+      .then(() => navigator.showSnackbar({ title: 'Success', message: t('deleted'), seconds: DELETED_SECONDS }))
+      .catch((error: unknown) => console.debug('Deleting the medicine failed:', error));
+  };
+
+  const reminders = records.reminders;
+  return (
+    <StandardFrame header={<MyAppBar title={<ScreenTitle text={t('rem_title')} />} />}>
+      <div className="medication">
+        <h2 className="medication__heading">{t('my_medicine')}</h2>
+        {!reminders || reminders.length === 0 ? (
+          <EmptyState />
+        ) : (
+          <ul className="medication__list">
+            {reminders.map((reminder) => (
+              <ReminderRow key={reminder.id} reminder={reminder} onDelete={() => remove(reminder)} />
+            ))}
+          </ul>
+        )}
+        <AddButton label={t('add_a_reminder')} tooltip={t('add_a_reminder')} onPress={() => void navigator.open('/reminder_form')} />
+      </div>
+    </StandardFrame>
+  );
+});

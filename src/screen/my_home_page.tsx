@@ -1,8 +1,9 @@
 import { mdiAccountOutline, mdiBellPlus, mdiMapMarkerAccount, mdiTicket } from '@mdi/js';
-import { Suspense, lazy, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useId, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useShellText } from '../app/use_shell_text';
 import type { TextKey } from '../services/translations';
-import { BottomNavBar } from '../widgets/bottom_nav_bar';
+import { BottomNavBar, tabId } from '../widgets/bottom_nav_bar';
 import { MainAppBar } from '../widgets/main_app_bar';
 import { Palette } from '../widgets/palette';
 import { ScreenTitle } from '../widgets/screen_title';
@@ -42,8 +43,11 @@ function buildTabPages(t: (key: TextKey) => string): ReactNode[] {
 /** The home screen: a header, the selected tab's page in the panel, and the tab bar. */
 export function MyHomePage() {
   const { t } = useTranslation();
+  const text = useShellText();
   const [selected, setSelected] = useState(0);
   const [pages] = useState(() => buildTabPages(t));
+  const idPrefix = useId();
+  const panelId = `${idPrefix}-panel`;
 
   return (
     <div className="my-home-page">
@@ -51,13 +55,18 @@ export function MyHomePage() {
         header={<MainAppBar color={Palette.background} title={<ScreenTitle text={t('app_title')} />} />}
         insets={{ left: 5, top: 15, right: 5, bottom: 0 }}
       >
-        {pages[selected]}
+        <div className="my-home-page__panel" role="tabpanel" id={panelId} aria-labelledby={tabId(idPrefix, selected)}>
+          {pages[selected]}
+        </div>
       </StandardFrame>
       <BottomNavBar
         items={TABS.map((tab) => ({ label: t(tab.label), icon: tab.icon }))}
         selected={selected}
         onSelect={setSelected}
         animationMs={TAB_ANIMATION_MS}
+        label={text('home_sections')}
+        idPrefix={idPrefix}
+        panelId={panelId}
       />
     </div>
   );

@@ -7,10 +7,26 @@ export const ShellTexts = {
   en: {
     screen_load_failed: 'This screen could not be loaded. Check the connection, then try again.',
     try_again: 'Try again',
+    home_sections: 'Sections',
+    in_use_title: 'Open in another tab',
+    in_use_text:
+      'MERIVO Wellness toolkit is already open in another tab or window, and only one of them can keep your records. Close the other tab or window, then press "Use it here".',
+    in_use_button: 'Use it here',
+    unavailable_title: 'Records cannot be kept',
+    unavailable_text:
+      'This browser cannot keep the records of MERIVO Wellness toolkit: it offers no private file storage. Open the app in an up-to-date browser, outside a private window.',
   },
   ms: {
     screen_load_failed: 'Skrin ini tidak dapat dimuatkan. Periksa sambungan, kemudian cuba lagi.',
     try_again: 'Cuba lagi',
+    home_sections: 'Bahagian',
+    in_use_title: 'Dibuka di tab lain',
+    in_use_text:
+      'Kit Peralatan Kesihatan MERIVO sudah dibuka di tab atau tetingkap lain, dan hanya satu daripadanya boleh menyimpan rekod anda. Tutup tab atau tetingkap lain itu, kemudian tekan "Guna di sini".',
+    in_use_button: 'Guna di sini',
+    unavailable_title: 'Rekod tidak dapat disimpan',
+    unavailable_text:
+      'Pelayar ini tidak dapat menyimpan rekod Kit Peralatan Kesihatan MERIVO: ia tidak menyediakan storan fail peribadi. Buka aplikasi dalam pelayar yang terkini, bukan dalam tetingkap peribadi.',
   },
 } as const satisfies Record<'en' | 'ms', Record<string, string>>;
 

@@ -34,6 +34,16 @@ describe('UiTexts look-up', () => {
     expect(texts.lookUp(key)).toBe(expected);
   });
 
+  it('names the language the texts are shown in, whatever pair is active', () => {
+    const texts = new UiTexts();
+    expect(texts.shownLanguageCode).toBeUndefined();
+    const shown = [['en', 'US'], ['ms', 'MY'], ['en', 'GB'], ['fr', 'FR'], ['', '']].map(([language, country]) => {
+      texts.setLanguage(language, country);
+      return texts.shownLanguageCode;
+    });
+    expect(shown).toEqual(['en', 'ms', 'ms', 'ms', 'ms']);
+  });
+
   it('falls back key by key: a key only Malay holds shows Malay with English active, one Malay lacks shows the key', () => {
     const texts = new UiTexts({
       en_US: { both: 'Both', english_only: 'English only' },

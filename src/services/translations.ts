@@ -207,6 +207,16 @@ export class UiTexts {
     return this.active;
   }
 
+  /**
+   * The code of the language the texts are shown in: the active pair's when
+   * a table names it, else the fallback's ("ms" for a stored "en"/"GB").
+   * Undefined before a language is active.
+   */
+  get shownLanguageCode(): string | undefined {
+    if (!this.active) return undefined;
+    return this.tagFor(this.active).split('-')[0];
+  }
+
   /** Makes the pair active at once; screens using `useTranslation` rebuild. */
   setLanguage(languageCode: string, countryCode: string): void {
     this.active = { languageCode, countryCode };

@@ -1,6 +1,6 @@
-import { IonRippleEffect } from '@ionic/react';
 import { mdiArrowLeft } from '@mdi/js';
 import type { ReactNode } from 'react';
+import { RippleEffect } from '../app/ionic_start';
 import { useNavigator } from '../app/navigation_context';
 import { MdiIcon } from './mdi_icon';
 import { Palette } from './palette';
@@ -17,7 +17,7 @@ export function MyAppBar(props: { title: ReactNode; color?: string }) {
       <div className="app-bar__slot">
         <button type="button" className="app-bar__back ion-activatable" aria-label="Back" onClick={() => navigator.back()}>
           <MdiIcon path={mdiArrowLeft} size={30} color={Palette.primary} />
-          <IonRippleEffect />
+          <RippleEffect />
         </button>
       </div>
       <div className="app-bar__title">{props.title}</div>

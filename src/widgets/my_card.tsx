@@ -1,4 +1,4 @@
-import { IonCard } from '@ionic/react';
+import { RippleEffect } from '../app/ionic_start';
 import { useNavigator } from '../app/navigation_context';
 import { MdiIcon } from './mdi_icon';
 import './my_card.css';
@@ -14,24 +14,29 @@ export interface MyCardProps {
   icon: string;
 }
 
-/** A menu tile: icon, title and description; a tap opens its route on top. */
+/**
+ * A menu tile: icon, title and description; the whole card is one button with
+ * an ink ripple, and a tap opens its route on top. Its name is what it shows:
+ * the title, then the description.
+ */
 export function MyCard(props: MyCardProps) {
   const navigator = useNavigator();
   return (
-    <IonCard
-      className="my-card"
-      button
-      style={{ '--background': props.cardColor, backgroundColor: props.cardColor }}
+    <button
+      type="button"
+      className="my-card ion-activatable"
+      style={{ backgroundColor: props.cardColor }}
       onClick={() => void navigator.open(props.route)}
     >
-      <div className="my-card__row">
+      <span className="my-card__row">
         <MdiIcon className="my-card__icon" path={props.icon} size={70} color={props.iconColor} />
-        <div className="my-card__gap" />
-        <div className="my-card__texts">
-          <h2 className="my-card__title">{props.title}</h2>
-          <p className="my-card__description">{props.description}</p>
-        </div>
-      </div>
-    </IonCard>
+        <span className="my-card__gap" />
+        <span className="my-card__texts">
+          <span className="my-card__title">{props.title}</span>
+          <span className="my-card__description">{props.description}</span>
+        </span>
+      </span>
+      <RippleEffect />
+    </button>
   );
 }

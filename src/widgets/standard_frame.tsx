@@ -12,7 +12,8 @@ export interface PanelInsets {
 /**
  * The frame of every feature screen and of the home screen: the header on top,
  * the screen background, and over it a white panel of 85 % of the screen
- * height with rounded top corners, holding the content.
+ * height with rounded top corners, holding the content. The panel is the
+ * page's `main` landmark.
  */
 export function StandardFrame(props: { header: ReactNode; children?: ReactNode; insets?: PanelInsets; className?: string }) {
   const { insets } = props;
@@ -22,11 +23,11 @@ export function StandardFrame(props: { header: ReactNode; children?: ReactNode; 
   return (
     <div className={props.className ? `standard-frame ${props.className}` : 'standard-frame'}>
       <div className="standard-frame__header">{props.header}</div>
-      <div className="standard-frame__panel">
+      <main className="standard-frame__panel">
         <div className="standard-frame__content" style={contentStyle}>
           {props.children}
         </div>
-      </div>
+      </main>
     </div>
   );
 }

@@ -1,4 +1,55 @@
-import { placeholderScreen } from '../placeholders';
+import { Controller, useForm } from 'react-hook-form';
+import { useTranslation } from 'react-i18next';
+import { useNavigator, usePageArgs } from '../../app/navigation_context';
+import { DatabaseController } from '../../controllers/database_controller';
+import { DiagnosisCompanion, type Diagnose } from '../../database/records';
+import { useController } from '../../services/registry';
+import { DateTimeField } from './date_time_fields';
+import { describedBy, FormField, RecordFormFrame, saveAndGoBack, useFieldIds } from './form_kit';
+import { required } from './validators';
 
-/** `/diagnose_form`: not built yet. */
-export const DiagnoseForm = placeholderScreen('DiagnoseForm');
+interface DiagnoseFields {
+  date: Date | undefined;
+  diagnose: string;
+}
+
+/** `/diagnose_form`: a new diagnosis, or the one passed to it changed. */
+export function DiagnoseForm() {
+  const { t } = useTranslation();
+  const navigator = useNavigator();
+  const controller = useController(DatabaseController);
+  const record = usePageArgs<Diagnose>();
+  const dateIds = useFieldIds();
+  const textIds = useFieldIds();
+  const { control, register, handleSubmit, formState } = useForm<DiagnoseFields>({
+    defaultValues: { date: record?.timeDate, diagnose: record?.diagnose ?? '' },
+  });
+  const { errors } = formState;
+
+  const submit = handleSubmit((values) =>
+    saveAndGoBack(navigator, async () => {
+      const fields = { diagnose: values.diagnose, timeDate: values.date };
+      if (record) await controller.database.updateDiagnosis(record.copyWith(fields));
+      else await controller.database.addDiagnosis(new DiagnosisCompanion(fields));
+      controller.getDiagnosis().catch((error: unknown) => console.debug('Reloading the diagnoses failed:', error));
+    }),
+  );
+
+  return (
+    <RecordFormFrame title={`${t(record ? 'update' : 'new')} ${t('diagnosis')}`} onSubmit={submit} busy={formState.isSubmitting}>
+      <FormField label={t('date_time')} ids={dateIds} error={errors.date?.message} labelFor={false}>
+        <Controller
+          control={control}
+          name="date"
+          rules={{ validate: required }}
+          render={({ field }) => (
+            <DateTimeField ids={dateIds} value={field.value} onChange={field.onChange} onBlur={field.onBlur} error={errors.date?.message} ref={field.ref} />
+          )}
+        />
+      </FormField>
+      <FormField label={t('diagnosis')} ids={textIds} error={errors.diagnose?.message}>
+        <input id={textIds.control} className="form-control" type="text" {...describedBy(textIds, errors.diagnose?.message)} {...register('diagnose', { validate: required })} />
+      </FormField>
+    </RecordFormFrame>
+  );
+}

@@ -1,4 +1,144 @@
-import { placeholderScreen } from '../placeholders';
+import { Controller, useForm } from 'react-hook-form';
+import { useTranslation } from 'react-i18next';
+import { useNavigator } from '../../app/navigation_context';
+import { DatabaseController } from '../../controllers/database_controller';
+import { addReminder } from '../../controllers/dose_alarms';
+import { NotifController } from '../../controllers/notif_controller';
+import { Platform } from '../../platform/platform';
+import { useController } from '../../services/registry';
+import { ChoiceField } from './choice_field';
+import { TimeField } from './date_time_fields';
+import { describedBy, FormField, RecordFormFrame, saveAndGoBack, useFieldIds } from './form_kit';
+import { NumberSpinner } from './number_spinner';
+import { keepPicture, PictureField, type PictureValue } from './picture_field';
+import { maxNumber, required } from './validators';
 
-/** `/reminder_form`: not built yet. */
-export const ReminderForm = placeholderScreen('ReminderForm');
+export const WAYS_OF_TAKING: readonly string[] = ['Makan', 'Hisap', 'Masuk bontot'];
+export const TIMES_OF_TAKING: readonly string[] = ['Selepas Makan', 'Sebelum Makan'];
+export const DOSE_MIN = 1;
+export const DOSE_MAX = 9999;
+
+interface ReminderFields {
+  image: PictureValue[];
+  nama: string;
+  pil: number | undefined;
+  allergy: string;
+  cara: string | null;
+  pengambilan: string | null;
+  time: Date | undefined;
+  effect: string;
+}
+
+const nameRule = maxNumber(50);
+const doseRule = (value: number | undefined) =>
+  required(value) === true && value !== undefined && (value < DOSE_MIN || value > DOSE_MAX)
+    ? `Value must be between ${DOSE_MIN} and ${DOSE_MAX}`
+    : required(value);
+
+/**
+ * `/reminder_form`: a new medicine. Its time ("Masa") becomes a dose alarm
+ * on every day of the week, each with its weekly notification.
+ */
+export function ReminderForm() {
+  const { t } = useTranslation();
+  const navigator = useNavigator();
+  const records = useController(DatabaseController);
+  const notif = useController(NotifController);
+  const picker = useController(Platform).picturePicker;
+  const ids = {
+    image: useFieldIds(),
+    nama: useFieldIds(),
+    pil: useFieldIds(),
+    allergy: useFieldIds(),
+    cara: useFieldIds(),
+    pengambilan: useFieldIds(),
+    time: useFieldIds(),
+    effect: useFieldIds(),
+  };
+  const { control, register, handleSubmit, formState } = useForm<ReminderFields>({
+    defaultValues: { image: [], nama: '', pil: DOSE_MIN, allergy: '', cara: null, pengambilan: null, time: undefined, effect: '' },
+  });
+  const { errors } = formState;
+
+  const submit = handleSubmit((values) => {
+    // Saving a dose time is the user's own action: the moment a browser lets the app ask.
+    notif.askIfUndecided().catch((error: unknown) => console.debug('Asking for notification permission failed:', error));
+    return saveAndGoBack(navigator, async () => {
+      await addReminder(records, notif, {
+        name: values.nama,
+        dosage: values.pil ?? DOSE_MIN,
+        imagePath: await keepPicture(picker, values.image[0]),
+        allergy: values.allergy,
+        inTake: values.pengambilan ?? '',
+        steps: values.cara ?? '',
+        effect: values.effect,
+        time: values.time ?? new Date(),
+      });
+    });
+  });
+
+  const text = (name: 'nama' | 'allergy' | 'effect', label: string, rule: (value: unknown) => true | string) => (
+    <FormField label={label} ids={ids[name]} error={errors[name]?.message}>
+      <input id={ids[name].control} className="form-control" type="text" {...describedBy(ids[name], errors[name]?.message)} {...register(name, { validate: rule })} />
+    </FormField>
+  );
+
+  return (
+    <RecordFormFrame title={`${t('new')} ${t('rem_title')}`} onSubmit={submit} busy={formState.isSubmitting}>
+      <FormField label="Image" ids={ids.image} error={errors.image?.message} labelFor={false}>
+        <Controller
+          control={control}
+          name="image"
+          rules={{ validate: required }}
+          render={({ field }) => <PictureField ids={ids.image} value={field.value} onChange={field.onChange} error={errors.image?.message} ref={field.ref} />}
+        />
+      </FormField>
+      {text('nama', 'Nama Ubat', (value) => (required(value) === true ? nameRule(value) : required(value)))}
+      <FormField label="Dose" ids={ids.pil} error={errors.pil?.message}>
+        <Controller
+          control={control}
+          name="pil"
+          rules={{ validate: doseRule }}
+          render={({ field }) => (
+            <NumberSpinner
+              ids={ids.pil}
+              value={field.value}
+              onChange={field.onChange}
+              onBlur={field.onBlur}
+              min={DOSE_MIN}
+              max={DOSE_MAX}
+              error={errors.pil?.message}
+              ref={field.ref}
+            />
+          )}
+        />
+      </FormField>
+      {text('allergy', 'Alahan', required)}
+      <ChoiceField
+        label="Cara Makan Ubat"
+        ids={ids.cara}
+        options={WAYS_OF_TAKING}
+        registration={register('cara', { validate: required })}
+        error={errors.cara?.message}
+      />
+      <ChoiceField
+        label="Masa Pengambilan"
+        ids={ids.pengambilan}
+        options={TIMES_OF_TAKING}
+        registration={register('pengambilan', { validate: required })}
+        error={errors.pengambilan?.message}
+      />
+      <FormField label="Masa" ids={ids.time} error={errors.time?.message} labelFor={false}>
+        <Controller
+          control={control}
+          name="time"
+          rules={{ validate: required }}
+          render={({ field }) => (
+            <TimeField ids={ids.time} value={field.value} onChange={field.onChange} onBlur={field.onBlur} error={errors.time?.message} ref={field.ref} />
+          )}
+        />
+      </FormField>
+      {text('effect', 'Kesan', required)}
+    </RecordFormFrame>
+  );
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EMAIL_MESSAGE, REQUIRED_MESSAGE, email, minLength, required } from './validators';
+import { EMAIL_MESSAGE, REQUIRED_MESSAGE, email, maxNumber, minLength, required } from './validators';
 
 describe('required', () => {
   it.each([
@@ -39,5 +39,23 @@ describe('minLength', () => {
   it('counts characters and refuses an absent value', () => {
     const rule = minLength(6, 'too short');
     expect([rule('12345'), rule('123456'), rule(undefined)]).toEqual(['too short', true, 'too short']);
+  });
+});
+
+describe('maxNumber(50), the medicine name rule', () => {
+  const refused = 'Value must be less than or equal to 50';
+  it.each([
+    ['75', refused],
+    [' 51 ', refused],
+    ['1e3', refused],
+    ['50.5', refused],
+    ['50', true],
+    ['40', true],
+    ['-100', true],
+    ['Panadol 500', true],
+    ['75mg', true],
+    ['', true],
+  ])('%j', (value, expected) => {
+    expect(maxNumber(50)(value)).toBe(expected);
   });
 });

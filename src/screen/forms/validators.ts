@@ -38,3 +38,19 @@ export function email(value: unknown): true | string {
 export function minLength(min: number, message: string): (value: unknown) => true | string {
   return (value) => (typeof value === 'string' && value.length >= min) || message;
 }
+
+/** A text that reads as a decimal number (spaces around it allowed), e.g. "75", "-2.5", "1e3". */
+const NUMBER_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+/**
+ * Refuses a text that reads as a number greater than `limit`; any other
+ * text (empty, words, letters mixed with digits) passes.
+ */
+export function maxNumber(limit: number): (value: unknown) => true | string {
+  return (value) => {
+    if (typeof value !== 'string') return true;
+    const text = value.trim();
+    if (!NUMBER_TEXT.test(text) || Number(text) <= limit) return true;
+    return `Value must be less than or equal to ${limit}`;
+  };
+}

@@ -1,0 +1,230 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './a11y';
+import { myHealthSession, type StartOptions } from './my_health_session';
+import { inDatabase } from './pages/app_records';
+import { MedicationReminderPage, MedicineDetailsPage, pendingRequests } from './pages/medication_page';
+import { RecordFormPage, untilStill } from './pages/record_form_page';
+
+const EMPTY = 'This field cannot be empty.';
+const MALAY_BODY = 'Peringatan mesra. Jangan lupa ambil ubat anda.';
+const PICTURE = {
+  name: 'pill.png',
+  mimeType: 'image/png',
+  buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64'),
+};
+
+/** Stores a medicine with alarms at `alarms` ([day, hour, minute]) straight into the record file; answers its id. */
+function storeMedicine(page: Page, name: string, alarms: [number, number, number][] = []): Promise<number> {
+  return inDatabase<number>(
+    page,
+    `const id = await db.addReminder(new records.RemindersCompanion({ name: arg.name, dosage: 2, imagePath: '/pictures/none.jpg',
+       allergy: 'Tiada', inTake: 'Selepas Makan', steps: 'Makan', effect: 'Mengantuk' }));
+     for (const [day, hour, minute] of arg.alarms)
+       await db.addAlarm(new records.AlarmsCompanion({ reminderId: id, day, time: new Date(2024, 0, 1, hour, minute) }));
+     return id;`,
+    { name, alarms },
+  );
+}
+
+function storedAlarms(page: Page, reminderId: number): Promise<{ id: number; day: number }[]> {
+  return inDatabase(page, 'return (await db.getAlarmsByReminder(arg)).map((a) => ({ id: a.id, day: a.day }));', reminderId);
+}
+
+async function expectScreenAccessible(page: Page): Promise<void> {
+  await untilStill(page);
+  await expectAccessible(page);
+}
+
+describe('medication reminders and dose notifications', () => {
+  const session = myHealthSession();
+
+  async function start(language: 'en' | 'ms', options: StartOptions = {}) {
+    const started = await session.start(language, options);
+    const { page } = started;
+    return { ...started, list: new MedicationReminderPage(page), details: new MedicineDetailsPage(page), form: new RecordFormPage(page) };
+  }
+
+  it('saves a new medicine after its checks; its time rings daily as seven stored, pending alarms', async () => {
+    const { page, shell, errors, list, details, form } = await start('en');
+    await shell.openHome();
+    await shell.tapTile('Medication Reminder');
+    await list.emptyState.waitFor();
+    expect(await list.emptyState.textContent()).toBe('No record found');
+    await expectScreenAccessible(page);
+
+    await list.pressAdd();
+    expect(await form.title.textContent()).toBe('New Medication Reminder');
+    await form.submit();
+    for (const label of ['Image', 'Nama Ubat', 'Alahan', 'Cara Makan Ubat', 'Masa Pengambilan', 'Masa', 'Kesan']) {
+      expect(await form.messageOf(label), label).toBe(EMPTY);
+    }
+    expect(await form.messageOf('Dose')).toBe('');
+    await expectScreenAccessible(page);
+
+    await form.fill('Nama Ubat', '75');
+    await form.submit();
+    expect(await form.messageOf('Nama Ubat')).toBe('Value must be less than or equal to 50');
+    await form.fill('Nama Ubat', '40');
+    expect(await form.messageOf('Nama Ubat')).toBe('');
+    await form.fill('Nama Ubat', 'Panadol 500');
+
+    // The dose stays within 1 to 9999.
+    const dose = form.field('Dose');
+    expect(await dose.inputValue()).toBe('1');
+    expect(await form.root.getByRole('button', { name: 'Decrease' }).isDisabled()).toBe(true);
+    await dose.fill('12000');
+    await dose.blur();
+    expect(await dose.inputValue()).toBe('9999');
+    expect(await form.root.getByRole('button', { name: 'Increase' }).isDisabled()).toBe(true);
+    await dose.fill('1');
+    await form.root.getByRole('button', { name: 'Increase' }).click();
+    expect(await dose.inputValue()).toBe('2');
+
+    await form.pickPicture(PICTURE);
+    await form.fill('Alahan', 'Tiada');
+    await form.choose('Makan');
+    await form.choose('Selepas Makan');
+    await form.pickTime('Masa', '08:30');
+    expect(await form.root.getByRole('button', { name: /^Masa/ }).textContent()).toBe('8:30AM');
+    await form.fill('Kesan', 'Mengantuk');
+    await form.submit();
+
+    await expect.poll(() => list.names()).toEqual(['Panadol 500']);
+    const [reminder] = await inDatabase<{ id: number; dosage: number; imagePath: string; inTake: string; steps: string }[]>(
+      page,
+      'return (await db.getReminders()).map((r) => ({ id: r.id, dosage: r.dosage, imagePath: r.imagePath, inTake: r.inTake, steps: r.steps }));',
+    );
+    expect(reminder).toMatchObject({ dosage: 2, inTake: 'Selepas Makan', steps: 'Makan' });
+    expect(reminder.imagePath).toMatch(/^\/pictures\//);
+    const alarms = await storedAlarms(page, reminder.id);
+    expect(alarms.map((a) => a.day)).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    await expect
+      .poll(async () => (await pendingRequests(page)).map((p) => [p.id, p.weekday, p.hour, p.minute, p.title]))
+      .toEqual(alarms.map((a) => [a.id, a.day + 1, 8, 30, 'Panadol 500']));
+
+    await list.open('Panadol 500');
+    await expect.poll(() => details.lineTexts()).toEqual(['Ahad', 'Isnin', 'Selasa', 'Rabu', 'Khamis', 'Jumaat', 'Sabtu'].map((d) => `8:30 AM / ${d}`));
+    expect(await details.warnings.count()).toBe(0);
+    await expectScreenAccessible(page);
+    expect(errors).toEqual([]);
+  });
+
+  it('schedules a Monday 8:30 alarm as weekday 2, moves it to Wednesday under its id, keeps it over a reload, and swipes it away', async () => {
+    const { page, shell, errors, list, details } = await start('ms');
+    const reminderId = await storeMedicine(page, 'Panadol');
+    await shell.openHome();
+    await shell.tapTile('Ubat Peringatan');
+    await expect.poll(() => list.names()).toEqual(['Panadol']);
+    await expectScreenAccessible(page);
+    await list.open('Panadol');
+    await details.emptyState.waitFor();
+    expect(await details.emptyState.textContent()).toBe('Tiada rekod ditemui');
+    expect(await details.top.locator('.medicine-details__name').textContent()).toBe('Panadol');
+    await expectScreenAccessible(page);
+
+    const sheet = await details.scheduleDose();
+    // A new alarm starts at the current time and no day.
+    expect(await sheet.root.getByRole('button', { name: /^Masa/ }).textContent()).toMatch(/^\d{1,2}:\d{2}(AM|PM)$/);
+    expect(await sheet.root.getByRole('radio', { checked: true }).count()).toBe(0);
+    await expectScreenAccessible(page);
+    await details.saveAlarm(sheet, '08:30', 'Isnin');
+    await expect.poll(() => details.lineTexts()).toEqual(['8:30 AM / Isnin']);
+    const [alarm] = await storedAlarms(page, reminderId);
+    expect(alarm.day).toBe(1);
+    expect(await pendingRequests(page)).toEqual([{ id: alarm.id, title: 'Panadol', body: MALAY_BODY, weekday: 2, hour: 8, minute: 30 }]);
+
+    // The sheet of an existing alarm starts on its day and time; the change keeps the id.
+    const change = await details.change('8:30 AM Isnin');
+    expect(await change.root.getByRole('button', { name: /^Masa/ }).textContent()).toBe('8:30AM');
+    expect(await change.root.getByRole('radio', { name: 'Isnin' }).isChecked()).toBe(true);
+    await change.choose('Rabu');
+    await change.submit();
+    await expect.poll(() => details.lineTexts()).toEqual(['8:30 AM / Rabu']);
+    await expect.poll(() => pendingRequests(page)).toEqual([{ id: alarm.id, title: 'Panadol', body: MALAY_BODY, weekday: 4, hour: 8, minute: 30 }]);
+    expect(await details.pendingDialog()).toEqual({ title: 'Alert', text: '1 menunggu pemberitahuan', buttons: 0 });
+
+    // Pending requests belong to the scheduler: a reload keeps them, and the start-up check leaves them be.
+    await shell.reload();
+    await shell.navigate('open', '/medication_reminder');
+    await list.open('Panadol');
+    await expect.poll(() => details.lineTexts()).toEqual(['8:30 AM / Rabu']);
+    expect(await details.pendingDialog()).toMatchObject({ text: '1 menunggu pemberitahuan' });
+
+    await details.swipeAway(0);
+    await details.emptyState.waitFor();
+    expect(await storedAlarms(page, reminderId)).toEqual([]);
+    expect(await pendingRequests(page)).toEqual([]);
+    expect(await details.pendingDialog()).toMatchObject({ text: '0 menunggu pemberitahuan' });
+    expect(errors).toEqual([]);
+  });
+
+  it('deletes a medicine with its three alarms and their notifications, then says so', async () => {
+    const { page, shell, errors, list } = await start('en');
+    const first = await storeMedicine(page, 'Insulin', [[1, 7, 0], [3, 7, 0], [5, 7, 0]]);
+    await storeMedicine(page, 'Aspirin', [[0, 21, 15]]);
+    // Stored straight into the file, as a restored backup would be: the start-up check schedules them.
+    await shell.reload();
+    await expect.poll(async () => (await pendingRequests(page)).length).toBe(4);
+
+    await shell.navigate('open', '/medication_reminder');
+    await expect.poll(() => list.names()).toEqual(['Insulin', 'Aspirin']);
+    await list.delete('Insulin');
+    expect(await list.snackbar()).toEqual(['Success', 'Record deleted successfully.']);
+    await expect.poll(() => list.names()).toEqual(['Aspirin']);
+    expect(await storedAlarms(page, first)).toEqual([]);
+    expect((await pendingRequests(page)).map((p) => [p.title, p.weekday, p.hour, p.minute])).toEqual([['Aspirin', 1, 21, 15]]);
+    expect(errors).toEqual([]);
+  });
+
+  it('shows a due dose as a system notification with the name and the body of the language it was scheduled in', async () => {
+    // Monday 3 June 2024, 08:29 local time (the browser and this test share the machine's zone).
+    const { page, shell, errors, list, details } = await start('ms', { clockAt: '2024-06-03T08:29:00' });
+    expect(await page.evaluate(() => new Date().getDay())).toBe(1);
+    await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active !== null);
+    await storeMedicine(page, 'Panadol');
+    await shell.navigate('open', '/medication_reminder');
+    await list.open('Panadol');
+    const sheet = await details.scheduleDose();
+    await details.saveAlarm(sheet, '08:30', 'Isnin');
+    await expect.poll(async () => (await pendingRequests(page)).length).toBe(1);
+    await shell.setLanguage('en', 'US');
+
+    await page.clock.fastForward('02:00');
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.ready;
+          return (await registration.getNotifications()).map((n) => [n.title, n.body]);
+        }),
+      )
+      .toEqual([['Panadol', MALAY_BODY]]);
+    expect(errors).toEqual([]);
+  });
+
+  it('says plainly when notifications are not allowed, and keeps the alarm as written', async () => {
+    const { page, shell, errors, list, details } = await start('en', { permission: false });
+    await storeMedicine(page, 'Panadol');
+    await shell.navigate('open', '/medication_reminder');
+    await list.open('Panadol');
+    await details.emptyState.waitFor();
+    expect(await details.warnings.count()).toBe(0); // no alarm, nothing that would not ring
+
+    const sheet = await details.scheduleDose();
+    await details.saveAlarm(sheet, '20:00', 'Jumaat');
+    await expect.poll(() => details.lineTexts()).toEqual(['8:00 PM / Jumaat']);
+    // The browser was asked on Submit; unanswered or refused, the screen says the doses will not ring.
+    await expect.poll(() => details.warnings.allTextContents()).toEqual([
+      expect.stringMatching(/^Notifications are (turned off for this app|not allowed yet), so these doses will not ring\./),
+    ]);
+    expect((await pendingRequests(page)).map((p) => [p.weekday, p.hour, p.minute])).toEqual([[6, 20, 0]]);
+    await expectScreenAccessible(page);
+
+    // Allowed in the browser's settings meanwhile: the next visit of the screen no longer warns.
+    await page.context().grantPermissions(['notifications']);
+    await shell.pressHeaderBack();
+    await list.open('Panadol');
+    await expect.poll(() => details.warnings.count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});

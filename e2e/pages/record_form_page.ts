@@ -1,0 +1,116 @@
+import type { Locator, Page } from 'playwright-core';
+
+/**
+ * Waits until the element has come to rest inside the window: a sheet
+ * slides up only once it has been presented, which may be a moment after
+ * it was asked for.
+ */
+export async function untilInView(locator: Locator, timeoutMs = 10_000): Promise<void> {
+  await locator.waitFor();
+  const page = locator.page();
+  const height = page.viewportSize()?.height ?? Number.POSITIVE_INFINITY;
+  let last = '';
+  for (const deadline = Date.now() + timeoutMs; Date.now() < deadline; await page.waitForTimeout(50)) {
+    const box = await locator.boundingBox();
+    if (!box || box.y < 0 || box.y + box.height > height) continue;
+    const at = `${box.x},${box.y},${box.width},${box.height}`;
+    if (at === last) return;
+    last = at;
+  }
+  throw new Error('The element did not come to rest in view');
+}
+
+/** Waits until nothing on the page animates (a page fading in, a sheet sliding up), so colours are final. */
+export async function untilStill(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+}
+
+/**
+ * A record form on top of the stack (diagnosis, allergy, file, medicine) or
+ * the alarm sheet: its fields found by their labels, the date and time
+ * prompts, the picture source sheet, and Submit.
+ */
+export class RecordFormPage {
+  constructor(
+    readonly page: Page,
+    /** Where the form is drawn: the top page, or the open bottom sheet. */
+    readonly root: Locator = page.locator('.app-page--top'),
+  ) {}
+
+  get title(): Locator {
+    return this.root.locator('.screen-title');
+  }
+
+  field(label: string): Locator {
+    return this.root.getByLabel(label, { exact: true });
+  }
+
+  /** The rule's message under the field named `label` ("" when there is none). */
+  async messageOf(label: string): Promise<string> {
+    const field = this.root.locator('.form-field').filter({ has: this.page.locator('.form-field__label').getByText(label, { exact: true }) });
+    const message = field.locator('.form-field__message');
+    return (await message.count()) === 0 ? '' : ((await message.textContent()) ?? '');
+  }
+
+  /** All messages shown under fields, top to bottom. */
+  messages(): Promise<string[]> {
+    return this.root.locator('.form-field__message').allTextContents();
+  }
+
+  async fill(label: string, text: string): Promise<void> {
+    await this.root.getByRole('textbox', { name: label, exact: true }).fill(text);
+  }
+
+  /** Opens the date-and-time field named `label` and answers both prompts. */
+  async pickDateTime(label: string, date: string, time?: string): Promise<void> {
+    await this.root.getByRole('button', { name: new RegExp(`^${label}`) }).click();
+    await this.answerPrompt('Date', date);
+    if (time !== undefined) await this.answerPrompt('Time', time);
+  }
+
+  /** Opens the time field named `label` and answers its prompt. */
+  async pickTime(label: string, time: string): Promise<void> {
+    await this.root.getByRole('button', { name: new RegExp(`^${label}`) }).click();
+    await this.answerPrompt('Time', time);
+  }
+
+  /**
+   * The open date or time prompt. Its dialog role sits in the modal's shadow
+   * tree; its content is the modal's own children, so it is found by its name.
+   */
+  promptDialog(kind: 'Date' | 'Time'): Locator {
+    return this.page.locator(`ion-modal[aria-label="Select ${kind.toLowerCase()}"]`);
+  }
+
+  /** The open date or time prompt's input. */
+  prompt(kind: 'Date' | 'Time'): Locator {
+    return this.promptDialog(kind).getByLabel(kind, { exact: true });
+  }
+
+  async answerPrompt(kind: 'Date' | 'Time', value: string): Promise<void> {
+    const input = this.prompt(kind);
+    await input.fill(value);
+    await this.promptDialog(kind).getByRole('button', { name: 'OK' }).click();
+    await input.waitFor({ state: 'detached' });
+  }
+
+  /** Adds a picture through the source sheet's "Gallery" and the browser's file chooser. */
+  async pickPicture(file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+    await this.root.getByRole('button', { name: /Add picture/ }).click();
+    // The sheet's dialog role sits in the modal's shadow tree; its buttons are the modal's own children.
+    const gallery = this.page.locator('ion-modal[aria-label="Picture source"]').getByRole('button', { name: 'Gallery' });
+    await untilInView(gallery);
+    const [chooser] = await Promise.all([this.page.waitForEvent('filechooser'), gallery.click()]);
+    await chooser.setFiles(file);
+    await this.root.getByRole('img', { name: 'Chosen picture' }).waitFor();
+    await this.page.locator('ion-modal[aria-label="Picture source"]').waitFor({ state: 'detached' });
+  }
+
+  async choose(option: string): Promise<void> {
+    await this.root.getByRole('radio', { name: option, exact: true }).check();
+  }
+
+  async submit(name = /^(Submit|Hantar)$/): Promise<void> {
+    await this.root.getByRole('button', { name }).click();
+  }
+}

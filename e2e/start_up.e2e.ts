@@ -1,0 +1,183 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './a11y';
+import { appUrl, launchBrowser, newAppContext, PHONE_VIEWPORT, watchPageErrors } from './harness';
+import { ShellPage } from './pages/shell_page';
+
+const NOTICE = {
+  ms: {
+    title: 'Dibuka di tab lain',
+    text: 'Kit Peralatan Kesihatan MERIVO sudah dibuka di tab atau tetingkap lain, dan hanya satu daripadanya boleh menyimpan rekod anda. Tutup tab atau tetingkap lain itu, kemudian tekan "Guna di sini".',
+    button: 'Guna di sini',
+  },
+  en: {
+    title: 'Open in another tab',
+    text: 'MERIVO Wellness toolkit is already open in another tab or window, and only one of them can keep your records. Close the other tab or window, then press "Use it here".',
+    button: 'Use it here',
+  },
+} as const;
+
+/** Records, from the first script on, whether a page of the app or the notice was drawn first. */
+const WATCH_FIRST_DRAW = `(() => {
+  window.__firstDrawn = [];
+  new MutationObserver(() => {
+    for (const [name, selector] of [['app', '.app-page'], ['notice', '[data-testid=database-notice]']]) {
+      if (!window.__firstDrawn.includes(name) && document.querySelector(selector)) window.__firstDrawn.push(name);
+    }
+  }).observe(document, { subtree: true, childList: true });
+})();`;
+
+/** Where focus is: inside the notice or not, after each of a few Tab and Shift+Tab presses. */
+async function focusStaysInNotice(page: Page): Promise<boolean[]> {
+  const inside: boolean[] = [];
+  for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    inside.push(await page.evaluate(() => !!document.activeElement?.closest('[data-testid=database-notice]')));
+  }
+  return inside;
+}
+
+describe('start-up', () => {
+  let browser: Browser;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    for (const context of contexts) await context.close();
+    await browser?.close();
+  });
+
+  async function context(settings: Record<string, unknown> = {}): Promise<BrowserContext> {
+    const created = await newAppContext(browser, { settings });
+    contexts.push(created);
+    return created;
+  }
+
+  it('shows a second tab only the notice, in the language shown, holding focus; the button takes over once the first is closed', async () => {
+    for (const [language, settings] of [
+      ['ms', {}],
+      ['en', { langCode: 'en', countryCode: 'US' }],
+    ] as const) {
+      const shared = await context(settings);
+      const first = new ShellPage(await shared.newPage());
+      await first.goto('/');
+      await first.openHome();
+
+      const page = await shared.newPage();
+      const errors = watchPageErrors(page);
+      await page.addInitScript({ content: WATCH_FIRST_DRAW });
+      await page.goto(appUrl('/'));
+      const notice = page.getByRole('alertdialog', { name: NOTICE[language].title });
+      await notice.waitFor();
+      expect(await notice.getAttribute('aria-modal')).toBe('true');
+      expect(await notice.textContent()).toContain(NOTICE[language].text);
+      // Nothing of the app was drawn, before the notice or after it.
+      expect(await page.evaluate(() => (window as unknown as { __firstDrawn: string[] }).__firstDrawn)).toEqual(['notice']);
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(language);
+      expect(await focusStaysInNotice(page)).toEqual([true, true, true, true, true, true]);
+      await expectAccessible(page);
+
+      // The first tab goes on working; once it is closed, the button takes over here.
+      await first.tapTile(language === 'ms' ? 'Diari Saya' : 'My Diaries');
+      expect(await first.stack()).toEqual(['/home', '/mood_diary']);
+      await first.page.close();
+      await Promise.all([page.waitForEvent('load'), notice.getByRole('button', { name: NOTICE[language].button }).click()]);
+      const second = new ShellPage(page);
+      await second.top.waitFor();
+      expect(await page.getByTestId('database-notice').count()).toBe(0);
+      expect(errors).toEqual([]);
+    }
+  });
+
+  it('covers the app when only the database tells that another tab owns it, and nothing behind reacts', async () => {
+    const shared = await context();
+    const first = new ShellPage(await shared.newPage());
+    await first.goto('/');
+
+    // A browser without Web Locks: the tab learns it from the database's refusal, with the app already drawn.
+    const page = await shared.newPage();
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'locks', { get: () => undefined }));
+    const shell = new ShellPage(page);
+    await shell.goto('/');
+    const notice = page.getByRole('alertdialog', { name: NOTICE.ms.title });
+    await notice.waitFor();
+    // A page above home, so that the browser's back button would have something to close.
+    await shell.openHome();
+    await shell.navigate('open', '/mood_diary');
+    expect(await page.locator('ion-app').evaluate((app) => (app as HTMLElement).inert)).toBe(true);
+    expect(await focusStaysInNotice(page)).toEqual([true, true, true, true, true, true]);
+
+    // Keys, pointer and the browser's back button leave the app as it was.
+    await page.keyboard.press('Escape');
+    await page.mouse.click(200, 880); // where the tab bar is
+    await page.goBack();
+    await page.waitForTimeout(200);
+    expect(await shell.stack()).toEqual(['/home', '/mood_diary']);
+    expect(await notice.isVisible()).toBe(true);
+  });
+
+  it('answers any unknown path with the app, a 300-character one too', async () => {
+    const page = await (await context()).newPage();
+    const errors = watchPageErrors(page);
+    const shell = new ShellPage(page);
+    for (const path of [`/${'a'.repeat(300)}`, '/no/such/page']) {
+      const response = await page.request.get(appUrl(path));
+      expect(response.status(), path).toBe(200);
+      expect(response.headers()['content-type'], path).toMatch(/^text\/html/);
+      await shell.goto(path);
+      expect(await shell.stack(), path).toEqual(['/']);
+    }
+    expect(errors).toEqual([]);
+  });
+
+  it('fetches the page icon once, not again on each route change', async () => {
+    // Without the service worker, so that the browser's own cache answers.
+    const plain = await browser.newContext({ viewport: PHONE_VIEWPORT, serviceWorkers: 'block' });
+    contexts.push(plain);
+    const page = await plain.newPage();
+    const cdp = await plain.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const fetched: string[] = [];
+    cdp.on('Network.responseReceived', (event) => {
+      const { url, fromDiskCache, fromServiceWorker, fromPrefetchCache } = event.response;
+      if (url.includes('/icons/') && !fromDiskCache && !fromServiceWorker && !fromPrefetchCache) fetched.push(url);
+    });
+    const shell = new ShellPage(page);
+    await shell.goto('/');
+    await expect.poll(() => fetched.length).toBe(1);
+    await shell.openHome();
+    for (const tile of ['Maklumat Klinikal', 'Ubat Peringatan']) {
+      await shell.tapTile(tile);
+      await shell.pressHeaderBack();
+    }
+    await page.waitForTimeout(300);
+    expect(fetched).toHaveLength(1);
+  });
+
+  it('shows a plain message when a screen cannot be loaded, and loads it on retry', async () => {
+    const shared = await context();
+    const page = await shared.newPage();
+    const errors = watchPageErrors(page);
+    const shell = new ShellPage(page);
+    await shell.goto('/');
+    await shell.openHome();
+    // Offline after an update: the screen's chunk cannot be fetched.
+    await shared.route('**/assets/clinical_info-*.js', (route) => route.abort('internetdisconnected'));
+    await shell.tapTile('Maklumat Klinikal');
+    const alert = shell.top.getByRole('alert');
+    await expect.poll(() => alert.textContent()).toContain('Skrin ini tidak dapat dimuatkan. Periksa sambungan, kemudian cuba lagi.');
+    await expectAccessible(page);
+
+    await shared.unroute('**/assets/clinical_info-*.js');
+    await shell.top.getByRole('button', { name: 'Cuba lagi' }).click();
+    // The screen arrives (whatever it shows), and its heading gets the focus.
+    await shell.top.locator('h1').waitFor();
+    expect(await alert.count()).toBe(0);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('H1');
+    expect(await shell.stack()).toEqual(['/home', '/clinical_info']);
+    expect(errors).toEqual([]);
+  });
+});

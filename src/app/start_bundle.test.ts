@@ -1,0 +1,126 @@
+/**
+ * The start chunk graph (the entry chunk and every chunk it imports
+ * statically, i.e. what the browser must load before the first screen) holds
+ * none of the feature screens and none of the heavy libraries: they load with
+ * the screen that needs them. A structural check on a real production build,
+ * read from Vite's manifest; no size or time limit.
+ */
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, type Rollup } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  isDynamicEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+}
+type Manifest = Record<string, ManifestChunk>;
+
+/** The manifest keys of the entry chunk and of every chunk reached from it by static imports. */
+export function startChunkGraph(manifest: Manifest): string[] {
+  const entries = Object.keys(manifest).filter((key) => manifest[key].isEntry);
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key) || !manifest[key]) return;
+    seen.add(key);
+    for (const imported of manifest[key].imports ?? []) visit(imported);
+  };
+  entries.forEach(visit);
+  return [...seen];
+}
+
+/**
+ * The feature screens: every module the route table loads through
+ * `lazyScreen(() => import('../screen/...'))`, as absolute paths without
+ * their extension.
+ */
+function featureScreens(): Set<string> {
+  const table = readFileSync(path.join(root, 'src', 'services', 'app_routes.ts'), 'utf8');
+  const screens = [...table.matchAll(/lazyScreen\(\s*\(\)\s*=>\s*import\('(\.\.\/screen\/[^']+)'\)/g)];
+  return new Set(screens.map((match) => path.resolve(root, 'src', 'services', match[1])));
+}
+
+const FEATURE_SCREENS = featureScreens();
+
+/** What a module in the start graph must not be, with the reason given when it is. */
+const FORBIDDEN: { test: (id: string) => boolean; reason: string }[] = [
+  {
+    test: (id) => FEATURE_SCREENS.has(id.replace(/\.tsx?$/, '')),
+    reason: 'a feature screen: open it through its lazyScreen route, never import it from start-up code',
+  },
+  {
+    test: (id) => /[\\/]node_modules[\\/](chart\.js|react-chartjs-2|@fullcalendar|leaflet|react-leaflet)[\\/]/.test(id),
+    reason: 'a heavy library: import() it with the screen or dialog that needs it',
+  },
+  {
+    test: (id) => /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]/.test(id),
+    reason:
+      '@ionic/react, which would bring every Ionic component any screen uses into the start: start-up code uses Ionic through src/app/ionic_start.tsx',
+  },
+];
+
+describe('start bundle', () => {
+  let outDir: string;
+  let manifest: Manifest;
+  let modulesOf: Map<string, string[]>;
+
+  beforeAll(async () => {
+    outDir = mkdtempSync(path.join(os.tmpdir(), 'merivo-start-bundle-'));
+    const result = await build({
+      configFile: path.join(root, 'vite.config.ts'),
+      root,
+      mode: 'production',
+      logLevel: 'silent',
+      build: { outDir, emptyOutDir: true, manifest: true },
+    });
+    const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
+    modulesOf = new Map();
+    for (const output of outputs) {
+      for (const item of output.output) if (item.type === 'chunk') modulesOf.set(item.fileName, item.moduleIds);
+    }
+    manifest = JSON.parse(readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+  }, 120_000);
+
+  afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+  it('keeps feature screens, chart, calendar and map libraries and @ionic/react out of the start', () => {
+    const startModules = startChunkGraph(manifest).flatMap((key) => modulesOf.get(manifest[key].file) ?? []);
+    // The route table really names the screens, and the graph really is the start.
+    expect(FEATURE_SCREENS.size).toBeGreaterThanOrEqual(25);
+    expect(startModules.some((id) => id.endsWith(path.join('src', 'main.tsx')))).toBe(true);
+    expect(startModules.some((id) => id.endsWith(path.join('src', 'screen', 'my_home_page.tsx')))).toBe(true);
+
+    const scripts = startModules.filter((id) => /\.[cm]?[jt]sx?$/.test(id.split('?')[0]));
+    const found = scripts.flatMap((id) =>
+      FORBIDDEN.filter((rule) => rule.test(id)).map((rule) => `${path.relative(root, id)}: ${rule.reason}`),
+    );
+    expect(found).toEqual([]);
+  });
+
+  it('gives every feature screen a chunk of its own, loaded on demand', () => {
+    const screens = Object.values(manifest).filter((chunk) => chunk.src && /^src\/screen\/.+\.tsx$/.test(chunk.src));
+    const lazy = screens.filter((chunk) => chunk.isDynamicEntry).map((chunk) => chunk.src);
+    expect(lazy).toEqual(expect.arrayContaining(['src/screen/clinical_info.tsx', 'src/screen/nearest_hospital.tsx', 'src/screen/settings.tsx']));
+  });
+});
+
+describe('startChunkGraph', () => {
+  it('follows static imports from the entry, not dynamic ones', () => {
+    const manifest: Manifest = {
+      'index.html': { file: 'main.js', isEntry: true, imports: ['_shared.js'], dynamicImports: ['src/screen/chart.tsx'] },
+      '_shared.js': { file: 'shared.js', imports: ['_deep.js'] },
+      '_deep.js': { file: 'deep.js' },
+      'src/screen/chart.tsx': { file: 'chart.js', isDynamicEntry: true, imports: ['_chartjs.js'] },
+      '_chartjs.js': { file: 'chartjs.js' },
+    };
+    expect(startChunkGraph(manifest).sort()).toEqual(['_deep.js', '_shared.js', 'index.html']);
+  });
+});

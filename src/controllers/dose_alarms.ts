@@ -1,0 +1,109 @@
+/**
+ * The changes of medicines and their weekly dose alarms: each writes the
+ * records and keeps the pending notifications in step with them, then
+ * reloads the list the screen shows.
+ *
+ * An alarm exists twice: as a stored `Alarm` and as the pending weekly
+ * notification with the same id. Notifications are cancelled before their
+ * rows are deleted, so a failed cancel leaves the alarm visible (and
+ * deletable again) instead of a notification nothing can stop.
+ */
+import { AlarmsCompanion, RemindersCompanion, type Alarm, type Reminder } from '../database/records';
+import type { DatabaseController } from './database_controller';
+import type { NotifController } from './notif_controller';
+
+/** The days of the week as the alarm form offers them; the stored `day` is the position. */
+export const DAY_NAMES: readonly string[] = ['Ahad', 'Isnin', 'Selasa', 'Rabu', 'Khamis', 'Jumaat', 'Sabtu'];
+
+function idOf(record: { id?: number }): number {
+  if (record.id === undefined) throw new TypeError('The record has no id: it was never stored');
+  return record.id;
+}
+
+/** Schedules without waiting: a failure is kept by `NotifController` (the screen shows it) and logged. */
+function scheduleInBackground(notif: NotifController, id: number, day: number, time: Date, name: string): void {
+  notif.scheduleWeekly(id, day, time.getHours(), time.getMinutes(), name).catch((error: unknown) => {
+    console.debug(`Scheduling the notification of alarm ${id} failed:`, error);
+  });
+}
+
+/**
+ * Saves an alarm of `reminder` (a new one when `edited` is undefined; a
+ * changed one keeps its id), schedules its weekly notification under the
+ * alarm's id without waiting for it, and reloads the reminder's alarms.
+ */
+export async function saveAlarm(
+  records: DatabaseController,
+  notif: NotifController,
+  reminder: Reminder,
+  edited: Alarm | undefined,
+  time: Date,
+  day: number,
+): Promise<void> {
+  const reminderId = idOf(reminder);
+  let id: number;
+  if (edited === undefined) {
+    id = await records.database.addAlarm(new AlarmsCompanion({ reminderId, time, day }));
+  } else {
+    id = idOf(edited);
+    await records.database.updateAlarm(edited.copyWith({ time, day }));
+  }
+  scheduleInBackground(notif, id, day, time, reminder.name ?? '');
+  await records.getAlarmsbyReminder(reminderId);
+}
+
+/** Swiping an alarm away: its notification is cancelled, then its row deleted; the list is reloaded either way. */
+export async function removeAlarm(records: DatabaseController, notif: NotifController, alarm: Alarm): Promise<void> {
+  try {
+    await notif.cancelThenDelete([idOf(alarm)], () => records.database.deleteAlarm(alarm));
+  } finally {
+    if (alarm.reminderId !== undefined) await records.getAlarmsbyReminder(alarm.reminderId);
+  }
+}
+
+/**
+ * Deleting a medicine: the notifications of its alarms are cancelled, then
+ * the medicine and its alarms are deleted, and the list reloaded. A process
+ * killed between the two deletes leaves alarms of no medicine, which have
+ * no notification and are never shown.
+ */
+export async function deleteReminder(records: DatabaseController, notif: NotifController, reminder: Reminder): Promise<void> {
+  const reminderId = idOf(reminder);
+  const alarms = await records.database.getAlarmsByReminder(reminderId);
+  await notif.cancelThenDelete(
+    alarms.map((alarm) => idOf(alarm)),
+    async () => {
+      await records.database.deleteReminder(reminder);
+      await records.database.deleteAlarmsByReminderID(reminderId);
+    },
+  );
+  await records.getReminders();
+}
+
+/** What the reminder form saves. */
+export interface NewReminder {
+  name: string;
+  dosage: number;
+  imagePath: string;
+  allergy: string;
+  inTake: string;
+  steps: string;
+  effect: string;
+  /** The time the medicine is taken: it rings daily then, as one alarm per day of the week. */
+  time: Date;
+}
+
+/**
+ * Saves a new medicine and, for its time, one alarm for each day of the
+ * week with its notification (scheduled without waiting). Answers the new
+ * medicine's id.
+ */
+export async function addReminder(records: DatabaseController, notif: NotifController, entry: NewReminder): Promise<number> {
+  const { time, ...fields } = entry;
+  const reminderId = await records.database.addReminder(new RemindersCompanion(fields));
+  for (let day = 0; day < DAY_NAMES.length; day++) {
+    const id = await records.database.addAlarm(new AlarmsCompanion({ reminderId, time, day }));
+    scheduleInBackground(notif, id, day, time, entry.name);
+  }
+  return reminderId;
+}

@@ -1,0 +1,66 @@
+import { mdiMinus, mdiPlus } from '@mdi/js';
+import { useState, type Ref } from 'react';
+import { MdiIcon } from '../../widgets/mdi_icon';
+import { Palette } from '../../widgets/palette';
+import { describedBy, type FieldIds } from './form_kit';
+
+/** Keeps a number within the spinner's range, in whole steps. */
+export function clampToRange(value: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, Math.round(value)));
+}
+
+/**
+ * A whole number between `min` and `max` with minus and plus buttons (step 1).
+ * A typed number outside the range is brought back into it when the field is
+ * left; an empty field holds no value.
+ */
+export function NumberSpinner({ ref, ...props }: {
+  ids: FieldIds;
+  value: number | undefined;
+  onChange: (value: number | undefined) => void;
+  onBlur?: () => void;
+  min: number;
+  max: number;
+  error?: string;
+  ref?: Ref<HTMLInputElement>;
+}) {
+  const { value, onChange, min, max, ids } = props;
+  // What is typed, kept apart from the value while the field is being edited.
+  const [typed, setTyped] = useState<string | undefined>(undefined);
+  const step = (delta: number) => {
+    setTyped(undefined);
+    onChange(clampToRange((value ?? min - delta) + delta, min, max));
+  };
+  return (
+    <div className="number-spinner">
+      <button type="button" className="form-button" aria-label="Decrease" disabled={value !== undefined && value <= min} onClick={() => step(-1)}>
+        <MdiIcon path={mdiMinus} size={24} color={value !== undefined && value <= min ? '#9e9e9e' : Palette.primary} />
+      </button>
+      <input
+        ref={ref}
+        id={ids.control}
+        className="form-control"
+        type="number"
+        inputMode="numeric"
+        min={min}
+        max={max}
+        step={1}
+        value={typed ?? (value === undefined ? '' : String(value))}
+        {...describedBy(ids, props.error)}
+        onChange={(event) => {
+          const text = event.target.value;
+          setTyped(text);
+          onChange(text.trim() === '' || !Number.isFinite(Number(text)) ? undefined : Number(text));
+        }}
+        onBlur={() => {
+          setTyped(undefined);
+          if (value !== undefined) onChange(clampToRange(value, min, max));
+          props.onBlur?.();
+        }}
+      />
+      <button type="button" className="form-button" aria-label="Increase" disabled={value !== undefined && value >= max} onClick={() => step(1)}>
+        <MdiIcon path={mdiPlus} size={24} color={value !== undefined && value >= max ? '#9e9e9e' : Palette.primary} />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,135 @@
+/**
+ * The three lists of the clinical information screen: diagnoses, allergies
+ * and the grid of document pictures. Each observes `DatabaseController`,
+ * loads its records when first shown and again after a delete.
+ */
+import { mdiCloseCircle, mdiDelete } from '@mdi/js';
+import { observer } from 'mobx-react-lite';
+import { useEffect, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useNavigator } from '../app/navigation_context';
+import { DatabaseController } from '../controllers/database_controller';
+import type { Allergy, Diagnose, MyFile } from '../database/records';
+import { useController } from '../services/registry';
+import { formatLongDate, formatShortDate, formatTime } from './date_formats';
+import { MdiIcon } from './mdi_icon';
+import { Palette } from './palette';
+import { StoredPicture } from './stored_picture';
+import './clinical_lists.css';
+
+/** Runs a list's load once, when the list is first drawn; a failed load leaves the list as it was. */
+function useLoadOnce(load: () => Promise<void>, what: string): void {
+  useEffect(() => {
+    load().catch((error: unknown) => console.debug(`Loading ${what} failed:`, error));
+    // Only the first showing loads; later loads follow the changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
+
+/** Deletes at once, with no question and no message, then reloads the list. */
+function deleteThenReload(remove: () => Promise<unknown>, reload: () => Promise<void>, what: string): void {
+  remove()
+    .then(reload)
+    .catch((error: unknown) => console.debug(`Deleting ${what} failed:`, error));
+}
+
+export function EmptyState() {
+  const { t } = useTranslation();
+  return <p className="clinical-list__empty">{t('empty_state')}</p>;
+}
+
+/** A rounded grey box with the record's text and a delete button at its right edge; anything below it follows. */
+export function RecordRow(props: { text: string; onOpen: () => void; onDelete: () => void; below?: ReactNode }) {
+  return (
+    <li className="record-row">
+      <div className="record-row__box">
+        <button type="button" className="record-row__open" onClick={props.onOpen}>
+          {props.text}
+        </button>
+        <button type="button" className="record-row__delete" aria-label={`Delete ${props.text}`} onClick={props.onDelete}>
+          <MdiIcon path={mdiDelete} size={20} color={Palette.primary} />
+        </button>
+      </div>
+      {props.below}
+    </li>
+  );
+}
+
+export const DiagnoseList = observer(function DiagnoseList() {
+  const controller = useController(DatabaseController);
+  const navigator = useNavigator();
+  useLoadOnce(() => controller.getDiagnosis(), 'diagnoses');
+  const diagnoses = controller.diagnoses;
+  if (!diagnoses || diagnoses.length === 0) return <EmptyState />;
+  return (
+    <ul className="clinical-list">
+      {diagnoses.map((diagnose: Diagnose) => (
+        <RecordRow
+          key={diagnose.id}
+          text={diagnose.diagnose ?? ''}
+          onOpen={() => void navigator.open('/diagnose_form', diagnose)}
+          onDelete={() => deleteThenReload(() => controller.database.deleteDiagnosis(diagnose), () => controller.getDiagnosis(), 'a diagnosis')}
+          below={
+            diagnose.timeDate && (
+              <p className="record-row__date">
+                {formatLongDate(diagnose.timeDate)}
+                <span className="record-row__time"> - {formatTime(diagnose.timeDate)}</span>
+              </p>
+            )
+          }
+        />
+      ))}
+    </ul>
+  );
+});
+
+export const AllergyList = observer(function AllergyList() {
+  const controller = useController(DatabaseController);
+  const navigator = useNavigator();
+  useLoadOnce(() => controller.getAllergies(), 'allergies');
+  const allergies = controller.allergies;
+  if (!allergies || allergies.length === 0) return <EmptyState />;
+  return (
+    <ul className="clinical-list">
+      {allergies.map((allergy: Allergy) => (
+        <RecordRow
+          key={allergy.id}
+          text={allergy.allergy ?? ''}
+          onOpen={() => void navigator.open('/allergy_form', allergy)}
+          onDelete={() => deleteThenReload(() => controller.database.deleteAllergy(allergy), () => controller.getAllergies(), 'an allergy')}
+        />
+      ))}
+    </ul>
+  );
+});
+
+/** Absent (not loaded yet) shows "No record found"; a loaded list with no files shows an empty grid. */
+export const FilesList = observer(function FilesList() {
+  const controller = useController(DatabaseController);
+  const navigator = useNavigator();
+  useLoadOnce(() => controller.getMyFiles(), 'files');
+  const files = controller.myFiles;
+  if (!files) return <EmptyState />;
+  return (
+    <ul className="files-grid">
+      {files.map((file: MyFile) => (
+        <li key={file.id} className="file-card">
+          <button type="button" className="file-card__open" onClick={() => void navigator.open('/files_form', file)}>
+            <StoredPicture path={file.imagePath} className="file-card__picture" />
+            <span className="file-card__category">{file.category}</span>
+            <span className="file-card__desc">{file.desc}</span>
+            {file.timeDate && <span className="file-card__date">{formatShortDate(file.timeDate)}</span>}
+          </button>
+          <button
+            type="button"
+            className="file-card__delete"
+            aria-label={`Delete ${file.category ?? ''} ${file.desc ?? ''}`.trim()}
+            onClick={() => deleteThenReload(() => controller.database.deleteFile(file), () => controller.getMyFiles(), 'a file')}
+          >
+            <MdiIcon path={mdiCloseCircle} size={30} color={Palette.primary} />
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+});
