@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MyDatabase } from '../src/database/database';
 import type * as Records from '../src/database/records';
@@ -26,6 +26,16 @@ function watchDatabaseConsole(page: Page): string[] {
   return messages;
 }
 
+/** A new tab of the app, started the way a user starts it, with its database open and its schema in place. */
+async function openApp(context: BrowserContext, watch: (page: Page) => void = () => {}): Promise<{ page: Page; db: DatabasePage }> {
+  const page = await context.newPage();
+  watch(page);
+  await new ShellPage(page).goto('/');
+  const db = new DatabasePage(page);
+  await db.openSettled();
+  return { page, db };
+}
+
 describe('browser record store', () => {
   let browser: Browser;
 
@@ -39,11 +49,12 @@ describe('browser record store', () => {
 
   it('starts without a warning or an error from the database worker', async () => {
     const context = await newAppContext(browser, { settings: { langCode: 'en', countryCode: 'US', accept: true } });
-    const page = await context.newPage();
-    const messages = watchDatabaseConsole(page);
-    const errors = watchPageErrors(page);
-    await new ShellPage(page).goto('/');
-    await new DatabasePage(page).openSettled();
+    let messages: string[] = [];
+    let errors: Error[] = [];
+    await openApp(context, (page) => {
+      messages = watchDatabaseConsole(page);
+      errors = watchPageErrors(page);
+    });
     expect(messages).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
@@ -51,10 +62,7 @@ describe('browser record store', () => {
 
   it('reads every text back whole, in plain and joined reads, and stores lone surrogates as U+FFFD', async () => {
     const context = await newAppContext(browser);
-    const page = await context.newPage();
-    await new ShellPage(page).goto('/');
-    const db = new DatabasePage(page);
-    await db.openSettled();
+    const { page, db } = await openApp(context);
     const written = TEXT_ROUND_TRIPS.map(({ written }) => codeUnits(written));
     const read = await page.evaluate(async (texts) => {
       const { database, records } = (window as unknown as RecordHooks).__merivo;
@@ -83,10 +91,7 @@ describe('browser record store', () => {
 
   it('tells whether a transaction is open, and reopening the file ends it', async () => {
     const context = await newAppContext(browser);
-    const page = await context.newPage();
-    await new ShellPage(page).goto('/');
-    const db = new DatabasePage(page);
-    await db.openSettled();
+    const { db } = await openApp(context);
     expect(valueOf(await db.inTransaction())).toBe(false);
     valueOf(await db.run('BEGIN'));
     valueOf(await db.run("INSERT INTO allergies (allergy) VALUES ('never committed')"));
@@ -103,9 +108,7 @@ describe('browser record store', () => {
     const profile = new PersistentProfile();
     try {
       const context = await profile.launch();
-      const page = await context.newPage();
-      await new ShellPage(page).goto('/');
-      await new DatabasePage(page).openSettled();
+      const { page } = await openApp(context);
       const committed = await page.evaluate(async () => {
         const { database, records } = (window as unknown as RecordHooks).__merivo;
         const diary = (title: string) =>
