@@ -1,9 +1,8 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible, type A11yOptions } from './a11y';
-import { appUrl, launchBrowser, newAppContext, watchPageErrors } from './harness';
+import { appUrl, browserSession, type Settings } from './harness';
 import { LOGIN_TEXTS, LoginPage } from './pages/login_page';
-import { ShellPage } from './pages/shell_page';
 import { SignUpPage } from './pages/sign_up_page';
 import { TermsDialogPage } from './pages/terms_dialog_page';
 import { UserInfoPage } from './pages/user_info_page';
@@ -86,27 +85,8 @@ function snackbarText(page: Page): Promise<string> {
 }
 
 describe('accounts', () => {
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    for (const context of contexts) await context.close();
-    await browser?.close();
-  });
-
-  async function start(settings?: Record<string, unknown>) {
-    const context = await newAppContext(browser, { settings });
-    contexts.push(context);
-    const page = await context.newPage();
-    const errors = watchPageErrors(page);
-    const shell = new ShellPage(page);
-    await shell.goto('/');
-    return { page, shell, errors };
-  }
+  const session = browserSession();
+  const start = (settings?: Settings) => session.start({ settings });
 
   it('signs up, logs in, keeps the code sealed, comes back home after a restart, switches the language and logs out', async () => {
     const { page, shell, errors } = await start({ langCode: 'en', countryCode: 'US' });

@@ -1,15 +1,11 @@
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
 import { CALENDAR_CHUNK, CHART_CHUNK, ChunkRequests } from './chunk_requests';
-import { launchBrowser, newAppContext, watchPageErrors } from './harness';
+import { browserSession, ENGLISH_USER as ENGLISH, MALAY_USER as MALAY, type Settings } from './harness';
 import { DatabasePage } from './pages/database_page';
 import { dialogShown } from './pages/dialog_shown';
-import { ShellPage } from './pages/shell_page';
+import type { ShellPage } from './pages/shell_page';
 import { SmallCalendarPage } from './pages/small_calendar_page';
-
-const ENGLISH = { langCode: 'en', countryCode: 'US', accept: true };
-const MALAY = { langCode: 'ms', countryCode: 'MY', accept: true };
 
 const DEEP_ORANGE = 'rgb(255, 112, 67)';
 const LIGHT_ORANGE = 'rgb(255, 171, 145)';
@@ -19,28 +15,16 @@ const RED = 'rgb(244, 67, 54)';
 const FIXED_COLOURS = ['.small-calendar__format', '.small-calendar__number--weekend'];
 
 describe('mood chart and small calendar', () => {
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
+  const session = browserSession();
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    for (const context of contexts) await context.close();
-    await browser?.close();
-  });
-
-  async function start(settings = ENGLISH, now?: Date): Promise<{ shell: ShellPage; chunks: ChunkRequests; errors: Error[] }> {
-    const context = await newAppContext(browser, { settings });
-    contexts.push(context);
-    const page = await context.newPage();
-    if (now) await page.clock.setFixedTime(now);
-    const errors = watchPageErrors(page);
-    const chunks = new ChunkRequests(page);
-    const shell = new ShellPage(page);
-    await shell.goto('/');
-    return { shell, chunks, errors };
+  async function start(settings: Settings = ENGLISH, now?: Date): Promise<{ shell: ShellPage; chunks: ChunkRequests; errors: Error[] }> {
+    let chunks: ChunkRequests | undefined;
+    const { shell, errors } = await session.start({
+      settings,
+      clock: now ? { fixedAt: now } : undefined,
+      watch: (page) => (chunks = new ChunkRequests(page)),
+    });
+    return { shell, chunks: chunks!, errors };
   }
 
   /** Opens the values screen with one chosen value, "Health", and shows its "Log" dialog: the small calendar. */

@@ -1,12 +1,12 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { MyDatabase } from '../src/database/database';
 import type * as Records from '../src/database/records';
 import { TEXT_ROUND_TRIPS } from '../src/database/test_texts';
-import { launchBrowser, newAppContext, PersistentProfile, watchPageErrors } from './harness';
+import { browserSession, ENGLISH_USER, PersistentProfile, watchPageErrors } from './harness';
 import { DatabasePage, valueOf } from './pages/database_page';
 import { ShellPage } from './pages/shell_page';
 
@@ -37,18 +37,10 @@ async function openApp(context: BrowserContext, watch: (page: Page) => void = ()
 }
 
 describe('browser record store', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const session = browserSession();
 
   it('starts without a warning or an error from the database worker', async () => {
-    const context = await newAppContext(browser, { settings: { langCode: 'en', countryCode: 'US', accept: true } });
+    const context = await session.context({ settings: ENGLISH_USER });
     let messages: string[] = [];
     let errors: Error[] = [];
     await openApp(context, (page) => {
@@ -61,7 +53,7 @@ describe('browser record store', () => {
   });
 
   it('reads every text back whole, in plain and joined reads, and stores lone surrogates as U+FFFD', async () => {
-    const context = await newAppContext(browser);
+    const context = await session.context();
     const { page, db } = await openApp(context);
     const written = TEXT_ROUND_TRIPS.map(({ written }) => codeUnits(written));
     const read = await page.evaluate(async (texts) => {
@@ -90,7 +82,7 @@ describe('browser record store', () => {
   });
 
   it('tells whether a transaction is open, and reopening the file ends it', async () => {
-    const context = await newAppContext(browser);
+    const context = await session.context();
     const { db } = await openApp(context);
     expect(valueOf(await db.inTransaction())).toBe(false);
     valueOf(await db.run('BEGIN'));
