@@ -7,17 +7,9 @@ import { SignUpPage } from './pages/sign_up_page';
 import { TermsDialogPage } from './pages/terms_dialog_page';
 import { UserInfoPage } from './pages/user_info_page';
 
-/** Colours the design fixes although they fall short of AA contrast; every other element is still checked. */
+/** The login and sign-up buttons keep the fixed main button colour, short of AA contrast; every other element is still checked. */
 const FIXED_COLOURS: A11yOptions = {
-  skipRuleFor: [
-    { rule: 'color-contrast', selector: '.auth-page__button', reason: 'main buttons are white bold 18 on 0xFF6B81DE by design' },
-    { rule: 'color-contrast', selector: '.auth-page__link', reason: 'links are blue 0xFF2196F3 by design' },
-  ],
-};
-
-/** The User Info tab is drawn inside the home screen, whose tab bar shows the unselected tabs grey by design. */
-const HOME_TAB: A11yOptions = {
-  skipRuleFor: [{ rule: 'color-contrast', selector: '.bottom-nav-bar__tab:not(.bottom-nav-bar__tab--selected)', reason: 'unselected tabs are grey by design' }],
+  skipRuleFor: [{ rule: 'color-contrast', selector: '.auth-page__button', reason: 'main buttons are white bold 18 on 0xFF6B81DE by design' }],
 };
 
 const SERVICE = '/merivo/backend/web/1/';
@@ -147,13 +139,13 @@ describe('accounts', () => {
     expect(await info.subtitleOf('Username').textContent()).toBe(user.username);
     expect(await info.subtitleOf('Email').textContent()).toBe(user.email);
     expect(await info.subtitleOf('Language').textContent()).toBe("Phone's language: [en, US]");
-    await expectAccessible(page, HOME_TAB);
+    await expectAccessible(page);
 
     await info.chooseLanguage('Language', 'Malay');
     expect(await info.heading.textContent()).toBe('Profil Pengguna');
     expect(await info.subtitleOf('Bahasa').textContent()).toBe("Phone's language: [ms, MY]");
     expect(await shell.tabs.allTextContents()).toEqual(['Kesihatan', 'Aktiviti', 'Kecemasan', 'Pengguna']);
-    await expectAccessible(page, HOME_TAB);
+    await expectAccessible(page);
 
     await shell.reload();
     await shell.selectTab('Pengguna');

@@ -11,8 +11,13 @@ const DEEP_ORANGE = 'rgb(255, 112, 67)';
 const LIGHT_ORANGE = 'rgb(255, 171, 145)';
 const RED = 'rgb(244, 67, 54)';
 
-/** Colours the calendar's design fixes; white on deep orange and red on white fall short of the contrast rule. */
-const FIXED_COLOURS = ['.small-calendar__format', '.small-calendar__number--weekend'];
+/** Colours the calendar's design fixes: white on deep orange and red on white fall short of the contrast rule. */
+const FIXED_COLOURS = {
+  skipRuleFor: [
+    { rule: 'color-contrast', selector: '.small-calendar__format', reason: 'the format button is white on deep orange 0xFFFF7043 by design' },
+    { rule: 'color-contrast', selector: '.small-calendar__number--weekend', reason: 'weekend numbers are red 0xFFF44336 by design' },
+  ],
+};
 
 describe('mood chart and small calendar', () => {
   const session = browserSession();
@@ -111,9 +116,7 @@ describe('mood chart and small calendar', () => {
     const calendar = await showCalendar(shell);
     await calendar.previous();
     await dialogShown(shell.page);
-    // Everything but the fixed colours with every rule, and those with every rule but contrast.
-    await expectAccessible(shell.page, { exclude: FIXED_COLOURS });
-    await expectAccessible(shell.page, { skipRules: { 'color-contrast': 'deep orange button and red weekend numbers are fixed by the design' } });
+    await expectAccessible(shell.page, FIXED_COLOURS);
     expect(errors).toEqual([]);
   });
 });
