@@ -43,7 +43,7 @@ export class ClinicalInfoPage {
   }
 
   get emptyState(): Locator {
-    return this.section.locator('.clinical-list__empty');
+    return this.section.locator('.empty-state');
   }
 
   get fileCards(): Locator {

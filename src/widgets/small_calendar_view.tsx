@@ -19,6 +19,7 @@ import {
   type DayMarks,
 } from './small_calendar_state';
 import './small_calendar_view.css';
+import './visually_hidden.css';
 
 /** The calendar's view of each format; weeks start on Monday. */
 const VIEWS: Readonly<Record<CalendarFormat, string>> = {
@@ -55,7 +56,7 @@ function DayNumber(props: { date: Date; marks: DayMarks; outside: boolean; event
         <span className="small-calendar__markers">
           {props.events.map((title) => (
             <span key={title} className="small-calendar__marker">
-              <span className="small-calendar__marker-text">{title}</span>
+              <span className="visually-hidden">{title}</span>
             </span>
           ))}
         </span>
