@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible, type A11yOptions } from './a11y';
-import { appUrl, browserSession, type Settings } from './harness';
+import { appUrl, browserSession, ENGLISH_USER, watchConsole, type Settings } from './harness';
 import { LOGIN_TEXTS, LoginPage } from './pages/login_page';
 import { SignUpPage } from './pages/sign_up_page';
 import { TermsDialogPage } from './pages/terms_dialog_page';
@@ -193,6 +193,26 @@ describe('accounts', () => {
     await page.unroute(`**${SERVICE}**`);
     await shell.reload();
     expect(await shell.stack()).toEqual(['/home']);
+    expect(errors).toEqual([]);
+  });
+
+  it('starts signed out, and then signed in, with no error or warning in the console', async () => {
+    let messages: string[] = [];
+    const { page, shell, errors } = await session.start({ settings: ENGLISH_USER, watch: (page) => (messages = watchConsole(page)) });
+    const login = new LoginPage(shell);
+    await login.root.waitFor();
+    expect(messages).toEqual([]);
+
+    const user = newUser();
+    await registerByService(page, user);
+    await login.logIn(user.username, user.password);
+    await shell.top.locator('.my-home-page').waitFor();
+    messages.length = 0;
+    await shell.reload();
+    expect(await shell.stack()).toEqual(['/home']);
+    // The user's details arrive after the routing.
+    await expect.poll(async () => (await storedSettings(page)).email).toBe(user.email);
+    expect(messages).toEqual([]);
     expect(errors).toEqual([]);
   });
 

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { findChromium } from '../scripts/find_chromium.mjs';
 import { ShellPage } from './pages/shell_page';
@@ -50,6 +50,15 @@ export function watchPageErrors(page: Page): Error[] {
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
   return errors;
+}
+
+/** The page's console warnings and errors from now on, as "type: text"; `keep` picks the ones to gather. */
+export function watchConsole(page: Page, keep: (message: ConsoleMessage) => boolean = () => true): string[] {
+  const messages: string[] = [];
+  page.on('console', (message) => {
+    if ((message.type() === 'warning' || message.type() === 'error') && keep(message)) messages.push(`${message.type()}: ${message.text()}`);
+  });
+  return messages;
 }
 
 /** The phone-sized window every screen is checked in. */

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { MyDatabase } from '../src/database/database';
 import type * as Records from '../src/database/records';
 import { TEXT_ROUND_TRIPS } from '../src/database/test_texts';
-import { browserSession, ENGLISH_USER, PersistentProfile, watchPageErrors } from './harness';
+import { browserSession, ENGLISH_USER, PersistentProfile, watchConsole, watchPageErrors } from './harness';
 import { DatabasePage, valueOf } from './pages/database_page';
 import { ShellPage } from './pages/shell_page';
 
@@ -17,13 +17,7 @@ const codeUnits = (text: string): number[] => Array.from({ length: text.length }
 
 /** Console warnings and errors that come from the database worker or the SQLite library. */
 function watchDatabaseConsole(page: Page): string[] {
-  const messages: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() !== 'warning' && message.type() !== 'error') return;
-    const fromDatabase = message.location().url.includes('wasm_worker') || /sqlite|opfs/i.test(message.text());
-    if (fromDatabase) messages.push(`${message.type()}: ${message.text()}`);
-  });
-  return messages;
+  return watchConsole(page, (message) => message.location().url.includes('wasm_worker') || /sqlite|opfs/i.test(message.text()));
 }
 
 /** A new tab of the app, started the way a user starts it, with its database open and its schema in place. */
