@@ -18,6 +18,7 @@ import {
   type CalendarFormat,
   type DayMarks,
 } from './small_calendar_state';
+import './icon_button.css';
 import './small_calendar_view.css';
 import './visually_hidden.css';
 
@@ -100,7 +101,7 @@ export function SmallCalendarView() {
       <div className="small-calendar__header">
         <button
           type="button"
-          className="small-calendar__arrow"
+          className="icon-button small-calendar__arrow"
           aria-label={`Previous ${STEP_NAMES[view]}`}
           onClick={() => calendar.current?.getApi().prev()}
         >
@@ -114,7 +115,7 @@ export function SmallCalendarView() {
         </button>
         <button
           type="button"
-          className="small-calendar__arrow"
+          className="icon-button small-calendar__arrow"
           aria-label={`Next ${STEP_NAMES[view]}`}
           onClick={() => calendar.current?.getApi().next()}
         >
