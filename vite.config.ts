@@ -4,10 +4,12 @@ import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { preloadStartFonts } from './scripts/preload_fonts.js';
 import { preloadStartChunks } from './scripts/preload_start_chunks.js';
+import { sqliteWasmSahPoolOnly } from './src/database/drivers/sqlite_wasm_vite_plugin.js';
 
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    sqliteWasmSahPoolOnly(),
     VitePWA({
       registerType: 'autoUpdate',
       // Registered by the app once its start is over (src/app/after_start.ts), not on the page's load.
@@ -40,8 +42,9 @@ export default defineConfig(({ mode }) => ({
       },
     }),
     preloadStartFonts(),
-    // The session asks for an access token as soon as the first screen is drawn: its client
-    // (with axios and valibot) downloads beside the start bundle, not one round trip after it.
+    // Chunks the start needs soon download beside the start bundle, not one round trip after it:
+    // the account client (axios, valibot), for the token request once the first screen is drawn,
+    // and the login screen's form (react-hook-form).
     preloadStartChunks(['src/api/auth_service.ts', 'src/screen/login_form.tsx']),
     // Every text file (and the SQLite wasm) is also written brotli- and gzip-compressed; the server picks one.
     compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|js|mjs|css|json|webmanifest|svg|wasm)$/, threshold: 1024 }),
@@ -50,7 +53,7 @@ export default defineConfig(({ mode }) => ({
   define: {
     __TEST_HOOKS__: JSON.stringify(mode === 'e2e'),
   },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [sqliteWasmSahPoolOnly()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',

@@ -1,19 +1,26 @@
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 
+/** One rule skipped for the elements a selector finds (and what they hold), with the reason. */
+export interface SkippedRule {
+  rule: string;
+  selector: string;
+  reason: string;
+}
+
 export interface A11yOptions {
   /** Parts of the page to leave out, as CSS selectors (e.g. a third-party frame). */
   exclude?: readonly string[];
   /**
-   * Rules to skip, each with the reason, e.g. a colour pair the design fixes:
-   * `{ 'color-contrast': 'login button colour is fixed by the design' }`.
+   * Rules to skip on the whole page, each with the reason. For a colour the
+   * design fixes on a few elements, use `skipRuleFor` instead.
    */
   skipRules?: Readonly<Record<string, string>>;
   /**
    * One rule skipped for some elements only, each with the reason, e.g. a
    * colour the design fixes for one button: the rule still runs everywhere else.
    */
-  skipRuleFor?: readonly { rule: string; selector: string; reason: string }[];
+  skipRuleFor?: readonly SkippedRule[];
 }
 
 interface Finding {

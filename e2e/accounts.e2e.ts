@@ -1,24 +1,15 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible, type A11yOptions } from './a11y';
-import { appUrl, launchBrowser, newAppContext, watchPageErrors } from './harness';
+import { appUrl, browserSession, ENGLISH_USER, watchConsole, type Settings } from './harness';
 import { LOGIN_TEXTS, LoginPage } from './pages/login_page';
-import { ShellPage } from './pages/shell_page';
 import { SignUpPage } from './pages/sign_up_page';
 import { TermsDialogPage } from './pages/terms_dialog_page';
 import { UserInfoPage } from './pages/user_info_page';
 
-/** Colours the design fixes although they fall short of AA contrast; every other element is still checked. */
+/** The login and sign-up buttons keep the fixed main button colour, short of AA contrast; every other element is still checked. */
 const FIXED_COLOURS: A11yOptions = {
-  skipRuleFor: [
-    { rule: 'color-contrast', selector: '.auth-page__button', reason: 'main buttons are white bold 18 on 0xFF6B81DE by design' },
-    { rule: 'color-contrast', selector: '.auth-page__link', reason: 'links are blue 0xFF2196F3 by design' },
-  ],
-};
-
-/** The User Info tab is drawn inside the home screen, whose tab bar shows the unselected tabs grey by design. */
-const HOME_TAB: A11yOptions = {
-  skipRuleFor: [{ rule: 'color-contrast', selector: '.bottom-nav-bar__tab:not(.bottom-nav-bar__tab--selected)', reason: 'unselected tabs are grey by design' }],
+  skipRuleFor: [{ rule: 'color-contrast', selector: '.auth-page__button', reason: 'main buttons are white bold 18 on 0xFF6B81DE by design' }],
 };
 
 const SERVICE = '/merivo/backend/web/1/';
@@ -86,27 +77,8 @@ function snackbarText(page: Page): Promise<string> {
 }
 
 describe('accounts', () => {
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    for (const context of contexts) await context.close();
-    await browser?.close();
-  });
-
-  async function start(settings?: Record<string, unknown>) {
-    const context = await newAppContext(browser, { settings });
-    contexts.push(context);
-    const page = await context.newPage();
-    const errors = watchPageErrors(page);
-    const shell = new ShellPage(page);
-    await shell.goto('/');
-    return { page, shell, errors };
-  }
+  const session = browserSession();
+  const start = (settings?: Settings) => session.start({ settings });
 
   it('signs up, logs in, keeps the code sealed, comes back home after a restart, switches the language and logs out', async () => {
     const { page, shell, errors } = await start({ langCode: 'en', countryCode: 'US' });
@@ -167,13 +139,13 @@ describe('accounts', () => {
     expect(await info.subtitleOf('Username').textContent()).toBe(user.username);
     expect(await info.subtitleOf('Email').textContent()).toBe(user.email);
     expect(await info.subtitleOf('Language').textContent()).toBe("Phone's language: [en, US]");
-    await expectAccessible(page, HOME_TAB);
+    await expectAccessible(page);
 
     await info.chooseLanguage('Language', 'Malay');
     expect(await info.heading.textContent()).toBe('Profil Pengguna');
     expect(await info.subtitleOf('Bahasa').textContent()).toBe("Phone's language: [ms, MY]");
     expect(await shell.tabs.allTextContents()).toEqual(['Kesihatan', 'Aktiviti', 'Kecemasan', 'Pengguna']);
-    await expectAccessible(page, HOME_TAB);
+    await expectAccessible(page);
 
     await shell.reload();
     await shell.selectTab('Pengguna');
@@ -221,6 +193,26 @@ describe('accounts', () => {
     await page.unroute(`**${SERVICE}**`);
     await shell.reload();
     expect(await shell.stack()).toEqual(['/home']);
+    expect(errors).toEqual([]);
+  });
+
+  it('starts signed out, and then signed in, with no error or warning in the console', async () => {
+    let messages: string[] = [];
+    const { page, shell, errors } = await session.start({ settings: ENGLISH_USER, watch: (page) => (messages = watchConsole(page)) });
+    const login = new LoginPage(shell);
+    await login.root.waitFor();
+    expect(messages).toEqual([]);
+
+    const user = newUser();
+    await registerByService(page, user);
+    await login.logIn(user.username, user.password);
+    await shell.top.locator('.my-home-page').waitFor();
+    messages.length = 0;
+    await shell.reload();
+    expect(await shell.stack()).toEqual(['/home']);
+    // The user's details arrive after the routing.
+    await expect.poll(async () => (await storedSettings(page)).email).toBe(user.email);
+    expect(messages).toEqual([]);
     expect(errors).toEqual([]);
   });
 

@@ -1,46 +1,35 @@
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
 import { CALENDAR_CHUNK, CHART_CHUNK, ChunkRequests } from './chunk_requests';
-import { launchBrowser, newAppContext, watchPageErrors } from './harness';
+import { browserSession, ENGLISH_USER as ENGLISH, MALAY_USER as MALAY, type Settings } from './harness';
 import { DatabasePage } from './pages/database_page';
 import { dialogShown } from './pages/dialog_shown';
-import { ShellPage } from './pages/shell_page';
+import type { ShellPage } from './pages/shell_page';
 import { SmallCalendarPage } from './pages/small_calendar_page';
-
-const ENGLISH = { langCode: 'en', countryCode: 'US', accept: true };
-const MALAY = { langCode: 'ms', countryCode: 'MY', accept: true };
 
 const DEEP_ORANGE = 'rgb(255, 112, 67)';
 const LIGHT_ORANGE = 'rgb(255, 171, 145)';
 const RED = 'rgb(244, 67, 54)';
 
-/** Colours the calendar's design fixes; white on deep orange and red on white fall short of the contrast rule. */
-const FIXED_COLOURS = ['.small-calendar__format', '.small-calendar__number--weekend'];
+/** Colours the calendar's design fixes: white on deep orange and red on white fall short of the contrast rule. */
+const FIXED_COLOURS = {
+  skipRuleFor: [
+    { rule: 'color-contrast', selector: '.small-calendar__format', reason: 'the format button is white on deep orange 0xFFFF7043 by design' },
+    { rule: 'color-contrast', selector: '.small-calendar__number--weekend', reason: 'weekend numbers are red 0xFFF44336 by design' },
+  ],
+};
 
 describe('mood chart and small calendar', () => {
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
+  const session = browserSession();
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    for (const context of contexts) await context.close();
-    await browser?.close();
-  });
-
-  async function start(settings = ENGLISH, now?: Date): Promise<{ shell: ShellPage; chunks: ChunkRequests; errors: Error[] }> {
-    const context = await newAppContext(browser, { settings });
-    contexts.push(context);
-    const page = await context.newPage();
-    if (now) await page.clock.setFixedTime(now);
-    const errors = watchPageErrors(page);
-    const chunks = new ChunkRequests(page);
-    const shell = new ShellPage(page);
-    await shell.goto('/');
-    return { shell, chunks, errors };
+  async function start(settings: Settings = ENGLISH, now?: Date): Promise<{ shell: ShellPage; chunks: ChunkRequests; errors: Error[] }> {
+    let chunks: ChunkRequests | undefined;
+    const { shell, errors } = await session.start({
+      settings,
+      clock: now ? { fixedAt: now } : undefined,
+      watch: (page) => (chunks = new ChunkRequests(page)),
+    });
+    return { shell, chunks: chunks!, errors };
   }
 
   /** Opens the values screen with one chosen value, "Health", and shows its "Log" dialog: the small calendar. */
@@ -127,9 +116,7 @@ describe('mood chart and small calendar', () => {
     const calendar = await showCalendar(shell);
     await calendar.previous();
     await dialogShown(shell.page);
-    // Everything but the fixed colours with every rule, and those with every rule but contrast.
-    await expectAccessible(shell.page, { exclude: FIXED_COLOURS });
-    await expectAccessible(shell.page, { skipRules: { 'color-contrast': 'deep orange button and red weekend numbers are fixed by the design' } });
+    await expectAccessible(shell.page, FIXED_COLOURS);
     expect(errors).toEqual([]);
   });
 });

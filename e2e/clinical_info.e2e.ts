@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
 import { myHealthSession } from './my_health_session';
 import { inDatabase } from './pages/app_records';
-import { ClinicalInfoPage } from './pages/clinical_info_page';
+import { ClinicalInfoPage, UNSELECTED_TAB_COLOUR } from './pages/clinical_info_page';
 import { RecordFormPage, untilStill } from './pages/record_form_page';
 
 const EMPTY = 'This field cannot be empty.';
@@ -14,11 +14,9 @@ const PICTURE = {
   buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64'),
 };
 
-/** Unselected tabs are drawn in the fixed grey-blue 0xFFAFB4C6, below the contrast minimum on white. */
 async function expectScreenAccessible(page: Page): Promise<void> {
   await untilStill(page);
-  await expectAccessible(page, { skipRules: { 'color-contrast': 'checked below without the unselected tabs' } });
-  await expectAccessible(page, { exclude: ['.clinical-info__tab:not(.clinical-info__tab--selected)'] });
+  await expectAccessible(page, { skipRuleFor: [UNSELECTED_TAB_COLOUR] });
 }
 
 describe('clinical information', () => {

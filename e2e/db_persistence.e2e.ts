@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, PersistentProfile, watchPageErrors } from './harness';
+import type { BrowserContext } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserSession, PersistentProfile, watchPageErrors } from './harness';
 import { DatabasePage, valueOf } from './pages/database_page';
 
 const CREATE_NOTES = 'CREATE TABLE notes (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, body VARCHAR NOT NULL UNIQUE)';
@@ -17,18 +17,10 @@ async function openTab(context: BrowserContext): Promise<{ db: DatabasePage; err
 }
 
 describe('browser record database', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const session = browserSession();
 
   it('runs statements, queries and the user version through the worker', async () => {
-    const context = await browser.newContext();
+    const context = await session.context();
     const { db, errors } = await openTab(context);
     await db.openSettled();
 
@@ -54,15 +46,16 @@ describe('browser record database', () => {
     valueOf(await db.run('ROLLBACK'));
     expect(await db.rows('SELECT count(*) AS n FROM notes')).toEqual([{ n: 2 }]);
 
-    // Fast settings that keep a crash recoverable: a rollback journal, synced in full (2 = FULL).
-    expect(await db.rows('PRAGMA journal_mode')).toEqual([{ journal_mode: 'truncate' }]);
+    // Fast settings that keep a crash recoverable: a write-ahead log on the one connection, synced in full (2 = FULL).
+    expect(await db.rows('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
+    expect(await db.rows('PRAGMA locking_mode')).toEqual([{ locking_mode: 'exclusive' }]);
     expect(await db.rows('PRAGMA synchronous')).toEqual([{ synchronous: 2 }]);
     expect(errors).toEqual([]);
     await context.close();
   });
 
   it('reports refused statements as errors and keeps working', async () => {
-    const context = await browser.newContext();
+    const context = await session.context();
     const { db } = await openTab(context);
     await db.openSettled();
     valueOf(await db.exec(CREATE_NOTES));
@@ -118,7 +111,7 @@ describe('browser record database', () => {
   });
 
   it('shows a second tab the in-use notice while the first keeps working, until the first closes', async () => {
-    const context = await browser.newContext();
+    const context = await session.context();
     const first = await openTab(context);
     await first.db.openSettled();
     valueOf(await first.db.exec(CREATE_NOTES));

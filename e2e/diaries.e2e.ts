@@ -1,15 +1,11 @@
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
 import { CALENDAR_CHUNK, CHART_CHUNK, ChunkRequests } from './chunk_requests';
-import { launchBrowser, newAppContext, watchPageErrors } from './harness';
+import { browserSession, ENGLISH_USER as ENGLISH, MALAY_USER as MALAY, type Settings } from './harness';
 import { DatabasePage } from './pages/database_page';
 import { DiariesPage } from './pages/diaries_page';
 import { DiaryFormPage } from './pages/diary_form_page';
-import { ShellPage } from './pages/shell_page';
-
-const ENGLISH = { langCode: 'en', countryCode: 'US', accept: true };
-const MALAY = { langCode: 'ms', countryCode: 'MY', accept: true };
+import type { ShellPage } from './pages/shell_page';
 
 /** A moment as the diary list writes it, e.g. 08:05PM 20/12/2026. */
 const LIST_TIME = /\d\d:\d\d[AP]M \d\d\/\d\d\/\d{4}$/;
@@ -24,25 +20,10 @@ interface Seeded {
 }
 
 describe('health diaries', () => {
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
+  const session = browserSession();
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    for (const context of contexts) await context.close();
-    await browser?.close();
-  });
-
-  async function start(settings = ENGLISH): Promise<{ shell: ShellPage; diaries: DiariesPage; form: DiaryFormPage; db: DatabasePage; errors: Error[] }> {
-    const context = await newAppContext(browser, { settings });
-    contexts.push(context);
-    const page = await context.newPage();
-    const errors = watchPageErrors(page);
-    const shell = new ShellPage(page);
-    await shell.goto('/');
+  async function start(settings: Settings = ENGLISH): Promise<{ shell: ShellPage; diaries: DiariesPage; form: DiaryFormPage; db: DatabasePage; errors: Error[] }> {
+    const { page, shell, errors } = await session.start({ settings });
     return { shell, diaries: new DiariesPage(shell), form: new DiaryFormPage(shell), db: new DatabasePage(page), errors };
   }
 

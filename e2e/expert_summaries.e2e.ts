@@ -1,31 +1,15 @@
-import type { Browser, BrowserContext, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { OUTSIDE_LINK } from '../server/expert/expert_stand_in';
 import { accessibleInBothLanguages } from './both_languages';
-import { launchBrowser, newAppContext, watchPageErrors } from './harness';
+import { browserSession, ENGLISH_USER } from './harness';
 import { ExpertSummariesPage } from './pages/expert_summaries_page';
-import { ShellPage } from './pages/shell_page';
 
 describe('expert website', () => {
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    for (const context of contexts) await context.close();
-    await browser?.close();
-  });
+  const session = browserSession();
 
   it('shows the site inside the screen, where its links stay, and sends other sites to a browser of their own', async () => {
-    const context = await newAppContext(browser, { settings: { langCode: 'en', countryCode: 'US', accept: true } });
-    contexts.push(context);
-    const page = await context.newPage();
-    const errors = watchPageErrors(page);
-    const shell = new ShellPage(page);
-    await shell.goto('/');
+    const { context, page, shell, errors } = await session.start({ settings: ENGLISH_USER });
     const screen = new ExpertSummariesPage(shell);
     await screen.openFromHome();
 

@@ -28,8 +28,8 @@ describe('goals', () => {
     await alert.getByText(CHOOSE_FIRST).waitFor();
     expect(await alert.locator('.alert-title').textContent()).toBe('Alert');
     expect(await shell.stack()).toEqual(['/', '/health_planning', '/my_goals']);
-    // "Ok" keeps the colour of the app's main buttons, which the design fixes.
-    await expectAccessible(shell.page, { skipRules: { 'color-contrast': 'the dialog Ok button colour is fixed by the design' } });
+    // "Ok" keeps the main button colour the design fixes; axe cannot measure it behind the dialog's backdrop, so no rule is skipped.
+    await expectAccessible(shell.page);
 
     await alert.getByRole('button', { name: 'Ok' }).click();
     await expect.poll(() => shell.stack()).toEqual(['/', '/health_planning', '/values_intro']);

@@ -1,9 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { findChromium } from '../scripts/find_chromium.mjs';
+import { ShellPage } from './pages/shell_page';
 
 /** Flags that keep Chromium off the network; the machine has none. */
 const CHROMIUM_ARGS = [
@@ -15,9 +16,7 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
-export function appUrl(route = '/'): string {
-  return inject('appUrl') + route;
-}
+export { appUrl } from './app_url';
 
 function executablePath(): string {
   const found = findChromium();
@@ -53,13 +52,31 @@ export function watchPageErrors(page: Page): Error[] {
   return errors;
 }
 
+/** The page's console warnings and errors from now on, as "type: text"; `keep` picks the ones to gather. */
+export function watchConsole(page: Page, keep: (message: ConsoleMessage) => boolean = () => true): string[] {
+  const messages: string[] = [];
+  page.on('console', (message) => {
+    if ((message.type() === 'warning' || message.type() === 'error') && keep(message)) messages.push(`${message.type()}: ${message.text()}`);
+  });
+  return messages;
+}
+
 /** The phone-sized window every screen is checked in. */
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
 
+/** Entries of the settings store by key, as a test presets them. */
+export type Settings = Readonly<Record<string, unknown>>;
+
+/** The settings of a user who has accepted the terms, in English or in Malay. */
+export const ENGLISH_USER: Settings = { langCode: 'en', countryCode: 'US', accept: true };
+export const MALAY_USER: Settings = { langCode: 'ms', countryCode: 'MY', accept: true };
+
 export interface AppContextOptions {
-  /** Settings written before the app's first load, e.g. `{ langCode: 'en', countryCode: 'US', accept: true }`. */
-  settings?: Readonly<Record<string, unknown>>;
+  /** Settings written before the app's first load, e.g. `ENGLISH_USER`. */
+  settings?: Settings;
   viewport?: { width: number; height: number };
+  /** `block` keeps the service worker out, so the browser's own cache answers. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /**
@@ -68,7 +85,7 @@ export interface AppContextOptions {
  * app itself stored since.
  */
 export async function newAppContext(browser: Browser, options: AppContextOptions = {}): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: options.viewport ?? PHONE_VIEWPORT });
+  const context = await browser.newContext({ viewport: options.viewport ?? PHONE_VIEWPORT, serviceWorkers: options.serviceWorkers });
   const settings = options.settings ?? {};
   if (Object.keys(settings).length > 0) {
     await context.addInitScript((entries) => {
@@ -80,4 +97,70 @@ export async function newAppContext(browser: Browser, options: AppContextOptions
     }, settings);
   }
   return context;
+}
+
+export interface StartOptions extends AppContextOptions {
+  /** Permissions granted before the first load, e.g. `['notifications']`. */
+  permissions?: string[];
+  /** The position the browser reports; the permission is granted with it. */
+  geolocation?: { latitude: number; longitude: number };
+  /** The page's clock: running from a moment (fake timers), or standing still at one. */
+  clock?: { runningFrom: Date } | { fixedAt: Date };
+  /** Called with the new context before its first page opens, e.g. to add an init script. */
+  prepare?: (context: BrowserContext) => Promise<unknown>;
+  /** Called with the new page before its first load, e.g. to listen to its requests. */
+  watch?: (page: Page) => void;
+}
+
+export interface Started {
+  context: BrowserContext;
+  page: Page;
+  shell: ShellPage;
+  /** Uncaught errors of the page (see `watchPageErrors`). */
+  errors: Error[];
+}
+
+/**
+ * One browser for the tests of a file (launched before them, closed after
+ * them with every context made through it). `start()` opens a fresh app (its
+ * own storage) at "/" and waits for its first routing; `context()` gives a
+ * fresh context for tests that open their pages themselves.
+ */
+export function browserSession() {
+  let browser: Browser | undefined;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    for (const context of contexts) await context.close();
+    await browser?.close();
+  });
+
+  async function context(options: AppContextOptions = {}): Promise<BrowserContext> {
+    if (!browser) throw new Error('The browser is launched before the tests only');
+    const created = await newAppContext(browser, options);
+    contexts.push(created);
+    return created;
+  }
+
+  async function start(options: StartOptions = {}): Promise<Started> {
+    const created = await context(options);
+    const permissions = [...(options.permissions ?? []), ...(options.geolocation ? ['geolocation'] : [])];
+    if (permissions.length > 0) await created.grantPermissions(permissions);
+    if (options.geolocation) await created.setGeolocation(options.geolocation);
+    if (options.clock && 'runningFrom' in options.clock) await created.clock.install({ time: options.clock.runningFrom });
+    if (options.clock && 'fixedAt' in options.clock) await created.clock.setFixedTime(options.clock.fixedAt);
+    await options.prepare?.(created);
+    const page = await created.newPage();
+    const errors = watchPageErrors(page);
+    options.watch?.(page);
+    const shell = new ShellPage(page);
+    await shell.goto('/');
+    return { context: created, page, shell, errors };
+  }
+
+  return { start, context };
 }

@@ -1,33 +1,16 @@
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { accessibleInBothLanguages } from './both_languages';
-import { launchBrowser, newAppContext, watchPageErrors } from './harness';
+import { browserSession, ENGLISH_USER } from './harness';
 import { HealthPromotionPage } from './pages/health_promotion_page';
-import { ShellPage } from './pages/shell_page';
 
 const SYMPTOMS =
   'Gejala penyakit diabetes mellitus adalah seperti berikut:\na. Kerap kali kencing dan air kencing banyak (siang dan malam).\nb. Rasa haus yang amat sangat.\nc. Berat badan menurun.\nd. Rasa letih lesu dan kurang tenaga.';
 
 describe('health information', () => {
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    for (const context of contexts) await context.close();
-    await browser?.close();
-  });
+  const session = browserSession();
 
   it('opens and closes headings, each on its own, with the texts exactly as written', async () => {
-    const context = await newAppContext(browser, { settings: { langCode: 'en', countryCode: 'US', accept: true } });
-    contexts.push(context);
-    const page = await context.newPage();
-    const errors = watchPageErrors(page);
-    const shell = new ShellPage(page);
-    await shell.goto('/');
+    const { page, shell, errors } = await session.start({ settings: ENGLISH_USER });
     const screen = new HealthPromotionPage(shell);
     await screen.open();
 

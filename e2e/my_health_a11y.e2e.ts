@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
 import { myHealthSession } from './my_health_session';
 import { inDatabase } from './pages/app_records';
-import { ClinicalInfoPage } from './pages/clinical_info_page';
+import { ClinicalInfoPage, UNSELECTED_TAB_COLOUR } from './pages/clinical_info_page';
 import { MedicationReminderPage, MedicineDetailsPage } from './pages/medication_page';
 import { RecordFormPage, untilInView, untilStill } from './pages/record_form_page';
 
@@ -29,11 +29,10 @@ describe('My Health screens for screen readers and keyboards', () => {
     const form = new RecordFormPage(page);
 
     // Clinical information: each section, and each form new (messages shown) and opened from its record.
-    // Unselected tabs keep their fixed grey-blue, below the contrast minimum: checked apart, without that rule.
     const clinical = new ClinicalInfoPage(page);
-    const fixedTabColour = { exclude: ['.clinical-info__tab:not(.clinical-info__tab--selected)'] };
+    const fixedTabColour = { skipRuleFor: [UNSELECTED_TAB_COLOUR] };
     await shell.navigate('open', '/clinical_info');
-    await check({ skipRules: { 'color-contrast': 'the unselected tabs keep their fixed grey-blue; the rest is checked next' } });
+    await check(fixedTabColour);
     for (const [index, tab] of tabs.entries()) {
       await clinical.selectTab(tab);
       await expect.poll(async () => (await clinical.section.locator('.record-row, .file-card').count()) > 0).toBe(true);

@@ -1,7 +1,4 @@
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
-import { launchBrowser, newAppContext, watchPageErrors } from './harness';
-import { ShellPage } from './pages/shell_page';
+import { browserSession, ENGLISH_USER, MALAY_USER } from './harness';
 
 export interface StartOptions {
   /** Grant the notification permission before the first load (yes unless told otherwise). */
@@ -15,31 +12,14 @@ export interface StartOptions {
  * storage) in the given language at "/", past the terms.
  */
 export function myHealthSession() {
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    for (const context of contexts) await context.close();
-    await browser?.close();
-  });
-
+  const session = browserSession();
   return {
-    async start(language: 'en' | 'ms', options: StartOptions = {}) {
-      const context = await newAppContext(browser, {
-        settings: { langCode: language, countryCode: language === 'en' ? 'US' : 'MY', accept: true },
+    start(language: 'en' | 'ms', options: StartOptions = {}) {
+      return session.start({
+        settings: language === 'en' ? ENGLISH_USER : MALAY_USER,
+        permissions: options.permission === false ? [] : ['notifications'],
+        clock: options.clockAt ? { runningFrom: new Date(options.clockAt) } : undefined,
       });
-      contexts.push(context);
-      if (options.permission !== false) await context.grantPermissions(['notifications']);
-      if (options.clockAt) await context.clock.install({ time: new Date(options.clockAt) });
-      const page = await context.newPage();
-      const errors = watchPageErrors(page);
-      const shell = new ShellPage(page);
-      await shell.goto('/');
-      return { page, shell, errors };
     },
   };
 }

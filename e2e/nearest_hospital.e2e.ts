@@ -1,13 +1,11 @@
 import geodesic from 'geographiclib-geodesic';
-import type { Browser, BrowserContext, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { FIXTURE_HOSPITALS } from '../server/places/hospitals';
 import { expectAccessible } from './a11y';
-import { appUrl, launchBrowser, newAppContext, watchPageErrors } from './harness';
+import { appUrl, browserSession, ENGLISH_USER, MALAY_USER, type StartOptions } from './harness';
 import { NearestHospitalPage } from './pages/nearest_hospital_page';
-import { ShellPage } from './pages/shell_page';
 
-const ENGLISH = { langCode: 'en', countryCode: 'US', accept: true };
 /** A few tens of metres from the invented "Hospital Seri Cahaya" in Kuala Lumpur. */
 const NEAR_SERI_CAHAYA = { latitude: 3.1405, longitude: 101.6945 };
 /** The middle of the Atlantic: no hospital of the fixture within reach. */
@@ -36,38 +34,23 @@ function nearestFirst(from: { latitude: number; longitude: number }): string[] {
 }
 
 describe('nearest hospital', () => {
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
+  const session = browserSession();
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    for (const context of contexts) await context.close();
-    await browser?.close();
-  });
-
-  async function start(options: { position?: { latitude: number; longitude: number }; settings?: Record<string, unknown> } = {}) {
-    const context = await newAppContext(browser, { settings: options.settings ?? ENGLISH });
-    contexts.push(context);
-    if (options.position) {
-      await context.grantPermissions(['geolocation']);
-      await context.setGeolocation(options.position);
-    }
-    const page = await context.newPage();
-    const errors = watchPageErrors(page);
+  async function start(options: Pick<StartOptions, 'geolocation' | 'settings'> = {}) {
     const placesRequests: Request[] = [];
-    page.on('request', (request) => {
-      if (request.url().includes('/maps/api/place/nearbysearch/json')) placesRequests.push(request);
+    const started = await session.start({
+      settings: ENGLISH_USER,
+      ...options,
+      watch: (page) =>
+        page.on('request', (request) => {
+          if (request.url().includes('/maps/api/place/nearbysearch/json')) placesRequests.push(request);
+        }),
     });
-    const shell = new ShellPage(page);
-    await shell.goto('/');
-    return { context, page, shell, screen: new NearestHospitalPage(shell), errors, placesRequests };
+    return { ...started, screen: new NearestHospitalPage(started.shell), placesRequests };
   }
 
   it('lists the nearest hospitals first with distances and stars, pins them on the map, and opens directions', async () => {
-    const { context, page, shell, screen, errors, placesRequests } = await start({ position: NEAR_SERI_CAHAYA });
+    const { context, page, shell, screen, errors, placesRequests } = await start({ geolocation: NEAR_SERI_CAHAYA });
     const leafletStyles = () =>
       page.evaluate(() =>
         [...document.styleSheets].some((sheet) => [...sheet.cssRules].some((rule) => rule.cssText.includes('.leaflet-container'))),
@@ -127,7 +110,7 @@ describe('nearest hospital', () => {
   });
 
   it('says when location is refused and sends nothing, says when the search cannot be reached, and retries both', async () => {
-    const { context, shell, screen, errors, placesRequests, page } = await start({ settings: { langCode: 'ms', countryCode: 'MY', accept: true } });
+    const { context, shell, screen, errors, placesRequests, page } = await start({ settings: MALAY_USER });
     await screen.openFromHome('Kecemasan', 'Hospital Terdekat');
     await screen.problem.waitFor();
     expect(await screen.problem.locator('p').textContent()).toBe(
@@ -156,7 +139,7 @@ describe('nearest hospital', () => {
   });
 
   it('shows the map at the position with no pins and no rows when no hospital is near', async () => {
-    const { screen, errors } = await start({ position: MID_ATLANTIC });
+    const { screen, errors } = await start({ geolocation: MID_ATLANTIC });
     await screen.openFromHome();
     await screen.map.waitFor();
     await expect.poll(() => screen.loadedTiles.count()).toBeGreaterThan(0);

@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { appUrl, launchBrowser, watchPageErrors } from './harness';
+import { describe, expect, it } from 'vitest';
+import { appUrl, browserSession, watchPageErrors } from './harness';
 
 describe('installable web app', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(() => browser.close());
+  const session = browserSession();
 
   it('declares itself installable with its name, icons and colours', async () => {
-    const page = await browser.newPage();
+    const page = await (await session.context()).newPage();
     await page.goto(appUrl('/'));
     const href = await page.locator('link[rel=manifest]').getAttribute('href');
     expect(href).toBeTruthy();
@@ -23,7 +16,7 @@ describe('installable web app', () => {
   });
 
   it('starts again with no network once it has been opened, database included', async () => {
-    const context = await browser.newContext();
+    const context = await session.context();
     const page = await context.newPage();
     const errors = watchPageErrors(page);
     await page.goto(appUrl('/'));

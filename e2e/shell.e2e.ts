@@ -1,7 +1,6 @@
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, watchPageErrors } from './harness';
-import { ShellPage } from './pages/shell_page';
+import { describe, expect, it } from 'vitest';
+import { browserSession } from './harness';
+import type { ShellPage } from './pages/shell_page';
 
 const MALAY_TITLE = 'Kit Peralatan Kesihatan MERIVO';
 const ENGLISH_TITLE = 'MERIVO Wellness toolkit';
@@ -9,44 +8,25 @@ const MALAY_TABS = ['Kesihatan', 'Aktiviti', 'Kecemasan', 'Pengguna'];
 const ENGLISH_TABS = ['My Health', 'Activities', 'Emergencies', 'User Info'];
 
 describe('app shell', () => {
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    for (const context of contexts) await context.close();
-    await browser?.close();
-  });
+  const session = browserSession();
 
   /** A fresh browser profile; `language` is stored before the app loads. */
-  async function start(language?: [string, string]): Promise<{ shell: ShellPage; errors: Error[] }> {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    contexts.push(context);
-    if (language) {
-      await context.addInitScript(([langCode, countryCode]) => {
-        localStorage.setItem('settings.langCode', JSON.stringify(langCode));
-        localStorage.setItem('settings.countryCode', JSON.stringify(countryCode));
-      }, language);
-    }
-    // Every header title the app ever draws, from the first frame on.
-    await context.addInitScript(() => {
-      const seen: string[] = [];
-      (window as unknown as { __seenTitles: string[] }).__seenTitles = seen;
-      new MutationObserver(() => {
-        for (const title of document.querySelectorAll('.screen-title')) {
-          if (title.textContent && !seen.includes(title.textContent)) seen.push(title.textContent);
-        }
-        if (document.title && !seen.includes(`document: ${document.title}`)) seen.push(`document: ${document.title}`);
-      }).observe(document, { subtree: true, childList: true, characterData: true });
+  function start(language?: [string, string]): Promise<{ shell: ShellPage; errors: Error[] }> {
+    return session.start({
+      settings: language ? { langCode: language[0], countryCode: language[1] } : {},
+      // Every header title the app ever draws, from the first frame on.
+      prepare: (context) =>
+        context.addInitScript(() => {
+          const seen: string[] = [];
+          (window as unknown as { __seenTitles: string[] }).__seenTitles = seen;
+          new MutationObserver(() => {
+            for (const title of document.querySelectorAll('.screen-title')) {
+              if (title.textContent && !seen.includes(title.textContent)) seen.push(title.textContent);
+            }
+            if (document.title && !seen.includes(`document: ${document.title}`)) seen.push(`document: ${document.title}`);
+          }).observe(document, { subtree: true, childList: true, characterData: true });
+        }),
     });
-    const page = await context.newPage();
-    const errors = watchPageErrors(page);
-    const shell = new ShellPage(page);
-    await shell.goto('/');
-    return { shell, errors };
   }
 
   const seenTitles = (shell: ShellPage) =>

@@ -1,9 +1,8 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
-import { launchBrowser, newAppContext, watchPageErrors } from './harness';
-import { ShellPage } from './pages/shell_page';
+import { browserSession, type Settings } from './harness';
 
 const LANGUAGES = [
   { name: 'Malay', settings: {}, lang: 'ms', tabs: ['Kesihatan', 'Aktiviti', 'Kecemasan', 'Pengguna'] },
@@ -25,27 +24,8 @@ function focused(page: Page) {
 }
 
 describe('shell accessibility', () => {
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    for (const context of contexts) await context.close();
-    await browser?.close();
-  });
-
-  async function start(settings: Record<string, unknown>): Promise<{ shell: ShellPage; errors: Error[] }> {
-    const context = await newAppContext(browser, { settings });
-    contexts.push(context);
-    const page = await context.newPage();
-    const errors = watchPageErrors(page);
-    const shell = new ShellPage(page);
-    await shell.goto('/');
-    return { shell, errors };
-  }
+  const session = browserSession();
+  const start = (settings: Settings) => session.start({ settings });
 
   it('passes the axe checks in every section of home, in both languages', async () => {
     for (const language of LANGUAGES) {

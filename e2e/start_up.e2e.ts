@@ -1,7 +1,7 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
-import { appUrl, launchBrowser, newAppContext, PHONE_VIEWPORT, watchPageErrors } from './harness';
+import { appUrl, browserSession, watchPageErrors } from './harness';
 import { LoginPage } from './pages/login_page';
 import { ShellPage } from './pages/shell_page';
 
@@ -39,30 +39,14 @@ async function focusStaysInNotice(page: Page): Promise<boolean[]> {
 }
 
 describe('start-up', () => {
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    for (const context of contexts) await context.close();
-    await browser?.close();
-  });
-
-  async function context(settings: Record<string, unknown> = {}): Promise<BrowserContext> {
-    const created = await newAppContext(browser, { settings });
-    contexts.push(created);
-    return created;
-  }
+  const session = browserSession();
 
   it('shows a second tab only the notice, in the language shown, holding focus; the button takes over once the first is closed', async () => {
     for (const [language, settings] of [
       ['ms', {}],
       ['en', { langCode: 'en', countryCode: 'US' }],
     ] as const) {
-      const shared = await context(settings);
+      const shared = await session.context({ settings });
       const first = new ShellPage(await shared.newPage());
       await first.goto('/');
       await first.openHome();
@@ -94,7 +78,7 @@ describe('start-up', () => {
   });
 
   it('covers the app when only the database tells that another tab owns it, and nothing behind reacts', async () => {
-    const shared = await context();
+    const shared = await session.context();
     const first = new ShellPage(await shared.newPage());
     await first.goto('/');
 
@@ -121,7 +105,7 @@ describe('start-up', () => {
   });
 
   it('answers any unknown path with the app, a 300-character one too', async () => {
-    const page = await (await context()).newPage();
+    const page = await (await session.context()).newPage();
     const errors = watchPageErrors(page);
     const shell = new ShellPage(page);
     for (const path of [`/${'a'.repeat(300)}`, '/no/such/page']) {
@@ -136,8 +120,7 @@ describe('start-up', () => {
 
   it('fetches the page icon once, not again on each route change', async () => {
     // Without the service worker, so that the browser's own cache answers.
-    const plain = await browser.newContext({ viewport: PHONE_VIEWPORT, serviceWorkers: 'block' });
-    contexts.push(plain);
+    const plain = await session.context({ serviceWorkers: 'block' });
     const page = await plain.newPage();
     const cdp = await plain.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -159,11 +142,7 @@ describe('start-up', () => {
   });
 
   it('shows a plain message when a screen cannot be loaded, and loads it on retry', async () => {
-    const shared = await context();
-    const page = await shared.newPage();
-    const errors = watchPageErrors(page);
-    const shell = new ShellPage(page);
-    await shell.goto('/');
+    const { context: shared, page, shell, errors } = await session.start();
     await shell.openHome();
     // Offline after an update: the screen's chunk cannot be fetched.
     await shared.route('**/assets/clinical_info-*.js', (route) => route.abort('internetdisconnected'));
@@ -183,7 +162,7 @@ describe('start-up', () => {
   });
 
   it('draws the rest of the login screen when its form cannot be loaded, and brings the form on retry', async () => {
-    const shared = await context({ langCode: 'en', countryCode: 'US' });
+    const shared = await session.context({ settings: { langCode: 'en', countryCode: 'US' } });
     // The form is a chunk of its own; here it cannot be fetched (a flaky link on a first visit), nor asked for afresh.
     const formChunk = /\/assets\/login_form-[^/]+\.js/;
     await shared.route(formChunk, (route) => route.abort('internetdisconnected'));
@@ -196,9 +175,7 @@ describe('start-up', () => {
     await expect.poll(() => alert.textContent()).toContain('This screen could not be loaded. Check the connection, then try again.');
     expect(await login.root.getByRole('heading', { level: 1 }).textContent()).toContain('MERIVO Wellness toolkit');
     expect(await login.link('Create an account').count()).toBe(1);
-    await expectAccessible(page, {
-      skipRuleFor: [{ rule: 'color-contrast', selector: '.auth-page__link', reason: 'links are blue 0xFF2196F3 by design' }],
-    });
+    await expectAccessible(page);
 
     await shared.unroute(formChunk);
     await login.root.getByRole('button', { name: 'Try again' }).click();

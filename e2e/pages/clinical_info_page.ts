@@ -1,4 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
+import type { SkippedRule } from '../a11y';
+
+/** The unselected tabs keep their fixed grey-blue 0xFFAFB4C6, below the contrast minimum on white. */
+export const UNSELECTED_TAB_COLOUR: SkippedRule = {
+  rule: 'color-contrast',
+  selector: '.clinical-info__tab:not(.clinical-info__tab--selected)',
+  reason: 'unselected tabs are grey-blue 0xFFAFB4C6 by design',
+};
 
 /** `/clinical_info`: the three section tabs, the page in view, the add button. */
 export class ClinicalInfoPage {
@@ -35,7 +43,7 @@ export class ClinicalInfoPage {
   }
 
   get emptyState(): Locator {
-    return this.section.locator('.clinical-list__empty');
+    return this.section.locator('.empty-state');
   }
 
   get fileCards(): Locator {

@@ -88,6 +88,14 @@ export class DatabasePage {
     return this.call('setUserVersion', '', [version]);
   }
 
+  inTransaction(): Promise<Outcome<boolean>> {
+    return this.call('inTransaction', '', []);
+  }
+
+  reopen(): Promise<Outcome<null>> {
+    return this.call('reopen', '', []);
+  }
+
   /** Like `all`, but fails the test on an error. */
   async rows(sql: string, params: TestValue[] = []): Promise<Record<string, TestValue>[]> {
     return valueOf(await this.all(sql, params));
@@ -109,6 +117,8 @@ export class DatabasePage {
             value = rows.map((row) => Object.fromEntries(Object.entries(row).map(([k, v]) => [k, plain(v)])));
           } else if (method === 'exec') value = (await driver.exec(sql)) ?? null;
           else if (method === 'getUserVersion') value = await driver.getUserVersion();
+          else if (method === 'inTransaction') value = await driver.inTransaction();
+          else if (method === 'reopen') value = (await driver.reopen()) ?? null;
           else value = (await driver.setUserVersion(values[0] as number)) ?? null;
           return { value: value as T };
         } catch (caught) {

@@ -32,7 +32,7 @@ export class MedicationReminderPage {
   }
 
   get emptyState(): Locator {
-    return this.top.locator('.clinical-list__empty');
+    return this.top.locator('.empty-state');
   }
 
   async open(name: string): Promise<void> {
@@ -76,7 +76,7 @@ export class MedicineDetailsPage {
   }
 
   get emptyState(): Locator {
-    return this.top.locator('.clinical-list__empty');
+    return this.top.locator('.empty-state');
   }
 
   get warnings(): Locator {

@@ -22,7 +22,12 @@ export async function untilInView(locator: Locator, timeoutMs = 10_000): Promise
 
 /** Waits until nothing on the page animates (a page fading in, a sheet sliding up), so colours are final. */
 export async function untilStill(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  // Endless animations (a busy indicator) never finish, so only the finite ones are waited for.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
+  );
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { appUrl } from '../harness';
+import { appUrl } from '../app_url';
 
 /** What the shell hands to browser tests on `window.__merivo`. */
 interface ShellHooks {

@@ -100,9 +100,19 @@ describe('account service', () => {
       expect(await call(server, 'GET', 'logout', { token: credential })).toMatchObject({ status: 401, json: { status: 0 } });
       expect((await call(server, 'GET', 'me', { token: credential })).status).toBe(401);
     }
-    expect(await token(server, null)).toMatchObject({ status: 401, json: { status: 0, errors: 'The authorization code is invalid or has expired.' } });
+    for (const code of ['', 'made-up-code']) {
+      expect(await token(server, code)).toMatchObject({ status: 401, json: { status: 0, error_code: 'invalid_code', errors: 'The authorization code is invalid or has expired.' } });
+    }
     expect(await login(server, 'aminah', 'wrong')).toMatchObject({ status: 401, json: { status: 0, error_code: 'invalid_credentials' } });
     expect((await login(server, 'nobody', 'secret-1')).status).toBe(401);
+  });
+
+  it('answers a token request without a code (null or absent) with status 0 and no token, as a plain answer', async () => {
+    for (const raw of ['{"authorization_code": null}', '{}']) {
+      const { status, json } = await call(server, 'POST', 'accesstoken', { raw });
+      expect(status).toBe(200);
+      expect(json).toEqual({ status: 0, error_code: 'no_code', errors: 'No authorization code was given.' });
+    }
   });
 
   it('lets access tokens and codes expire', async () => {

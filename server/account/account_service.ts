@@ -173,9 +173,13 @@ export function accountService(options: AccountServiceOptions) {
     app.post(`${SERVICE_PREFIX}/accesstoken`, { bodyLimit: BODY_LIMIT, config: limit(options.requestsPerMinute ?? 1000) }, async (request, reply) => {
       const fields = textFields(request.body, ['authorization_code'], ['authorization_code']);
       if (!fields) return badRequest(reply);
-      const codeHash = fields.authorization_code === null ? undefined : hashSecret(fields.authorization_code);
-      const user = codeHash && db.userOfCode(codeHash, now());
-      if (!codeHash || !user) {
+      // Every start of a signed-out app asks without a code: that is an answer, not a failed request.
+      if (fields.authorization_code === null) {
+        return answer(reply, 200, { status: 0, error_code: 'no_code', errors: 'No authorization code was given.' });
+      }
+      const codeHash = hashSecret(fields.authorization_code);
+      const user = db.userOfCode(codeHash, now());
+      if (!user) {
         return answer(reply, 401, { status: 0, error_code: 'invalid_code', errors: 'The authorization code is invalid or has expired.' });
       }
       const token = newSecret();

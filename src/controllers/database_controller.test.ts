@@ -6,11 +6,7 @@ import { createNodeDriver } from '../database/drivers/node';
 import { Diary, DiaryWithMeasurements, Goal, GoalWithSteps, Measure, MyValue, Plan, ValueStepsCompanion, ValueWithSteps } from '../database/records';
 import { inspect, newDbPath, RecordingDriver } from '../database/test_support';
 import { MemoryBackend } from '../platform/key_value_backends';
-import { WebLocationService } from '../platform/location_service';
-import { Platform } from '../platform/platform';
-import { MemorySecretStore } from '../platform/secret_store';
-import { WebUrlOpener } from '../platform/url_opener';
-import { IframeWebViewHost } from '../platform/web_view_host';
+import { nodeTestPlatform } from '../platform/test_platform';
 import { Registry, registry } from '../services/registry';
 import { SettingsStore } from '../services/settings_store';
 import { DatabaseController, PLAN_TYPES, VALUE_NAMES } from './database_controller';
@@ -181,15 +177,7 @@ describe('DatabaseController', () => {
   it('is registered last by the home binding and found with to()', async () => {
     const path = newDbPath();
     const settings = await SettingsStore.open(new MemoryBackend());
-    const platform = new Platform({
-      isNative: false,
-      keyValueBackend: new MemoryBackend(),
-      urlOpener: new WebUrlOpener({ open: () => null }),
-      secretStore: new MemorySecretStore(),
-      locationService: new WebLocationService(undefined),
-      webViewHost: new IframeWebViewHost(''),
-      createSqlDriver: () => createNodeDriver(path),
-    });
+    const platform = nodeTestPlatform(path);
     HomeBinding({ registry, settings, platform }, HOME_CONTROLLERS.slice(-1));
     try {
       const c = DatabaseController.to();

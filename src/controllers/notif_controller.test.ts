@@ -5,12 +5,8 @@ import { createNodeDriver } from '../database/drivers/node';
 import { AlarmsCompanion, RemindersCompanion } from '../database/records';
 import { newDbPath } from '../database/test_support';
 import { MemoryBackend } from '../platform/key_value_backends';
-import { WebLocationService } from '../platform/location_service';
 import type { NotificationScheduler, PermissionAnswer, WeeklyNotification } from '../platform/notification_scheduler';
-import { Platform } from '../platform/platform';
-import { MemorySecretStore } from '../platform/secret_store';
-import { WebUrlOpener } from '../platform/url_opener';
-import { IframeWebViewHost } from '../platform/web_view_host';
+import { nodeTestPlatform } from '../platform/test_platform';
 import { MemoryStorage, WebNotificationScheduler } from '../platform/web_notification_scheduler';
 import { Registry } from '../services/registry';
 import { SettingsStore } from '../services/settings_store';
@@ -131,16 +127,7 @@ describe('NotifController in the home binding', () => {
 
     const registry = new Registry();
     const scheduler = memoryScheduler();
-    const platform = new Platform({
-      isNative: false,
-      keyValueBackend: new MemoryBackend(),
-      urlOpener: new WebUrlOpener({ open: () => null }),
-      secretStore: new MemorySecretStore(),
-      locationService: new WebLocationService(undefined),
-      webViewHost: new IframeWebViewHost(''),
-      notificationScheduler: scheduler,
-      createSqlDriver: () => createNodeDriver(path),
-    });
+    const platform = nodeTestPlatform(path, { notificationScheduler: scheduler });
     // The last two entries: this controller, then the records it checks (the session controller comes first).
     const ours = HOME_CONTROLLERS.slice(-2);
     expect(ours.map((create) => create({ registry, settings: {} as SettingsStore, platform }).constructor.name)).toEqual([

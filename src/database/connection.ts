@@ -5,6 +5,9 @@
  * - Runs statements one at a time in the order they were issued (one FIFO queue).
  * - A transaction holds the queue from BEGIN to COMMIT/ROLLBACK, so statements
  *   issued from outside wait until it ends.
+ * - After a failed transaction statement the connection is brought back out of
+ *   the transaction before anything else runs: a write that ran inside a
+ *   transaction left open would look saved and never be committed.
  */
 import type { RunResult, SqlDriver, SqlRow, SqlValue } from './drivers/sql_driver';
 
@@ -69,6 +72,8 @@ export class Connection implements StatementRunner {
   private driverOpened = false;
   private ready = false;
   private openFailure: unknown = undefined;
+  /** Set when a failed transaction could not be left; the next operation tries again before it runs. */
+  private mayBeInTransaction = false;
 
   /**
    * @param driver the SQLite adapter; opened at the first statement.
@@ -99,7 +104,13 @@ export class Connection implements StatementRunner {
    */
   transaction<T>(body: (tx: StatementRunner) => Promise<T>): Promise<T> {
     return this.enqueue(async () => {
-      await this.driver.run('BEGIN TRANSACTION');
+      try {
+        await this.driver.run('BEGIN TRANSACTION');
+      } catch (error) {
+        // The BEGIN may have run although its answer is an error.
+        await this.leaveFailedTransaction();
+        throw error;
+      }
       const tx = new Transaction(this.driver);
       try {
         const result = await body(tx);
@@ -108,23 +119,66 @@ export class Connection implements StatementRunner {
         return result;
       } catch (error) {
         tx.end();
-        await this.rollback();
+        await this.leaveFailedTransaction();
         throw error;
       }
     });
   }
 
-  private async rollback(): Promise<void> {
+  /**
+   * Rolls back after a failed BEGIN, statement or COMMIT, and makes sure the
+   * connection is out of the transaction. Never throws: the operation
+   * completes with its own, first error.
+   */
+  private async leaveFailedTransaction(): Promise<void> {
+    await this.tryRollback();
+    try {
+      await this.leaveAnyTransaction();
+      this.mayBeInTransaction = false;
+    } catch {
+      this.mayBeInTransaction = true;
+    }
+  }
+
+  /**
+   * Asks SQLite whether a transaction is still open; if so, rolls back again,
+   * and if that does not end it either, reopens the file (closing a connection
+   * rolls its transaction back). Throws when the connection is still, or may
+   * still be, inside a transaction.
+   */
+  private async leaveAnyTransaction(): Promise<void> {
+    if (!(await this.mayStillBeInTransaction())) return;
+    await this.tryRollback();
+    if (!(await this.mayStillBeInTransaction())) return;
+    await this.driver.reopen();
+    if (await this.driver.inTransaction()) throw new Error('The database connection could not leave a failed transaction.');
+  }
+
+  /** True when SQLite says a transaction is open, or cannot say. */
+  private async mayStillBeInTransaction(): Promise<boolean> {
+    try {
+      return await this.driver.inTransaction();
+    } catch {
+      return true;
+    }
+  }
+
+  private async tryRollback(): Promise<void> {
     try {
       await this.driver.run('ROLLBACK TRANSACTION');
     } catch {
-      // A failed COMMIT may already have ended the transaction; the first error is the one to report.
+      // No transaction was open (a failed BEGIN or COMMIT may have ended it), or the
+      // rollback failed: the check that follows it finds out which.
     }
   }
 
   private enqueue<T>(task: () => Promise<T>): Promise<T> {
     const result = this.tail.then(async () => {
       if (!this.ready) await this.openFile();
+      if (this.mayBeInTransaction) {
+        await this.leaveAnyTransaction();
+        this.mayBeInTransaction = false;
+      }
       return task();
     });
     this.tail = result.then(noop, noop);
@@ -153,8 +207,8 @@ export class Connection implements StatementRunner {
     let version = await this.driver.getUserVersion();
     if (version === 0) {
       // All tables and the version in one transaction: a crash leaves either a new file or a whole schema.
-      await this.driver.run('BEGIN IMMEDIATE TRANSACTION');
       try {
+        await this.driver.run('BEGIN IMMEDIATE TRANSACTION');
         version = await this.driver.getUserVersion();
         if (version === 0) {
           for (const statement of this.createStatements) await this.driver.exec(statement);
@@ -163,7 +217,7 @@ export class Connection implements StatementRunner {
         }
         await this.driver.run('COMMIT TRANSACTION');
       } catch (error) {
-        await this.rollback();
+        await this.leaveFailedTransaction();
         throw error;
       }
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { InvalidDataError } from './database';
+import { InvalidDataError, type MyDatabase } from './database';
 import {
   AlarmsCompanion,
   AllergiesCompanion,
@@ -21,6 +21,7 @@ import {
   ValueWithSteps,
 } from './records';
 import { inspect, newDatabase } from './test_support';
+import { TEXT_ROUND_TRIPS } from './test_texts';
 
 const medicine = { name: 'Panadol', allergy: 'none', dosage: 2, imagePath: '/p.png', inTake: 'After meal', steps: 'Swallow', effect: 'Sleepy' };
 const measure = (measurement: string, extra: Partial<Measure> = {}) =>
@@ -281,5 +282,45 @@ describe('goals and values', () => {
       ['Pills', []],
       ['Talk', [['cheap', 4], ['easy', 3.5]]],
     ]);
+  });
+});
+
+describe('texts', () => {
+  it('come back exactly as written in plain and joined reads, lone surrogates as U+FFFD, stored as valid UTF-8', async () => {
+    const { db, path } = newDatabase();
+    for (const { written } of TEXT_ROUND_TRIPS) {
+      await db.addAllergy(new AllergiesCompanion({ allergy: written }));
+      await db.writeDiaryWithMeasurements(new DiaryWithMeasurements(new Diary({ diaryTitle: written }), [measure(written, { units: written })]));
+    }
+    const reads = TEXT_ROUND_TRIPS.map(({ read }) => read);
+    expect((await db.getAllergies()).map((a) => a.allergy)).toEqual(reads);
+    const diaries = await db.listDiaryWithMeasurements();
+    expect(diaries.map((d) => [d.diary.diaryTitle, d.measures[0].measurement, d.measures[0].units])).toEqual(reads.map((r) => [r, r, r]));
+    const stored = inspect(path, (raw) => raw.prepare('SELECT hex(allergy) AS hex FROM allergies ORDER BY id').pluck().all());
+    expect(stored).toEqual(TEXT_ROUND_TRIPS.map(({ storedHex }) => storedHex));
+  });
+});
+
+describe('writes given no record', () => {
+  const writes = [
+    'addReminder', 'updateReminder', 'deleteReminder', 'addAlarm', 'updateAlarm', 'deleteAlarm',
+    'addDiagnosis', 'updateDiagnosis', 'deleteDiagnosis', 'addAllergy', 'updateAllergy', 'deleteAllergy',
+    'addFile', 'updateFile', 'deleteFile', 'addPlan', 'updatePlan', 'addLifestyleChange', 'updateLifestyleChange',
+    'writeDiaryWithMeasurements', 'updateDiaryWithMeasurements', 'insertUpdateGoalSteps', 'insertUpdateValueSteps', 'insertStep',
+  ] as const satisfies readonly (keyof MyDatabase)[];
+
+  it('complete with an error the caller can catch, and run no SQL', async () => {
+    const { db, driver } = newDatabase();
+    for (const name of writes) {
+      for (const missing of [null, undefined]) {
+        const write = db[name] as (entry: unknown) => Promise<unknown>;
+        let result: Promise<unknown> | undefined;
+        expect(() => (result = write.call(db, missing)), `${name}(${missing})`).not.toThrow();
+        await expect(result, `${name}(${missing})`).rejects.toThrow(new RegExp(`given ${missing} instead of a record`));
+      }
+    }
+    const diaryWithoutRecord = new DiaryWithMeasurements(null as unknown as Diary, []);
+    await expect(db.updateDiaryWithMeasurements(diaryWithoutRecord)).rejects.toThrow(TypeError);
+    expect(driver.statements).toEqual([]);
   });
 });

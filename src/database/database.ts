@@ -64,6 +64,18 @@ export class InvalidDataError extends Error {
   }
 }
 
+/**
+ * The record or write form of a write, refused when the caller passed none
+ * (null or undefined). Called inside the operations' promises, so the caller's
+ * `.catch` sees the error, and before any SQL runs.
+ */
+function given<T>(entry: T | null | undefined, table: { readonly declaration: { readonly sqlName: string } }): T {
+  if (entry === null || entry === undefined) {
+    throw new TypeError(`A write to ${table.declaration.sqlName} was given ${entry} instead of a record.`);
+  }
+  return entry;
+}
+
 /** What a write came from: a record or a write form; named in the error message. */
 type WriteSource = DataRecord<object> | WriteForm<object> | string;
 
@@ -130,7 +142,7 @@ export class MyDatabase {
   }
 
   addReminder(entry: RemindersCompanion): Promise<number> {
-    return this.insert(this.connection, this.reminders, entry.present, entry);
+    return this.insertForm(this.reminders, entry);
   }
 
   updateReminder(entry: Reminder): Promise<boolean> {
@@ -147,7 +159,7 @@ export class MyDatabase {
   }
 
   addAlarm(entry: AlarmsCompanion): Promise<number> {
-    return this.insert(this.connection, this.alarms, entry.present, entry);
+    return this.insertForm(this.alarms, entry);
   }
 
   updateAlarm(entry: Alarm): Promise<boolean> {
@@ -170,7 +182,7 @@ export class MyDatabase {
   }
 
   addDiagnosis(entry: DiagnosisCompanion): Promise<number> {
-    return this.insert(this.connection, this.diagnosis, entry.present, entry);
+    return this.insertForm(this.diagnosis, entry);
   }
 
   updateDiagnosis(entry: Diagnose): Promise<boolean> {
@@ -186,7 +198,7 @@ export class MyDatabase {
   }
 
   addAllergy(entry: AllergiesCompanion): Promise<number> {
-    return this.insert(this.connection, this.allergies, entry.present, entry);
+    return this.insertForm(this.allergies, entry);
   }
 
   updateAllergy(entry: Allergy): Promise<boolean> {
@@ -202,7 +214,7 @@ export class MyDatabase {
   }
 
   addFile(entry: MyFilesCompanion): Promise<number> {
-    return this.insert(this.connection, this.myFiles, entry.present, entry);
+    return this.insertForm(this.myFiles, entry);
   }
 
   updateFile(entry: MyFile): Promise<boolean> {
@@ -223,12 +235,13 @@ export class MyDatabase {
 
   /** Fails on the primary key when a plan of that type is stored already. */
   addPlan(entry: PlansCompanion): Promise<number> {
-    return this.insert(this.connection, this.plans, entry.present, entry);
+    return this.insertForm(this.plans, entry);
   }
 
   /** Creates or overwrites the plan of the record's type. */
   async updatePlan(entry: Plan): Promise<void> {
-    await this.upsert(this.connection, this.plans, entry.presentValues(), entry);
+    const plan = given(entry, this.plans);
+    await this.upsert(this.connection, this.plans, plan.presentValues(), plan);
   }
 
   async getLifestyleChanges(id: number): Promise<LifestyleChange | null> {
@@ -237,7 +250,7 @@ export class MyDatabase {
   }
 
   addLifestyleChange(entry: LifestyleChangesCompanion): Promise<number> {
-    return this.insert(this.connection, this.lifestyleChanges, entry.present, entry);
+    return this.insertForm(this.lifestyleChanges, entry);
   }
 
   updateLifestyleChange(entry: LifestyleChange): Promise<boolean> {
@@ -257,7 +270,8 @@ export class MyDatabase {
   }
 
   /** A new diary with its measures, all or nothing. Only the measures' texts and values are used. */
-  writeDiaryWithMeasurements(entry: DiaryWithMeasurements): Promise<void> {
+  async writeDiaryWithMeasurements(entry: DiaryWithMeasurements): Promise<void> {
+    given(entry, this.diaries);
     return this.connection.transaction(async (tx) => {
       const diaryId = await this.insert(tx, this.diaries, present({ diaryTitle: entry.diary.diaryTitle }), entry.diary);
       for (const measure of entry.measures) {
@@ -279,10 +293,11 @@ export class MyDatabase {
    * an `id` overwrites that row, one without becomes a new row. Stored
    * measures missing from the list are kept.
    */
-  updateDiaryWithMeasurements(entry: DiaryWithMeasurements): Promise<void> {
-    const diaryId = entry.diary.id;
+  async updateDiaryWithMeasurements(entry: DiaryWithMeasurements): Promise<void> {
+    const diary = given(given(entry, this.diaries).diary, this.diaries);
+    const diaryId = diary.id;
     if (diaryId === undefined) {
-      return Promise.reject(new InvalidDataError(entry.diary.toString(), [{ field: 'id', reason: 'a required value was not given' }]));
+      throw new InvalidDataError(diary.toString(), [{ field: 'id', reason: 'a required value was not given' }]);
     }
     return this.connection.transaction(async (tx) => {
       await this.updateWhere(tx, this.diaries, present({ diaryTitle: entry.diary.diaryTitle }), 'id = ?', [diaryId], entry.diary);
@@ -316,7 +331,8 @@ export class MyDatabase {
   }
 
   /** The goal (created or overwritten) and its given steps, all linked to the goal's own id. */
-  insertUpdateGoalSteps(entry: GoalWithSteps): Promise<void> {
+  async insertUpdateGoalSteps(entry: GoalWithSteps): Promise<void> {
+    given(entry, this.goals);
     return this.connection.transaction(async (tx) => {
       const newId = await this.upsert(tx, this.goals, entry.goal.presentValues(), entry.goal);
       const goalId = entry.goal.id ?? newId;
@@ -344,7 +360,8 @@ export class MyDatabase {
   }
 
   /** The value (keyed by its text, its `id` overwritten) and its given steps. */
-  insertUpdateValueSteps(entry: ValueWithSteps): Promise<void> {
+  async insertUpdateValueSteps(entry: ValueWithSteps): Promise<void> {
+    given(entry, this.myValues);
     return this.connection.transaction(async (tx) => {
       await this.upsert(tx, this.myValues, entry.value.presentValues(), entry.value);
       for (const step of entry.steps) {
@@ -355,7 +372,7 @@ export class MyDatabase {
   }
 
   insertStep(entry: ValueStepsCompanion): Promise<number> {
-    return this.insert(this.connection, this.valueSteps, entry.present, entry);
+    return this.insertForm(this.valueSteps, entry);
   }
 
   // -------------------------------------------------------------------------
@@ -388,6 +405,12 @@ export class MyDatabase {
     if (refused.length > 0) throw new InvalidDataError(String(source), refused);
   }
 
+  /** Inserts the present columns of a write form; returns the new row id. */
+  private async insertForm(table: RecordTable<object>, form: WriteForm<object>): Promise<number> {
+    const entry = given(form, table);
+    return this.insert(this.connection, table, entry.present, entry);
+  }
+
   /** Inserts the present columns; returns the new row id. */
   private async insert(
     runner: StatementRunner,
@@ -413,7 +436,8 @@ export class MyDatabase {
   }
 
   /** Sets every non-key column on the record's row; true when a row changed. */
-  private async replace<F extends object>(table: RecordTable<F>, record: RecordOf<F>): Promise<boolean> {
+  private async replace<F extends object>(table: RecordTable<F>, entry: RecordOf<F>): Promise<boolean> {
+    const record = given(entry, table);
     const values = record.presentValues();
     this.refuseInvalid(table, values, true, record);
     const keys = table.primaryKey;
@@ -426,7 +450,7 @@ export class MyDatabase {
 
   /** Deletes the row with the record's key (only the key is used); returns 0 or 1. */
   private async deleteRecord<F extends object>(table: RecordTable<F>, record: RecordOf<F>): Promise<number> {
-    return (await this.connection.run(keyDeleteSql(table.declaration), this.keyValues(table, record))).changes;
+    return (await this.connection.run(keyDeleteSql(table.declaration), this.keyValues(table, given(record, table)))).changes;
   }
 
   private keyValues<F extends object>(table: RecordTable<F>, record: RecordOf<F>): SqlValue[] {

@@ -65,6 +65,14 @@ export class RecordingDriver implements SqlDriver {
   setUserVersion(version: number): Promise<void> {
     return this.inner.setUserVersion(version);
   }
+
+  inTransaction(): Promise<boolean> {
+    return this.inner.inTransaction();
+  }
+
+  reopen(): Promise<void> {
+    return this.inner.reopen();
+  }
 }
 
 /** A `MyDatabase` on a new file, with the driver that records its statements. */

@@ -100,6 +100,14 @@ class DriverOpenedLater implements SqlDriver {
   setUserVersion(version: number): Promise<void> {
     return this.driver.setUserVersion(version);
   }
+
+  inTransaction(): Promise<boolean> {
+    return this.driver.inTransaction();
+  }
+
+  reopen(): Promise<void> {
+    return this.driver.reopen();
+  }
 }
 
 /**

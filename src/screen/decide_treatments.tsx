@@ -1,5 +1,4 @@
-import { mdiPlus } from '@mdi/js';
-import { MdiIcon } from '../widgets/mdi_icon';
+import { AddButton } from '../widgets/add_button';
 import { MyAppBar } from '../widgets/my_app_bar';
 import { ScreenTitle } from '../widgets/screen_title';
 import { StandardFrame } from '../widgets/standard_frame';
@@ -19,9 +18,7 @@ export function DecideTreatments() {
         </svg>
       </div>
       {/* Adding treatments is not offered yet; the button is there and does nothing. */}
-      <button type="button" className="planning-fab" aria-label="Add a treatment" title="Add a treatment">
-        <MdiIcon path={mdiPlus} size={28} color="#fff" />
-      </button>
+      <AddButton className="planning-fab" label="Add a treatment" tooltip="Add a treatment" />
     </StandardFrame>
   );
 }

@@ -6,6 +6,7 @@ import { ChoiceGroup } from '../widgets/choice_group';
 import { FaceRating } from '../widgets/face_rating';
 import { MdiIcon } from '../widgets/mdi_icon';
 import { chosenFace, parseReal, realText, shownValue, valueLineTail } from './diary_values';
+import '../widgets/icon_button.css';
 
 /** Stores a measure's new value; settles when the diary list has been reloaded. */
 export type RecordValue = (measure: Measure, value: number) => Promise<void>;
@@ -168,7 +169,7 @@ export function DiaryCard(props: { entry: DiaryWithMeasurements } & DiaryCardAct
       <button type="button" className="diary-card__edit" onClick={only(props.onOpen)}>
         Edit {title}
       </button>
-      <button type="button" className="diary-card__delete" aria-label={`Delete ${title}`} title="Delete" onClick={only(props.onDelete)}>
+      <button type="button" className="icon-button diary-card__delete" aria-label={`Delete ${title}`} title="Delete" onClick={only(props.onDelete)}>
         <MdiIcon path={mdiDelete} size={20} color="#B71C1C" />
       </button>
       <ul className="diary-card__measures">

@@ -1,8 +1,9 @@
-import { mdiArrowRight, mdiPlus } from '@mdi/js';
+import { mdiArrowRight } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useNavigator } from '../app/navigation_context';
 import { DatabaseController } from '../controllers/database_controller';
 import { useController } from '../services/registry';
+import { AddButton } from '../widgets/add_button';
 import { MdiIcon } from '../widgets/mdi_icon';
 import { MyAppBar } from '../widgets/my_app_bar';
 import { Palette } from '../widgets/palette';
@@ -29,9 +30,7 @@ export const HealthPlans = observer(function HealthPlans() {
           ))}
         </ul>
       </div>
-      <button type="button" className="planning-fab" aria-label="Add a plan" title="Add a plan" onClick={() => void navigator.open('/plan_form')}>
-        <MdiIcon path={mdiPlus} size={28} color="#fff" />
-      </button>
+      <AddButton className="planning-fab" label="Add a plan" tooltip="Add a plan" onPress={() => void navigator.open('/plan_form')} />
     </StandardFrame>
   );
 });

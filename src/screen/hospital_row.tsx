@@ -7,6 +7,7 @@ import type { GeoPosition } from '../platform/location_service';
 import { MdiIcon } from '../widgets/mdi_icon';
 import { Palette } from '../widgets/palette';
 import { StarRating } from '../widgets/star_rating';
+import '../widgets/icon_button.css';
 
 export interface HospitalRowProps {
   place: Place;
@@ -56,7 +57,7 @@ export function HospitalRow(props: HospitalRowProps) {
       </div>
       <button
         type="button"
-        className="hospital-row__directions ion-activatable"
+        className="icon-button hospital-row__directions ion-activatable"
         aria-label={`Directions to ${name}`}
         onClick={() => onDirections(place)}
       >

@@ -13,7 +13,7 @@ import { NotifController } from '../controllers/notif_controller';
 import type { Reminder } from '../database/records';
 import { useController } from '../services/registry';
 import { AddButton } from '../widgets/add_button';
-import { EmptyState } from '../widgets/clinical_lists';
+import { EmptyState } from '../widgets/empty_state';
 import { MdiIcon } from '../widgets/mdi_icon';
 import { MyAppBar } from '../widgets/my_app_bar';
 import { Palette } from '../widgets/palette';

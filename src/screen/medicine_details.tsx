@@ -14,7 +14,7 @@ import { NotifController } from '../controllers/notif_controller';
 import type { Alarm, Reminder } from '../database/records';
 import type { AppNavigator } from '../services/navigator';
 import { useController } from '../services/registry';
-import { EmptyState } from '../widgets/clinical_lists';
+import { EmptyState } from '../widgets/empty_state';
 import { formatTime } from '../widgets/date_formats';
 import { MdiIcon } from '../widgets/mdi_icon';
 import { MyAppBar } from '../widgets/my_app_bar';

@@ -1,13 +1,13 @@
-import { mdiPlus } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { useNavigator } from '../app/navigation_context';
 import { DatabaseController } from '../controllers/database_controller';
 import type { DiaryWithMeasurements } from '../database/records';
 import { useController } from '../services/registry';
+import { AddButton } from '../widgets/add_button';
+import { EmptyState } from '../widgets/empty_state';
 import { lazyWidget } from '../widgets/lazy_widget';
 import { LogEntry } from '../widgets/log_entry';
-import { MdiIcon } from '../widgets/mdi_icon';
 import { MyAppBar } from '../widgets/my_app_bar';
 import { ScreenTitle } from '../widgets/screen_title';
 import { StandardFrame } from '../widgets/standard_frame';
@@ -44,7 +44,7 @@ export const MyDiaries = observer(function MyDiaries() {
   return (
     <StandardFrame className="my-diaries" header={<MyAppBar title={<ScreenTitle text={t('mood_title')} />} />}>
       {diaries.length === 0 ? (
-        <p className="my-diaries__empty">{t('empty_state')}</p>
+        <EmptyState className="my-diaries__empty" />
       ) : (
         <ul className="my-diaries__list">
           {diaries.map((entry) => {
@@ -64,15 +64,7 @@ export const MyDiaries = observer(function MyDiaries() {
           })}
         </ul>
       )}
-      <button
-        type="button"
-        className="my-diaries__add"
-        aria-label="Add a diary"
-        title="Add a diary"
-        onClick={() => void navigator.open('/diary_form')}
-      >
-        <MdiIcon path={mdiPlus} size={28} color="#FFFFFF" />
-      </button>
+      <AddButton className="my-diaries__add" label="Add a diary" tooltip="Add a diary" onPress={() => void navigator.open('/diary_form')} />
     </StandardFrame>
   );
 });

@@ -6,6 +6,7 @@ import { useNavigator } from '../app/navigation_context';
 import { DatabaseController } from '../controllers/database_controller';
 import type { GoalWithSteps } from '../database/records';
 import { useController } from '../services/registry';
+import { EmptyState } from '../widgets/empty_state';
 import { MdiIcon } from '../widgets/mdi_icon';
 import { MyAppBar } from '../widgets/my_app_bar';
 import { ScreenTitle } from '../widgets/screen_title';
@@ -19,6 +20,7 @@ import { idsOfWrittenGoals, writeGoalsInOrder } from './goal_write';
 import { showLogDialog } from './log_dialog';
 import { showDone, showNotSaved } from './save_feedback';
 import { SmallStepSheet } from './small_step_sheet';
+import '../widgets/visually_hidden.css';
 import './planning.css';
 import './my_goals.css';
 
@@ -62,7 +64,7 @@ function GoalBlock(props: {
           rules={{ validate: (steps) => atLeastOneTicked(steps) || REQUIRED_MESSAGE }}
           render={({ field, fieldState }) => (
             <fieldset className="goal-block__steps">
-              <legend className="planning-sr-only">Small steps</legend>
+              <legend className="visually-hidden">Small steps</legend>
               {field.value.map((step, stepIndex) => (
                 <label key={stepIndex} className="goal-block__step">
                   <input
@@ -267,7 +269,7 @@ export function MyGoals() {
           </button>
         </div>
         <div className="my-goals__list">
-          {loaded && fields.length === 0 && <p className="planning-empty">{t('empty_state')}</p>}
+          {loaded && fields.length === 0 && <EmptyState className="my-goals__empty" />}
           {fields.map((field, index) => (
             <GoalBlock
               key={field.id}

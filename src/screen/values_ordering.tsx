@@ -11,6 +11,7 @@ import { ScreenTitle } from '../widgets/screen_title';
 import { StandardFrame } from '../widgets/standard_frame';
 import { showNotSaved } from './save_feedback';
 import { moveEntry } from './values_order_moves';
+import '../widgets/icon_button.css';
 import './planning.css';
 import './values.css';
 
@@ -50,7 +51,7 @@ export const ValuesOrdering = observer(function ValuesOrdering() {
                   <span className="values-order__name">{name}</span>
                   <button
                     type="button"
-                    className="planning-icon-button"
+                    className="icon-button planning-icon-button"
                     aria-label={`Move ${name} up`}
                     disabled={index === 0}
                     onClick={() => move(index, index - 1)}
@@ -59,7 +60,7 @@ export const ValuesOrdering = observer(function ValuesOrdering() {
                   </button>
                   <button
                     type="button"
-                    className="planning-icon-button"
+                    className="icon-button planning-icon-button"
                     aria-label={`Move ${name} down`}
                     disabled={index === values.length - 1}
                     onClick={() => move(index, index + 1)}

@@ -1,10 +1,9 @@
-import { mdiPlus } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useNavigator } from '../app/navigation_context';
 import { DatabaseController, type Valuee } from '../controllers/database_controller';
 import { MyValue, ValueWithSteps } from '../database/records';
 import { useController } from '../services/registry';
-import { MdiIcon } from '../widgets/mdi_icon';
+import { AddButton } from '../widgets/add_button';
 import { MyAppBar } from '../widgets/my_app_bar';
 import { ScreenTitle } from '../widgets/screen_title';
 import { StandardFrame } from '../widgets/standard_frame';
@@ -55,9 +54,7 @@ export const ValuesPickerState = observer(function ValuesPickerState() {
           ))}
         </ul>
       </div>
-      <button type="button" className="planning-fab" aria-label="Add the ticked values" title="Add the ticked values" onClick={addChosen}>
-        <MdiIcon path={mdiPlus} size={28} color="#fff" />
-      </button>
+      <AddButton className="planning-fab" label="Add the ticked values" tooltip="Add the ticked values" onPress={addChosen} />
     </StandardFrame>
   );
 });

@@ -6,12 +6,12 @@
 import { mdiCloseCircle, mdiDelete } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { useNavigator } from '../app/navigation_context';
 import { DatabaseController } from '../controllers/database_controller';
 import type { Allergy, Diagnose, MyFile } from '../database/records';
 import { useController } from '../services/registry';
 import { formatLongDate, formatShortDate, formatTime } from './date_formats';
+import { EmptyState } from './empty_state';
 import { MdiIcon } from './mdi_icon';
 import { Palette } from './palette';
 import { StoredPicture } from './stored_picture';
@@ -31,11 +31,6 @@ function deleteThenReload(remove: () => Promise<unknown>, reload: () => Promise<
   remove()
     .then(reload)
     .catch((error: unknown) => console.debug(`Deleting ${what} failed:`, error));
-}
-
-export function EmptyState() {
-  const { t } = useTranslation();
-  return <p className="clinical-list__empty">{t('empty_state')}</p>;
 }
 
 /** A rounded grey box with the record's text and a delete button at its right edge; anything below it follows. */

@@ -18,7 +18,9 @@ import {
   type CalendarFormat,
   type DayMarks,
 } from './small_calendar_state';
+import './icon_button.css';
 import './small_calendar_view.css';
+import './visually_hidden.css';
 
 /** The calendar's view of each format; weeks start on Monday. */
 const VIEWS: Readonly<Record<CalendarFormat, string>> = {
@@ -55,7 +57,7 @@ function DayNumber(props: { date: Date; marks: DayMarks; outside: boolean; event
         <span className="small-calendar__markers">
           {props.events.map((title) => (
             <span key={title} className="small-calendar__marker">
-              <span className="small-calendar__marker-text">{title}</span>
+              <span className="visually-hidden">{title}</span>
             </span>
           ))}
         </span>
@@ -99,7 +101,7 @@ export function SmallCalendarView() {
       <div className="small-calendar__header">
         <button
           type="button"
-          className="small-calendar__arrow"
+          className="icon-button small-calendar__arrow"
           aria-label={`Previous ${STEP_NAMES[view]}`}
           onClick={() => calendar.current?.getApi().prev()}
         >
@@ -113,7 +115,7 @@ export function SmallCalendarView() {
         </button>
         <button
           type="button"
-          className="small-calendar__arrow"
+          className="icon-button small-calendar__arrow"
           aria-label={`Next ${STEP_NAMES[view]}`}
           onClick={() => calendar.current?.getApi().next()}
         >

@@ -12,6 +12,8 @@
  * - Android: in the app's private databases folder,
  *   `/data/data/<appId>/databases/` (`Context.getDatabasePath`); the plugin
  *   offers no other place.
+ * A `db.sqlite` already in the app's documents folder is moved into the
+ * plugin's place before the first open (device_file_migration.ts).
  * The file is plain SQLite: `iosIsEncryption` / `androidIsEncryption` must stay
  * unset (false), and the connection is opened with "no-encryption". The
  * plugin's own schema upgrades are not used (no upgrade statements are
@@ -24,8 +26,11 @@
  * and strips "--" even inside strings.
  */
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { Capacitor } from '@capacitor/core';
+import { takeOverEarlierFile } from './device_file_migration';
 import { splitSqlStatements } from './split_sql';
 import type { RunResult, SqlDriver, SqlRow, SqlValue } from './sql_driver';
+import { wellFormedText } from './well_formed_text';
 
 /** The plugin's version number for its own upgrade mechanism; unrelated to the schema's user version. */
 const PLUGIN_DB_VERSION = 1;
@@ -46,7 +51,7 @@ function toBridgeValue(value: SqlValue): number | string | null | number[] {
     }
     return Number(value);
   }
-  return value;
+  return typeof value === 'string' ? wellFormedText(value) : value;
 }
 
 /** Blobs come back as lists of bytes. */
@@ -132,6 +137,39 @@ export class CapacitorSqlDriver implements SqlDriver {
     await this.run(`PRAGMA user_version = ${version}`);
   }
 
+  /**
+   * On Android the plugin reports the platform's own transaction state, which
+   * follows raw BEGIN statements too. On iOS it knows only the transactions
+   * its own API began, so SQLite is asked there: it refuses a BEGIN inside a
+   * transaction.
+   */
+  async inTransaction(): Promise<boolean> {
+    const connection = await this.db();
+    try {
+      if (Capacitor.getPlatform() === 'android') return (await connection.isTransactionActive()).result === true;
+      try {
+        await connection.run('BEGIN TRANSACTION', [], false, 'no');
+      } catch (error) {
+        if (/within a transaction/i.test(asError(error).message)) return true;
+        throw error;
+      }
+      await connection.run('ROLLBACK TRANSACTION', [], false, 'no');
+      return false;
+    } catch (error) {
+      throw asError(error);
+    }
+  }
+
+  async reopen(): Promise<void> {
+    const connection = await this.db();
+    try {
+      await connection.close();
+      await connection.open();
+    } catch (error) {
+      throw asError(error);
+    }
+  }
+
   private async db(): Promise<SQLiteDBConnection> {
     if (!this.opening) throw new Error('The database is not open: call open() first.');
     await this.opening;
@@ -140,6 +178,8 @@ export class CapacitorSqlDriver implements SqlDriver {
 
   private async connect(): Promise<void> {
     const sqlite = new SQLiteConnection(CapacitorSQLite);
+    const platform = Capacitor.getPlatform();
+    if (platform === 'ios' || platform === 'android') await takeOverEarlierFile(sqlite, platform, this.databaseName);
     // After a reload of the web view the native side may still hold the connection
     // that this JavaScript side forgot; the check closes such leftovers.
     const consistent = (await sqlite.checkConnectionsConsistency()).result === true;

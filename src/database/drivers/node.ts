@@ -10,12 +10,16 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { columnOrder } from './column_order';
 import type { RunResult, SqlDriver, SqlRow, SqlValue } from './sql_driver';
+import { wellFormedText } from './well_formed_text';
 
 type BoundValue = number | string | bigint | Buffer | null;
 
 function bindable(params: readonly SqlValue[] | undefined): BoundValue[] {
   if (!params) return [];
-  return params.map((value) => (value instanceof Uint8Array && !Buffer.isBuffer(value) ? Buffer.from(value) : value) as BoundValue);
+  return params.map((value): BoundValue => {
+    if (typeof value === 'string') return wellFormedText(value);
+    return (value instanceof Uint8Array && !Buffer.isBuffer(value) ? Buffer.from(value) : value) as BoundValue;
+  });
 }
 
 class NodeDriver implements SqlDriver {
@@ -31,6 +35,19 @@ class NodeDriver implements SqlDriver {
     if (this.db) return;
     mkdirSync(dirname(this.filePath), { recursive: true });
     this.db = new Database(this.filePath);
+  }
+
+  async inTransaction(): Promise<boolean> {
+    return this.connection().inTransaction;
+  }
+
+  async reopen(): Promise<void> {
+    const db = this.db;
+    this.statements.clear();
+    this.rawStatements.clear();
+    this.db = undefined;
+    db?.close();
+    await this.open();
   }
 
   async run(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {

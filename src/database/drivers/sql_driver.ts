@@ -34,4 +34,12 @@ export interface SqlDriver {
   exec(sql: string): Promise<void>;
   getUserVersion(): Promise<number>;
   setUserVersion(version: number): Promise<void>;
+  /** True while the connection is inside a transaction (SQLite's autocommit is off). */
+  inTransaction(): Promise<boolean>;
+  /**
+   * Closes the connection and opens the file again. SQLite rolls back a
+   * transaction left open, and a journal left behind is rolled back at the
+   * next open. The way out when a ROLLBACK keeps failing.
+   */
+  reopen(): Promise<void>;
 }

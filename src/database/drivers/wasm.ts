@@ -97,6 +97,14 @@ export class WasmSqlDriver implements SqlDriver {
     await this.request({ kind: 'setUserVersion', version });
   }
 
+  async inTransaction(): Promise<boolean> {
+    return this.request({ kind: 'inTransaction' });
+  }
+
+  async reopen(): Promise<void> {
+    await this.request({ kind: 'reopen' });
+  }
+
   /**
    * Closes the database and ends the worker, releasing the database for other
    * tabs. The app never calls it (the connection lives as long as the page);

@@ -13,6 +13,8 @@ export type WorkerRequest =
   | { id: number; kind: 'exec'; sql: string }
   | { id: number; kind: 'getUserVersion' }
   | { id: number; kind: 'setUserVersion'; version: number }
+  | { id: number; kind: 'inTransaction' }
+  | { id: number; kind: 'reopen' }
   | { id: number; kind: 'close' };
 
 /** What each request kind answers with. */
@@ -24,6 +26,8 @@ export interface WorkerResults {
   exec: null;
   getUserVersion: number;
   setUserVersion: null;
+  inTransaction: boolean;
+  reopen: null;
   close: null;
 }
 

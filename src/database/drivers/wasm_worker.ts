@@ -10,7 +10,9 @@
  */
 import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { columnOrder } from './column_order';
+import { combineAccessHandleWrites } from './opfs_write_combining';
 import type { RunResult, SqlRow, SqlValue } from './sql_driver';
+import { wellFormedParams } from './well_formed_text';
 import {
   DATABASE_LOCK_NAME,
   type WorkerError,
@@ -31,20 +33,33 @@ const PROBE_INTERVAL_MS = 50;
 /** Statements kept prepared; the app issues far fewer distinct texts than this. */
 const STATEMENT_CACHE_SIZE = 200;
 /**
- * Every call into an OPFS access handle (read, write, size, flush) costs a
- * fixed amount, far more than the bytes it moves, so these settings cut calls:
+ * Every call into an OPFS access handle (read, write, flush, truncate) costs a
+ * fixed amount, far more than the bytes it moves, so these settings cut calls
+ * (and opfs_write_combining.ts hands a commit's writes over as one):
  * - `locking_mode = EXCLUSIVE`: this worker is the file's only connection (the
  *   Web Lock and the pool make sure of it), so SQLite keeps its lock and page
- *   cache between transactions instead of re-reading the file header before
- *   each statement.
- * - `journal_mode = TRUNCATE`: the rollback journal stays one file of the pool
- *   and is emptied at commit, instead of being created (pool header written and
- *   flushed) and deleted (written, flushed, truncated) for every transaction.
- * Neither changes the stored file or crash safety: the journal is still
- * written and synced before the file is changed, and a journal left by a crash
- * is rolled back at the next open. `synchronous` stays at SQLite's FULL.
+ *   cache between transactions instead of re-reading the file before each one.
+ *   It must come first: it is what lets WAL run without shared memory, which
+ *   the pool does not offer.
+ * - `journal_mode = WAL`: a commit appends the changed pages to the log and
+ *   syncs it once (a rollback journal needs four syncs and a truncate). The log
+ *   is copied back into the file every 1000 pages, SQLite's default.
+ * Neither gives up crash safety: `synchronous` stays at SQLite's FULL, so a
+ * committed transaction is synced before the commit returns, and a log left
+ * by a killed tab is replayed at the next open. The file stays a plain SQLite
+ * file (in WAL mode, which every SQLite since 3.7 reads).
  */
-const CONNECTION_PRAGMAS = 'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = TRUNCATE;';
+const CONNECTION_PRAGMAS = 'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL;';
+
+/**
+ * The library also tries to install its other OPFS file system, which needs
+ * SharedArrayBuffer (a cross-origin isolated page) and which this app does not
+ * use; its warning that it could not is dropped. Every other warning is kept.
+ */
+function warnUnlessUnusedVfs(...args: unknown[]): void {
+  if (args[0] === 'Ignoring inability to install OPFS sqlite3_vfs:') return;
+  console.warn(...args);
+}
 
 class WorkerFailure extends Error {
   constructor(
@@ -59,7 +74,10 @@ class WorkerFailure extends Error {
 const IN_USE_MESSAGE = 'The database is open in another tab or window of the app.';
 
 let sqlite3: Sqlite3Static | undefined;
+type SahPool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
+let pool: SahPool | undefined;
 let db: Database | undefined;
+let openFileName = '';
 /** Prepared statements by SQL text, least recently used first. */
 const statements = new Map<string, PreparedStatement>();
 let releaseLock: (() => void) | undefined;
@@ -157,17 +175,12 @@ async function open(fileName: string): Promise<null> {
   let poolInstalled = false;
   try {
     if (!(await waitForFreePool(deadline))) throw new WorkerFailure('in_use', IN_USE_MESSAGE);
-    sqlite3 ??= await sqlite3InitModule({ print: () => {}, printErr: (message) => console.error(message) });
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: POOL_DIRECTORY });
+    sqlite3 ??= await initSqlite();
+    combineAccessHandleWrites();
+    pool = await sqlite3.installOpfsSAHPoolVfs({ directory: POOL_DIRECTORY });
     poolInstalled = true;
-    const opened = new pool.OpfsSAHPoolDb(fileName);
-    try {
-      opened.exec(CONNECTION_PRAGMAS);
-    } catch (error) {
-      opened.close();
-      throw error;
-    }
-    db = opened;
+    db = connect(pool, fileName);
+    openFileName = fileName;
     return null;
   } catch (error) {
     // Once the pool is installed this worker holds its files, so it keeps the lock too.
@@ -185,13 +198,42 @@ async function open(fileName: string): Promise<null> {
   }
 }
 
-function close(): null {
+function initSqlite(): Promise<Sqlite3Static> {
+  // Read by the library while it starts, then removed by it.
+  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { warn: warnUnlessUnusedVfs };
+  return sqlite3InitModule({ print: () => {}, printErr: (message) => console.error(message) });
+}
+
+function connect(from: SahPool, fileName: string): Database {
+  const opened = new from.OpfsSAHPoolDb(fileName);
+  try {
+    opened.exec(CONNECTION_PRAGMAS);
+  } catch (error) {
+    opened.close();
+    throw error;
+  }
+  return opened;
+}
+
+function closeDatabase(): void {
   for (const statement of statements.values()) statement.finalize();
   statements.clear();
   db?.close();
   db = undefined;
+}
+
+function close(): null {
+  closeDatabase();
   releaseLock?.();
   releaseLock = undefined;
+  return null;
+}
+
+/** Closing rolls back whatever transaction was open; the pool and the lock stay this worker's. */
+function reopen(): null {
+  openDatabase();
+  closeDatabase();
+  db = connect(pool!, openFileName);
   return null;
 }
 
@@ -248,7 +290,7 @@ function bind(statement: PreparedStatement, params: readonly SqlValue[]): void {
   if (params.length !== statement.parameterCount) {
     throw new RangeError(`The statement takes ${statement.parameterCount} parameters, ${params.length} given.`);
   }
-  if (params.length > 0) statement.bind(params);
+  if (params.length > 0) statement.bind(wellFormedParams(params) as SqlValue[]);
 }
 
 /** Makes the statement ready for its next use; a failed step makes reset report the same error again. */
@@ -277,6 +319,72 @@ function run(sql: string, params: readonly SqlValue[]): RunResult {
   };
 }
 
+/**
+ * SQLite's C entry points, called straight: the library's wrappers convert
+ * every argument and result on the way (a cost paid per value of every row),
+ * and its text reader stops at the first U+0000.
+ */
+interface RawExports {
+  sqlite3_column_type(statement: number, column: number): number;
+  sqlite3_column_double(statement: number, column: number): number;
+  sqlite3_column_text(statement: number, column: number): number;
+  sqlite3_column_blob(statement: number, column: number): number;
+  sqlite3_column_bytes(statement: number, column: number): number;
+  sqlite3_get_autocommit(db: number): number;
+}
+
+/** SQLite's fundamental datatypes, as `sqlite3_column_type` answers. */
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_BLOB = 4;
+
+const textDecoder = new TextDecoder();
+
+function rawExports(): RawExports {
+  return sqlite3!.wasm.exports as RawExports;
+}
+
+/**
+ * The current row's values, as the library's own reader gives them, except
+ * that a text is read by its byte length, not as a C string, so a text
+ * holding U+0000 comes back whole.
+ */
+function rowValues(statement: PreparedStatement): SqlValue[] {
+  const raw = rawExports();
+  const pointer = statement.pointer as number;
+  const count = statement.columnCount;
+  const values = new Array<SqlValue>(count);
+  for (let column = 0; column < count; column++) {
+    switch (raw.sqlite3_column_type(pointer, column)) {
+      case SQLITE_INTEGER: {
+        const value = raw.sqlite3_column_double(pointer, column);
+        // Beyond 2^53 a double loses digits: the library reads those as a BigInt.
+        values[column] = Number.isSafeInteger(value) ? value : (statement.get(column) as SqlValue);
+        break;
+      }
+      case SQLITE_FLOAT:
+        values[column] = raw.sqlite3_column_double(pointer, column);
+        break;
+      case SQLITE_TEXT: {
+        const text = raw.sqlite3_column_text(pointer, column); // before the length, as SQLite asks
+        const length = raw.sqlite3_column_bytes(pointer, column);
+        values[column] = length === 0 ? '' : textDecoder.decode(sqlite3!.wasm.heap8u().subarray(text, text + length));
+        break;
+      }
+      case SQLITE_BLOB: {
+        const blob = raw.sqlite3_column_blob(pointer, column);
+        const length = raw.sqlite3_column_bytes(pointer, column);
+        values[column] = sqlite3!.wasm.heap8u().slice(blob, blob + length);
+        break;
+      }
+      default:
+        values[column] = null;
+    }
+  }
+  return values;
+}
+
 function all(sql: string, params: readonly SqlValue[]): SqlRow[] {
   const statement = prepared(sql);
   if (statement.columnCount === 0) throw new TypeError('This statement returns no rows; use run() instead.');
@@ -285,7 +393,7 @@ function all(sql: string, params: readonly SqlValue[]): SqlRow[] {
   try {
     bind(statement, params);
     while (statement.step()) {
-      const values = statement.get([]);
+      const values = rowValues(statement);
       const row: SqlRow = {};
       names.forEach((name, index) => (row[name] = values[index] as SqlValue));
       rows.push(row);
@@ -305,13 +413,18 @@ function allValues(sql: string, params: readonly SqlValue[], columns: readonly s
   try {
     bind(statement, params);
     while (statement.step()) {
-      const values = statement.get([]) as SqlValue[];
+      const values = rowValues(statement);
       rows.push(order === undefined ? values : order.map((index) => values[index]));
     }
   } finally {
     resetQuietly(statement);
   }
   return rows;
+}
+
+function inTransaction(): boolean {
+  const database = openDatabase();
+  return rawExports().sqlite3_get_autocommit(database.pointer as number) === 0;
 }
 
 function exec(sql: string): null {
@@ -366,6 +479,10 @@ async function answer(request: WorkerRequest): Promise<unknown> {
       return getUserVersion();
     case 'setUserVersion':
       return setUserVersion(request.version);
+    case 'inTransaction':
+      return inTransaction();
+    case 'reopen':
+      return reopen();
     case 'close':
       return close();
   }
@@ -376,15 +493,27 @@ const scope = self as unknown as {
   addEventListener(type: 'message', listener: (event: MessageEvent<WorkerRequest>) => void): void;
 };
 
+/** Every request gets an answer: one that cannot be sent is answered with the reason instead. */
+function reply(message: WorkerReply): void {
+  try {
+    scope.postMessage(message);
+  } catch (error) {
+    scope.postMessage({ id: message.id, ok: false, error: describe(error) });
+  }
+}
+
 // Requests are answered strictly one after another, in the order they came.
 let queue: Promise<void> = Promise.resolve();
 scope.addEventListener('message', (event) => {
   const request = event.data;
   queue = queue.then(async () => {
+    let value: unknown;
     try {
-      scope.postMessage({ id: request.id, ok: true, value: await answer(request) });
+      value = await answer(request);
     } catch (error) {
-      scope.postMessage({ id: request.id, ok: false, error: describe(error) });
+      reply({ id: request.id, ok: false, error: describe(error) });
+      return;
     }
+    reply({ id: request.id, ok: true, value });
   });
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
 import { DatabaseController } from '../../controllers/database_controller';
 import { DAY_NAMES, saveAlarm } from '../../controllers/dose_alarms';
@@ -7,8 +7,8 @@ import { NotifController } from '../../controllers/notif_controller';
 import type { Alarm, Reminder } from '../../database/records';
 import { useController } from '../../services/registry';
 import { ChoiceField } from './choice_field';
-import { TimeField } from './date_time_fields';
-import { FormField, useFieldIds } from './form_kit';
+import { RequiredPickerField } from './date_time_fields';
+import { useFieldIds } from './form_kit';
 import { required } from './validators';
 import './alarm_form.css';
 
@@ -51,16 +51,7 @@ export function AlarmForm(props: { reminder: Reminder; alarm?: Alarm; close: () 
 
   return (
     <form className="alarm-form" noValidate onSubmit={submit}>
-      <FormField label="Masa" ids={ids.time} error={errors.time?.message} labelFor={false}>
-        <Controller
-          control={control}
-          name="time"
-          rules={{ validate: required }}
-          render={({ field }) => (
-            <TimeField ids={ids.time} value={field.value} onChange={field.onChange} onBlur={field.onBlur} error={errors.time?.message} ref={field.ref} />
-          )}
-        />
-      </FormField>
+      <RequiredPickerField kind="time" label="Masa" ids={ids.time} control={control} name="time" error={errors.time?.message} />
       <ChoiceField label="Hari" ids={ids.hari} options={DAY_NAMES} registration={register('hari', { validate: required })} error={errors.hari?.message} />
       {failed && (
         <p className="form-field__message" role="alert">

@@ -4,12 +4,14 @@
  */
 import { mdiCalendarClock, mdiClockOutline } from '@mdi/js';
 import { useId, useState, type Ref } from 'react';
+import { Controller, type Control, type FieldPathByValue, type FieldValues } from 'react-hook-form';
 import { useNavigator } from '../../app/navigation_context';
 import type { AppNavigator } from '../../services/navigator';
 import { formatCompactTime, formatLongDate, formatTime } from '../../widgets/date_formats';
 import { MdiIcon } from '../../widgets/mdi_icon';
 import { Palette } from '../../widgets/palette';
-import { describedBy, type FieldIds } from './form_kit';
+import { describedBy, FormField, type FieldIds } from './form_kit';
+import { required } from './validators';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 /** A date as the date input reads it (YYYY-MM-DD). */
@@ -132,4 +134,39 @@ export function TimeField(props: PickerFieldProps & { emptyStart?: string }) {
     onChange(combineDateAndTime(dateText(value ?? new Date()), time));
   };
   return <PickerButton {...props} icon={mdiClockOutline} text={value && formatCompactTime(value)} onPress={() => void pick()} />;
+}
+
+/**
+ * A required date-and-time (`dateTime`) or time field of a form: its label,
+ * the picker bound to the form's field `name`, and the message under it.
+ */
+export function RequiredPickerField<T extends FieldValues>(props: {
+  kind: 'dateTime' | 'time';
+  label: string;
+  ids: FieldIds;
+  control: Control<T>;
+  name: FieldPathByValue<T, Date | undefined>;
+  error?: string;
+}) {
+  const Picker = props.kind === 'time' ? TimeField : DateTimeField;
+  return (
+    <FormField label={props.label} ids={props.ids} error={props.error} labelFor={false}>
+      <Controller
+        control={props.control}
+        name={props.name}
+        rules={{ validate: required }}
+        render={({ field }) => (
+          <Picker
+            ids={props.ids}
+            // The name's type makes the value a date or nothing.
+            value={field.value as Date | undefined}
+            onChange={field.onChange}
+            onBlur={field.onBlur}
+            error={props.error}
+            ref={field.ref}
+          />
+        )}
+      />
+    </FormField>
+  );
 }

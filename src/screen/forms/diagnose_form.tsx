@@ -1,10 +1,10 @@
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
 import { useNavigator, usePageArgs } from '../../app/navigation_context';
 import { DatabaseController } from '../../controllers/database_controller';
 import { DiagnosisCompanion, type Diagnose } from '../../database/records';
 import { useController } from '../../services/registry';
-import { DateTimeField } from './date_time_fields';
+import { RequiredPickerField } from './date_time_fields';
 import { describedBy, FormField, RecordFormFrame, saveAndGoBack, useFieldIds } from './form_kit';
 import { required } from './validators';
 
@@ -37,16 +37,7 @@ export function DiagnoseForm() {
 
   return (
     <RecordFormFrame title={`${t(record ? 'update' : 'new')} ${t('diagnosis')}`} onSubmit={submit} busy={formState.isSubmitting}>
-      <FormField label={t('date_time')} ids={dateIds} error={errors.date?.message} labelFor={false}>
-        <Controller
-          control={control}
-          name="date"
-          rules={{ validate: required }}
-          render={({ field }) => (
-            <DateTimeField ids={dateIds} value={field.value} onChange={field.onChange} onBlur={field.onBlur} error={errors.date?.message} ref={field.ref} />
-          )}
-        />
-      </FormField>
+      <RequiredPickerField kind="dateTime" label={t('date_time')} ids={dateIds} control={control} name="date" error={errors.date?.message} />
       <FormField label={t('diagnosis')} ids={textIds} error={errors.diagnose?.message}>
         <input id={textIds.control} className="form-control" type="text" {...describedBy(textIds, errors.diagnose?.message)} {...register('diagnose', { validate: required })} />
       </FormField>

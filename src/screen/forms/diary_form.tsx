@@ -7,6 +7,7 @@ import { useNavigator, usePageArgs } from '../../app/navigation_context';
 import { DatabaseController } from '../../controllers/database_controller';
 import type { DiaryWithMeasurements } from '../../database/records';
 import { useController } from '../../services/registry';
+import { EmptyState } from '../../widgets/empty_state';
 import { MdiIcon } from '../../widgets/mdi_icon';
 import { MyAppBar } from '../../widgets/my_app_bar';
 import { ScreenTitle } from '../../widgets/screen_title';
@@ -179,7 +180,7 @@ export const DiaryForm = observer(function DiaryForm() {
 
         <div className="diary-form__rows">
           {rows.length === 0 ? (
-            <p className="diary-form__empty">{t('empty_state')}</p>
+            <EmptyState className="diary-form__empty" />
           ) : (
             <ul className="diary-form__row-list">
               {rows.map((row, position) => (

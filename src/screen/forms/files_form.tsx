@@ -5,7 +5,7 @@ import { DatabaseController } from '../../controllers/database_controller';
 import { MyFilesCompanion, type MyFile } from '../../database/records';
 import { Platform } from '../../platform/platform';
 import { useController } from '../../services/registry';
-import { DateTimeField } from './date_time_fields';
+import { RequiredPickerField } from './date_time_fields';
 import { describedBy, FormField, RecordFormFrame, saveAndGoBack, useFieldIds } from './form_kit';
 import { keepPicture, PictureField, type PictureValue } from './picture_field';
 import { required } from './validators';
@@ -93,16 +93,7 @@ export function FilesForm() {
           ))}
         </select>
       </FormField>
-      <FormField label={t('date_time')} ids={ids.date} error={errors.date?.message} labelFor={false}>
-        <Controller
-          control={control}
-          name="date"
-          rules={{ validate: required }}
-          render={({ field }) => (
-            <DateTimeField ids={ids.date} value={field.value} onChange={field.onChange} onBlur={field.onBlur} error={errors.date?.message} ref={field.ref} />
-          )}
-        />
-      </FormField>
+      <RequiredPickerField kind="dateTime" label={t('date_time')} ids={ids.date} control={control} name="date" error={errors.date?.message} />
       <FormField label={t('desc')} ids={ids.desc} error={errors.desc?.message}>
         <input id={ids.desc.control} className="form-control" type="text" {...describedBy(ids.desc, errors.desc?.message)} {...register('desc', { validate: required })} />
       </FormField>

@@ -17,6 +17,7 @@ import { DECISION_ID, saveLifestyleChange, type LifestyleValues } from './lifest
 import { useSingleFlight } from './single_flight';
 import { TextField } from './text_field';
 import { required } from './validators';
+import '../../widgets/icon_button.css';
 import '../planning.css';
 import './lifestyle_change.css';
 
@@ -77,7 +78,7 @@ const DecisionForm = observer(function DecisionForm(props: { controller: Databas
       <div className="lifestyle__top">
         <button
           type="button"
-          className="planning-icon-button"
+          className="icon-button planning-icon-button"
           aria-label="Delete this decision"
           onClick={() => {
             controller.database

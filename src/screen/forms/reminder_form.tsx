@@ -7,7 +7,7 @@ import { NotifController } from '../../controllers/notif_controller';
 import { Platform } from '../../platform/platform';
 import { useController } from '../../services/registry';
 import { ChoiceField } from './choice_field';
-import { TimeField } from './date_time_fields';
+import { RequiredPickerField } from './date_time_fields';
 import { describedBy, FormField, RecordFormFrame, saveAndGoBack, useFieldIds } from './form_kit';
 import { NumberSpinner } from './number_spinner';
 import { keepPicture, PictureField, type PictureValue } from './picture_field';
@@ -128,16 +128,7 @@ export function ReminderForm() {
         registration={register('pengambilan', { validate: required })}
         error={errors.pengambilan?.message}
       />
-      <FormField label="Masa" ids={ids.time} error={errors.time?.message} labelFor={false}>
-        <Controller
-          control={control}
-          name="time"
-          rules={{ validate: required }}
-          render={({ field }) => (
-            <TimeField ids={ids.time} value={field.value} onChange={field.onChange} onBlur={field.onBlur} error={errors.time?.message} ref={field.ref} />
-          )}
-        />
-      </FormField>
+      <RequiredPickerField kind="time" label="Masa" ids={ids.time} control={control} name="time" error={errors.time?.message} />
       {text('effect', 'Kesan', required)}
     </RecordFormFrame>
   );

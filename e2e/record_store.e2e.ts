@@ -1,0 +1,147 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { MyDatabase } from '../src/database/database';
+import type * as Records from '../src/database/records';
+import { TEXT_ROUND_TRIPS } from '../src/database/test_texts';
+import { browserSession, ENGLISH_USER, PersistentProfile, watchConsole, watchPageErrors } from './harness';
+import { DatabasePage, valueOf } from './pages/database_page';
+import { ShellPage } from './pages/shell_page';
+
+type RecordHooks = { __merivo: { database: MyDatabase; records: typeof Records } };
+
+/** Texts cross to the page and back as UTF-16 code units: the protocol would turn a lone surrogate into U+FFFD on its way. */
+const codeUnits = (text: string): number[] => Array.from({ length: text.length }, (_, i) => text.charCodeAt(i));
+
+/** Console warnings and errors that come from the database worker or the SQLite library. */
+function watchDatabaseConsole(page: Page): string[] {
+  return watchConsole(page, (message) => message.location().url.includes('wasm_worker') || /sqlite|opfs/i.test(message.text()));
+}
+
+/** A new tab of the app, started the way a user starts it, with its database open and its schema in place. */
+async function openApp(context: BrowserContext, watch: (page: Page) => void = () => {}): Promise<{ page: Page; db: DatabasePage }> {
+  const page = await context.newPage();
+  watch(page);
+  await new ShellPage(page).goto('/');
+  const db = new DatabasePage(page);
+  await db.openSettled();
+  return { page, db };
+}
+
+describe('browser record store', () => {
+  const session = browserSession();
+
+  it('starts without a warning or an error from the database worker', async () => {
+    const context = await session.context({ settings: ENGLISH_USER });
+    let messages: string[] = [];
+    let errors: Error[] = [];
+    await openApp(context, (page) => {
+      messages = watchDatabaseConsole(page);
+      errors = watchPageErrors(page);
+    });
+    expect(messages).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('reads every text back whole, in plain and joined reads, and stores lone surrogates as U+FFFD', async () => {
+    const context = await session.context();
+    const { page, db } = await openApp(context);
+    const written = TEXT_ROUND_TRIPS.map(({ written }) => codeUnits(written));
+    const read = await page.evaluate(async (texts) => {
+      const { database, records } = (window as unknown as RecordHooks).__merivo;
+      const units = (text: string | undefined) => Array.from({ length: text?.length ?? 0 }, (_, i) => text!.charCodeAt(i));
+      for (const text of texts.map((unitsOf) => String.fromCharCode(...unitsOf))) {
+        await database.addAllergy(new records.AllergiesCompanion({ allergy: text }));
+        const measure = new records.Measure({ measurement: text, entryType: 'Number', units: text, timeDate: new Date(), val: 0 });
+        await database.writeDiaryWithMeasurements(new records.DiaryWithMeasurements(new records.Diary({ diaryTitle: text }), [measure]));
+      }
+      return {
+        plain: (await database.getAllergies()).map((allergy) => units(allergy.allergy)),
+        joined: (await database.listDiaryWithMeasurements()).map(({ diary, measures }) => [
+          units(diary.diaryTitle),
+          units(measures[0].measurement),
+          units(measures[0].units),
+        ]),
+      };
+    }, written);
+    const expected = TEXT_ROUND_TRIPS.map(({ read }) => codeUnits(read));
+    expect(read.plain).toEqual(expected);
+    expect(read.joined).toEqual(expected.map((text) => [text, text, text]));
+    const stored = await db.rows('SELECT hex(allergy) AS hex FROM allergies ORDER BY id');
+    expect(stored.map((row) => row.hex)).toEqual(TEXT_ROUND_TRIPS.map(({ storedHex }) => storedHex));
+    await context.close();
+  });
+
+  it('tells whether a transaction is open, and reopening the file ends it', async () => {
+    const context = await session.context();
+    const { db } = await openApp(context);
+    expect(valueOf(await db.inTransaction())).toBe(false);
+    valueOf(await db.run('BEGIN'));
+    valueOf(await db.run("INSERT INTO allergies (allergy) VALUES ('never committed')"));
+    expect(valueOf(await db.inTransaction())).toBe(true);
+
+    valueOf(await db.reopen());
+    expect(valueOf(await db.inTransaction())).toBe(false);
+    valueOf(await db.run("INSERT INTO allergies (allergy) VALUES ('committed')"));
+    expect(await db.rows('SELECT allergy FROM allergies')).toEqual([{ allergy: 'committed' }]);
+    await context.close();
+  });
+
+  it('keeps every committed write, and no half of any other, when the tab is killed while writing', async () => {
+    const profile = new PersistentProfile();
+    try {
+      const context = await profile.launch();
+      const { page } = await openApp(context);
+      const committed = await page.evaluate(async () => {
+        const { database, records } = (window as unknown as RecordHooks).__merivo;
+        const diary = (title: string) =>
+          new records.DiaryWithMeasurements(
+            new records.Diary({ diaryTitle: title }),
+            ['a', 'b', 'c'].map((m) => new records.Measure({ measurement: m, entryType: 'Number', units: 'kg', timeDate: new Date(), val: 1 })),
+          );
+        for (let i = 0; i < 20; i++) await database.writeDiaryWithMeasurements(diary(`committed ${i}`));
+        // Then writes that never stop, until the tab dies under them.
+        const progress = window as unknown as { runningWrites: number };
+        progress.runningWrites = 0;
+        void (async () => {
+          for (let i = 0; ; i++) {
+            await database.writeDiaryWithMeasurements(diary(`running ${i}`));
+            progress.runningWrites++;
+          }
+        })();
+        return 20;
+      });
+      await page.waitForFunction(() => (window as unknown as { runningWrites: number }).runningWrites >= 10);
+      const crashed = page.waitForEvent('crash');
+      // The tab dies before it can answer, so the command is not awaited; the crash event is.
+      void (await context.newCDPSession(page)).send('Page.crash').catch(() => {});
+      await crashed;
+
+      const next = new DatabasePage(await context.newPage());
+      await next.goto();
+      valueOf(await next.open());
+      expect(await next.rows('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+      const diaries = await next.rows(
+        'SELECT diary_title AS title, (SELECT count(*) FROM measures WHERE id_diary = diaries.id) AS measures FROM diaries ORDER BY id',
+      );
+      expect(diaries.slice(0, committed).map((d) => d.title)).toEqual(Array.from({ length: committed }, (_, i) => `committed ${i}`));
+      expect(diaries.length).toBeGreaterThanOrEqual(committed + 10);
+      expect(diaries.filter((d) => d.measures !== 3)).toEqual([]);
+      await context.close();
+    } finally {
+      profile.remove();
+    }
+  });
+
+  it('leaves the sqlite-wasm files that nothing loads out of the build and of the offline cache', () => {
+    const dist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../dist-e2e');
+    const unused = /sqlite3-worker1|sqlite3-opfs-async-proxy/;
+    expect(readdirSync(path.join(dist, 'assets')).filter((name) => unused.test(name))).toEqual([]);
+    const serviceWorker = readFileSync(path.join(dist, 'sw.js'), 'utf8');
+    expect(serviceWorker).not.toMatch(unused);
+    expect(serviceWorker).toMatch(/sqlite3-[\w-]+\.wasm/);
+  });
+});

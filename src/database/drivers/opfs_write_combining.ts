@@ -1,0 +1,122 @@
+/**
+ * Write combining for the OPFS access handles of the database worker.
+ *
+ * SQLite writes a commit as many small pieces (in the write-ahead log, a
+ * frame header and a page per changed page), and the pool's file system hands
+ * each piece to its access handle as one call. A call costs a fixed amount:
+ * where OPFS lives in the browser's memory (a private window) every call is a
+ * round trip to the browser process, about a millisecond. So writes that
+ * continue one another are gathered here and handed over as one, at the
+ * latest before the handle is flushed, read, sized, truncated or closed.
+ *
+ * Durability does not change. SQLite counts a write as stored only once it
+ * has synced the file, and a sync (flush) hands over every gathered write
+ * first, so a commit is on disk before it returns, exactly as before. What a
+ * killed tab can lose is only writes that no sync has covered yet, which
+ * SQLite never relies on (it treats them like writes cut short by a power
+ * loss). A failed hand-over throws from the call that caused it, a flush for
+ * a commit, so SQLite sees an I/O error there and the commit fails.
+ */
+
+/** The parts of `FileSystemSyncAccessHandle` the pool uses. */
+interface AccessHandle {
+  read(buffer: ArrayBufferView, options?: { at?: number }): number;
+  write(buffer: ArrayBufferView, options?: { at?: number }): number;
+  flush(): void;
+  truncate(size: number): void;
+  getSize(): number;
+  close(): void;
+}
+
+interface FileHandlePrototype {
+  createSyncAccessHandle(...args: unknown[]): Promise<AccessHandle>;
+}
+
+/** Gathered bytes are handed over before they reach this size, so a large transaction holds little memory. */
+const MAX_GATHERED_BYTES = 1 << 20;
+
+let installed = false;
+
+/** Makes every access handle opened from now on in this worker combine its writes. */
+export function combineAccessHandleWrites(): void {
+  if (installed) return;
+  const fileHandle = (globalThis as unknown as { FileSystemFileHandle?: { prototype: FileHandlePrototype } })
+    .FileSystemFileHandle?.prototype;
+  if (!fileHandle) return;
+  installed = true;
+  const open = fileHandle.createSyncAccessHandle;
+  fileHandle.createSyncAccessHandle = async function (this: unknown, ...args: unknown[]): Promise<AccessHandle> {
+    return withCombinedWrites(await open.apply(this, args));
+  };
+}
+
+/**
+ * The handle with its methods replaced on the handle itself; each calls the
+ * browser's own method, looked up on the prototype when it runs.
+ */
+export function withCombinedWrites(handle: AccessHandle): AccessHandle {
+  const native = Object.getPrototypeOf(handle) as AccessHandle;
+  let start = 0;
+  let pieces: Uint8Array[] = [];
+  let gathered = 0;
+
+  const handOver = (): void => {
+    if (pieces.length === 0) return;
+    const bytes = pieces.length === 1 ? pieces[0] : new Uint8Array(gathered);
+    if (pieces.length > 1) {
+      let offset = 0;
+      for (const piece of pieces) {
+        bytes.set(piece, offset);
+        offset += piece.length;
+      }
+    }
+    const at = start;
+    pieces = [];
+    gathered = 0;
+    const written = native.write.call(handle, bytes, { at });
+    if (written !== bytes.length) throw new Error(`Only ${written} of ${bytes.length} bytes were written at ${at}.`);
+  };
+
+  Object.assign(handle, {
+    write(buffer: ArrayBufferView, options?: { at?: number }): number {
+      const at = options?.at;
+      if (at === undefined) {
+        handOver();
+        return native.write.call(handle, buffer, options);
+      }
+      const follows = pieces.length > 0 && at === start + gathered && gathered + buffer.byteLength <= MAX_GATHERED_BYTES;
+      if (!follows) {
+        handOver();
+        start = at;
+      }
+      // A copy: the caller's buffer (SQLite's memory) is used again at once.
+      pieces.push(new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength).slice());
+      gathered += buffer.byteLength;
+      return buffer.byteLength;
+    },
+    read(buffer: ArrayBufferView, options?: { at?: number }): number {
+      handOver();
+      return native.read.call(handle, buffer, options);
+    },
+    flush(): void {
+      handOver();
+      native.flush.call(handle);
+    },
+    truncate(size: number): void {
+      handOver();
+      native.truncate.call(handle, size);
+    },
+    getSize(): number {
+      handOver();
+      return native.getSize.call(handle);
+    },
+    close(): void {
+      try {
+        handOver();
+      } finally {
+        native.close.call(handle);
+      }
+    },
+  } satisfies AccessHandle);
+  return handle;
+}
