@@ -18,12 +18,14 @@
  * first, so no component is made before Ionic is configured.
  */
 import type { ReactNode } from 'react';
+import { loadAfresh } from './load_afresh';
 
 let setup: Promise<void> | undefined;
+let attempts = 0;
 
 /** Sets Ionic up, once; a failed load (offline before it was ever cached) is tried again on the next call. */
 export function whenIonicReady(): Promise<void> {
-  setup ??= import('./ionic_setup').then(
+  setup ??= loadAfresh(() => import('./ionic_setup'), attempts++).then(
     (module) => module.setUpIonic(),
     (error: unknown) => {
       setup = undefined;

@@ -2,32 +2,12 @@ import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode
 import { MyAppBar } from '../widgets/my_app_bar';
 import { StandardFrame } from '../widgets/standard_frame';
 import { whenIonicReady } from './ionic_start';
+import { loadAfresh } from './load_afresh';
 import { useShellText } from './use_shell_text';
 import './lazy_screen.css';
 
 /** Loads a screen's module; the route table names each one with `import()`. */
 export type ScreenLoader<M> = () => Promise<M>;
-
-/** The URL of the chunk a failed dynamic import names in its message (Chromium and Firefox name it). */
-function failedChunkUrl(error: unknown): string | undefined {
-  const match = /(https?:\/\/\S+?\.js)\b/.exec(error instanceof Error ? error.message : '');
-  return match?.[1];
-}
-
-/**
- * Loads a lazily loaded module (a screen's, or a part of the login screen);
- * on a retry, when the browser keeps answering with the failure it remembered
- * for the chunk's URL, the chunk is asked for again under a new URL.
- */
-export async function loadAfresh<M>(load: ScreenLoader<M>, attempt: number): Promise<M> {
-  try {
-    return await load();
-  } catch (error) {
-    const url = attempt > 0 ? failedChunkUrl(error) : undefined;
-    if (!url) throw error;
-    return (await import(/* @vite-ignore */ `${url}?retry=${attempt}`)) as M;
-  }
-}
 
 /** The frame a feature screen is drawn in, shown while its code loads, so a page change never flashes blank. */
 function LoadingFrame(props: { children?: ReactNode }) {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { passwordResetAddress } from '../api/service_address';
-import { loadAfresh } from '../app/lazy_screen';
+import { loadAfresh } from '../app/load_afresh';
 import { useNavigator } from '../app/navigation_context';
 import { useShellText } from '../app/use_shell_text';
 import { Platform } from '../platform/platform';
