@@ -61,7 +61,10 @@ function observeStart(selectors: readonly string[]): string {
 }
 
 export async function loadOnce(browser: Browser, target: Target, conditions: Conditions): Promise<LoadFigures> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, reducedMotion: 'reduce' });
+  // No service worker: the DevTools protocol slows down the page's own requests only, so a
+  // service worker precaching the app would fetch at full speed and hand the page its later
+  // chunks from that cache, which no first visit over a slow link gets.
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, reducedMotion: 'reduce', serviceWorkers: 'block' });
   try {
     await context.addInitScript({ content: observeStart([target.readySelector, target.answerSelector]) });
     if (target.reachScreen.initScript) await context.addInitScript({ content: target.reachScreen.initScript });

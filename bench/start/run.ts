@@ -7,9 +7,10 @@
  * Prints the JavaScript and CSS each page asks for before its first screen
  * is shown (minified and gzip; by the page's own clock, so that what it
  * starts right after is not counted), then the medians of interleaved cold
- * loads (a fresh browser context each, reduced motion): first contentful
- * paint, largest contentful paint and "interactive" (the app: home tiles
- * shown and a tile answers a click; the blank page: its heading does), with
+ * loads (a fresh browser context each, reduced motion, no service worker):
+ * first contentful paint, largest contentful paint and "interactive" (the
+ * app: home tiles shown and a tile answers a click; the blank page: its
+ * heading does), with
  * the ratio app / blank; once on the local link and once with 4x CPU
  * throttling and a slow link through the DevTools protocol. Then Lighthouse,
  * mobile and desktop presets, on the app's home screen. How the app gets
