@@ -4,6 +4,7 @@ import { StandardFrame } from '../widgets/standard_frame';
 import { whenIonicReady } from './ionic_start';
 import { loadAfresh } from './load_afresh';
 import { useShellText } from './use_shell_text';
+import '../widgets/retry_button.css';
 import './lazy_screen.css';
 
 /** Loads a screen's module; the route table names each one with `import()`. */
@@ -20,7 +21,7 @@ function LoadFailed(props: { onRetry: () => void }) {
     <LoadingFrame>
       <div className="lazy-screen__failed" role="alert">
         <p>{text('screen_load_failed')}</p>
-        <button type="button" className="lazy-screen__retry" onClick={props.onRetry}>
+        <button type="button" className="retry-button lazy-screen__retry" onClick={props.onRetry}>
           {text('try_again')}
         </button>
       </div>

@@ -8,6 +8,7 @@ import { Platform } from '../platform/platform';
 import { config } from '../services/config';
 import { useController } from '../services/registry';
 import { lookUp } from '../services/translations';
+import '../widgets/retry_button.css';
 import './auth_pages.css';
 import './login_screen.css';
 
@@ -73,7 +74,7 @@ function LoginFormSlot() {
   return (
     <div className="login-screen__form-place login-screen__form-failed" role="alert">
       <p>{text('screen_load_failed')}</p>
-      <button type="button" className="login-screen__retry" onClick={() => setFailed(false)}>
+      <button type="button" className="retry-button login-screen__retry" onClick={() => setFailed(false)}>
         {text('try_again')}
       </button>
     </div>

@@ -15,6 +15,7 @@ import { ScreenTitle } from '../widgets/screen_title';
 import { StandardFrame } from '../widgets/standard_frame';
 import { HospitalMap } from './hospital_map';
 import { HospitalRow } from './hospital_row';
+import '../widgets/retry_button.css';
 import './nearest_hospital.css';
 
 /** Why no hospitals are shown, in a plain sentence each, the same in both languages. */
@@ -39,7 +40,7 @@ function Problem(props: { problem: LocationProblem; onRetry: () => void }) {
   return (
     <div className="nearest-hospital__problem" role="alert">
       <p>{PROBLEM_TEXTS[props.problem]}</p>
-      <button type="button" className="nearest-hospital__retry" onClick={props.onRetry}>
+      <button type="button" className="retry-button nearest-hospital__retry" onClick={props.onRetry}>
         {RETRY_TEXT}
       </button>
     </div>

@@ -2,6 +2,7 @@ import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode
 import { useTranslation } from 'react-i18next';
 import { shellText } from '../services/shell_texts';
 import { uiTexts } from '../services/translations';
+import './retry_button.css';
 import './lazy_widget.css';
 
 class LoadBoundary extends Component<{ onRetry: () => void; children: ReactNode }, { failed: boolean }> {
@@ -27,7 +28,7 @@ function LoadFailed(props: { onRetry: () => void }) {
   return (
     <div className="lazy-widget__failed" role="alert">
       <p>{shellText('screen_load_failed', language)}</p>
-      <button type="button" className="lazy-widget__retry" onClick={props.onRetry}>
+      <button type="button" className="retry-button lazy-widget__retry" onClick={props.onRetry}>
         {shellText('try_again', language)}
       </button>
     </div>
