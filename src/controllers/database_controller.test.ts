@@ -3,13 +3,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HOME_CONTROLLERS, HomeBinding } from '../bindings/home_bind';
 import { MyDatabase } from '../database/database';
 import { createNodeDriver } from '../database/drivers/node';
-import { Diary, DiaryWithMeasurements, Goal, GoalWithSteps, Measure, MyValue, Plan, ValueStepsCompanion, ValueWithSteps } from '../database/records';
+import { MyValue, Plan, ValueStepsCompanion, ValueWithSteps } from '../database/records';
 import { inspect, newDbPath, RecordingDriver } from '../database/test_support';
 import { MemoryBackend } from '../platform/key_value_backends';
 import { nodeTestPlatform } from '../platform/test_platform';
 import { Registry, registry } from '../services/registry';
 import { SettingsStore } from '../services/settings_store';
-import { DatabaseController, PLAN_TYPES, VALUE_NAMES } from './database_controller';
+import { ACTIVITIES, PLAN_TYPES, VALUE_NAMES } from '../models/planning_catalogues';
+import { DatabaseController } from './database_controller';
 
 async function started(path = newDbPath(), valuesOrder?: number[]): Promise<DatabaseController> {
   const settings = await SettingsStore.open(new MemoryBackend());
@@ -29,8 +30,6 @@ function announcements<T>(read: () => T): { count: () => number; stop: () => voi
   return { count: () => count, stop };
 }
 
-const goal = (text: string) => new Goal({ goal: text, reason: 'r', firstDate: new Date(2024, 0, 1), endDate: new Date(2024, 0, 2), value: 'Love' });
-
 afterEach(() => vi.restoreAllMocks());
 
 describe('DatabaseController', () => {
@@ -40,10 +39,9 @@ describe('DatabaseController', () => {
     expect(c.listPlans[0].type).toBe('Staying well plan');
     expect(c.listValuee.map((v) => [v.name, v.selected])).toEqual(VALUE_NAMES.map((name) => [name, false]));
     expect(c.listValuee[7].name).toBe('Challenge');
-    expect(c.activities.map((a) => `${a.verb}/${a.verbIng}`)).toEqual([
+    expect(ACTIVITIES.map((a) => `${a.verb}/${a.verbIng}`)).toEqual([
       'stop/stopping', 'start/starting', 'reduce/reducing', 'increase/increasing', 'change/changing', 'do/doing',
     ]);
-    expect(c.listLength).toEqual([1]);
     expect([c.listDiaryWithMeasurements, c.listGoalWithSteps, c.listValuesWithSteps, c.listTreatmentAdv]).toEqual([[], [], [], []]);
     expect([c.problemWithIdeas.problem, c.problemWithIdeas.ideas]).toEqual([undefined, []]);
     expect([c.reminders, c.allergies, c.myFiles, c.diagnoses, c.alarms, c.lifestyleChange]).toEqual(Array(6).fill(undefined));
@@ -95,14 +93,6 @@ describe('DatabaseController', () => {
     });
   });
 
-  it('sets the diary form rows', async () => {
-    const c = await started();
-    c.setListLength(3);
-    expect(c.listLength).toEqual([0, 1, 2]);
-    c.setListLength(0);
-    expect(c.listLength).toEqual([]);
-  });
-
   it('announces a missing lifestyle change as none', async () => {
     const c = await started();
     const seen = announcements(() => c.lifestyleChange);
@@ -112,47 +102,7 @@ describe('DatabaseController', () => {
     seen.stop();
   });
 
-  it('writes first, then reloads the affected list', async () => {
-    const c = await started();
-    await c.writeDiaryWithMeasurements(
-      new DiaryWithMeasurements(new Diary({ diaryTitle: 'Sleep' }), [new Measure({ measurement: 'Hours', entryType: 'Number', units: 'h', val: 0 })]),
-    );
-    const measureId = c.listDiaryWithMeasurements[0].measures[0].id!;
-    await c.updateMeasureValue(measureId, 8);
-    expect(c.listDiaryWithMeasurements[0].measures[0].val).toBe(8);
-    await c.deleteDiaryWithMeasurements(c.listDiaryWithMeasurements[0].diary.id!);
-    expect(c.listDiaryWithMeasurements).toEqual([]);
-  });
-
-  it('an empty goal list writes nothing and still reloads', async () => {
-    const c = await started();
-    c.listGoalWithSteps.push(new GoalWithSteps(new Goal())); // a screen's blank goal, appended in place
-    await c.insertUpdateGoalSteps([]);
-    expect(c.listGoalWithSteps).toEqual([]);
-  });
-
   describe('failure rule', () => {
-    it('a failed write passes its error on, skips the reload and announces nothing', async () => {
-      const c = await started();
-      const before = c.listDiaryWithMeasurements;
-      const seen = announcements(() => c.listDiaryWithMeasurements);
-      const broken = new DiaryWithMeasurements(new Diary({ diaryTitle: 'x' }), [new Measure({ measurement: 'no units' })]);
-      await expect(c.writeDiaryWithMeasurements(broken)).rejects.toThrow(/units/);
-      expect(c.listDiaryWithMeasurements).toBe(before);
-      expect(seen.count()).toBe(0);
-      seen.stop();
-    });
-
-    it('the goal loop stops at the first failure: earlier goals stay, later ones are not written, no reload', async () => {
-      const c = await started();
-      const before = c.listGoalWithSteps;
-      await expect(c.insertUpdateGoalSteps([new GoalWithSteps(goal('one')), new GoalWithSteps(new Goal({ goal: 'bad' })), new GoalWithSteps(goal('three'))])).rejects.toThrow(
-        /reason/,
-      );
-      expect(c.listGoalWithSteps).toBe(before);
-      expect((await c.database.listGoalsWithSteps()).map((g) => g.goal.goal)).toEqual(['one']);
-    });
-
     it('a failed load keeps the previous content', async () => {
       const path = newDbPath();
       const c = await started(path);

@@ -1,10 +1,11 @@
 /**
- * The app-wide holder of the health records the screens show. Every change
- * goes to the database first; then the affected list is reloaded whole and
- * replaced (never patched from the written values).
+ * The app-wide holder of the health records the screens show, and their
+ * loads. The changes live in the action modules beside this one (one per
+ * feature): each writes to the database first, then has the affected list
+ * reloaded here, whole and replaced (never patched from the written values).
  *
- * Failure rule: a failed operation passes its error on, leaves the member as
- * it was and announces nothing; a failed write skips its reload.
+ * Failure rule: a failed load passes its error on, leaves the member as it
+ * was and announces nothing.
  */
 import { action, makeObservable, observableRef, observableShallow, runInAction } from 'mobx';
 import type { MyDatabase } from '../database/database';
@@ -22,79 +23,9 @@ import {
   type TreatmentWithAdvantages,
   type ValueWithSteps,
 } from '../database/records';
+import { PLAN_TYPES, VALUE_NAMES, Valuee } from '../models/planning_catalogues';
 import { registry, type Controller } from '../services/registry';
 import type { SettingsStore } from '../services/settings_store';
-
-/** One entry of the values catalogue as the values picker shows it; `selected` is never stored. */
-export class Valuee {
-  selected: boolean;
-
-  constructor(
-    readonly name: string,
-    selected = false,
-  ) {
-    this.selected = selected;
-    makeObservable(this, { selected: observableRef, setSelected: action });
-  }
-
-  setSelected(selected: boolean): void {
-    this.selected = selected;
-  }
-}
-
-/** A lifestyle verb: `verb` is what is stored, `verbIng` what the verb choice shows. */
-export class Activity {
-  constructor(
-    readonly verb: string,
-    readonly verbIng: string,
-  ) {}
-}
-
-export const PLAN_TYPES: readonly string[] = [
-  'Staying well plan',
-  'Early relapse plan',
-  'Later relapse plan',
-  'Safety plan',
-  'Advance directive',
-];
-
-/** The values catalogue; a value's position is the `MyValue.id` stored for it. */
-export const VALUE_NAMES: readonly string[] = [
-  'Peacefulness',
-  'Trustworthiness',
-  'Freedom',
-  'Kindness',
-  'Balance',
-  'Compassion',
-  'Wisdom',
-  'Challenge',
-  'Humour',
-  'Fairness',
-  'Determination',
-  'Courage',
-  'Respect',
-  'Faith',
-  'Success',
-  'Honesty',
-  'Wealth',
-  'Competency',
-  'Leadership',
-  'Spirituality',
-  'Love',
-  'Security',
-  'Loyalty',
-  'Health',
-  'Beauty',
-];
-
-export const ACTIVITIES: readonly Activity[] = [
-  new Activity('stop', 'stopping'),
-  new Activity('start', 'starting'),
-  new Activity('reduce', 'reducing'),
-  new Activity('increase', 'increasing'),
-  new Activity('change', 'changing'),
-  new Activity('do', 'doing'),
-];
 
 /**
  * The values in the user's order of importance: first those named by `order`
@@ -129,10 +60,7 @@ export class DatabaseController implements Controller {
   /** undefined: not loaded yet; null: loaded, and the file holds none. */
   lifestyleChange: LifestyleChange | null | undefined = undefined;
   plans: Plan[] | undefined = undefined;
-  readonly planTypes: readonly string[] = PLAN_TYPES;
   orderedValues: ValueWithSteps[] | undefined = undefined;
-  readonly valueNames: readonly string[] = VALUE_NAMES;
-  readonly activities: readonly Activity[] = ACTIVITIES;
 
   // Observable lists: replaced whole here; some screens also edit them in place.
   listValuee: Valuee[] = [];
@@ -142,8 +70,6 @@ export class DatabaseController implements Controller {
   problemWithIdeas: ProblemtWithIdeas = new ProblemtWithIdeas();
   listValuesWithSteps: ValueWithSteps[] = [];
   listTreatmentAdv: TreatmentWithAdvantages[] = [];
-  /** Row numbers of the diary form; one row before anything sets it. */
-  listLength: number[] = [1];
 
   constructor(database: MyDatabase, storage: SettingsStore) {
     this.database = database;
@@ -164,11 +90,7 @@ export class DatabaseController implements Controller {
       problemWithIdeas: observableRef,
       listValuesWithSteps: observableShallow,
       listTreatmentAdv: observableShallow,
-      listLength: observableShallow,
       addPlans: action,
-      setListLength: action,
-      addListRow: action,
-      removeListRow: action,
       storeValuesOrder: action,
     });
   }
@@ -185,7 +107,7 @@ export class DatabaseController implements Controller {
    */
   onInit(): void {
     runInAction(() => {
-      this.listValuee = this.valueNames.map((name) => new Valuee(name));
+      this.listValuee = VALUE_NAMES.map((name) => new Valuee(name));
     });
     const loads: [string, () => Promise<void>][] = [
       ['diaries', () => this.getListDiaryWithMeasurements()],
@@ -248,7 +170,7 @@ export class DatabaseController implements Controller {
   /** Appends a placeholder `Plan` (only its `type`) for each catalogue type missing from `plans`. */
   addPlans(): void {
     const plans = [...(this.plans ?? [])];
-    for (const type of this.planTypes) {
+    for (const type of PLAN_TYPES) {
       if (!plans.some((plan) => plan.type === type)) plans.push(new Plan({ type }));
     }
     this.plans = plans;
@@ -262,43 +184,12 @@ export class DatabaseController implements Controller {
     runInAction(() => (this.listDiaryWithMeasurements = result));
   }
 
-  async writeDiaryWithMeasurements(entry: DiaryWithMeasurements): Promise<void> {
-    await this.database.writeDiaryWithMeasurements(entry);
-    await this.getListDiaryWithMeasurements();
-  }
-
-  async updateDiaryWithMeasurements(entry: DiaryWithMeasurements): Promise<void> {
-    await this.database.updateDiaryWithMeasurements(entry);
-    await this.getListDiaryWithMeasurements();
-  }
-
-  async updateMeasureValue(measureId: number, value: number): Promise<void> {
-    await this.database.updateMeasurement(measureId, value);
-    await this.getListDiaryWithMeasurements();
-  }
-
-  async deleteDiaryWithMeasurements(diaryId: number): Promise<void> {
-    await this.database.deleteDiaryWithMeasurements(diaryId);
-    await this.getListDiaryWithMeasurements();
-  }
-
   // -------------------------------------------------------------------------
   // Goals
 
   async getListGoalWithSteps(): Promise<void> {
     const result = await this.database.listGoalsWithSteps();
     runInAction(() => (this.listGoalWithSteps = result));
-  }
-
-  /** Each goal in its own transaction, in order; the first failure stops the loop and skips the reload. */
-  async insertUpdateGoalSteps(entries: readonly GoalWithSteps[]): Promise<void> {
-    for (const entry of [...entries]) await this.database.insertUpdateGoalSteps(entry);
-    await this.getListGoalWithSteps();
-  }
-
-  async deleteGoalSteps(goalId: number): Promise<void> {
-    await this.database.deleteGoalSteps(goalId);
-    await this.getListGoalWithSteps();
   }
 
   // -------------------------------------------------------------------------
@@ -330,22 +221,5 @@ export class DatabaseController implements Controller {
   async getListTreatmentAdv(): Promise<void> {
     const result = await this.database.listTreatmentAdv();
     runInAction(() => (this.listTreatmentAdv = result));
-  }
-
-  // -------------------------------------------------------------------------
-
-  /** `listLength` becomes 0, 1, ..., n-1 (empty for n = 0). */
-  setListLength(n: number): void {
-    this.listLength = Array.from({ length: Math.max(0, Math.floor(n)) }, (_, i) => i);
-  }
-
-  /** Appends the row numbered `row` to `listLength`. */
-  addListRow(row: number): void {
-    this.listLength = [...this.listLength, row];
-  }
-
-  /** Removes the row numbered `row` from `listLength`; the other rows keep their numbers. */
-  removeListRow(row: number): void {
-    this.listLength = this.listLength.filter((existing) => existing !== row);
   }
 }

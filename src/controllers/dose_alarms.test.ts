@@ -8,7 +8,7 @@ import { MemoryBackend } from '../platform/key_value_backends';
 import { MemoryStorage, WebNotificationScheduler } from '../platform/web_notification_scheduler';
 import { SettingsStore } from '../services/settings_store';
 import { DatabaseController } from './database_controller';
-import { addReminder, deleteReminder, removeAlarm, saveAlarm } from './dose_alarms';
+import { addReminder, deleteReminder, removeAlarm, saveAlarm, scheduleAlarmsAgain } from './dose_alarms';
 import { NotifController } from './notif_controller';
 
 /**
@@ -36,7 +36,7 @@ async function startApp(path: string, storage: MemoryStorage, hang?: keyof MyDat
   const records = new DatabaseController(maybeKilled, await SettingsStore.open(new MemoryBackend()));
   const scheduler = new WebNotificationScheduler({ storage, runTimer: false, notificationApi: undefined });
   const notif = new NotifController(scheduler, { lookUp: () => 'Take it' });
-  return { records, notif, killed: () => killedAt };
+  return { records, notif, scheduler, killed: () => killedAt };
 }
 
 /** What the file holds: each alarm of a medicine that still exists, as the scheduler should have it. */
@@ -180,5 +180,23 @@ describe('dose alarms and their notifications', () => {
     expect(result).toEqual({ scheduled: [sunday.id, monday.id], cancelled: [999], failed: [] });
     expect(await pendingOf(next.notif)).toEqual(storedAlarms(path));
     expect(storedAlarms(path)).toHaveLength(7);
+  });
+
+  it('"Try again" schedules the doses whose notification failed, and clears the warning', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const path = newDbPath();
+    const app = await startApp(path, new MemoryStorage());
+    vi.spyOn(app.scheduler, 'scheduleWeekly').mockRejectedValueOnce(new Error('refused'));
+    const id = await addReminder(app.records, app.notif, {
+      name: 'Insulin', dosage: 1, imagePath: '/p', allergy: '-', inTake: 'Sebelum Makan', steps: 'Suntik', effect: '-',
+      time: new Date(2024, 0, 1, 7, 0),
+    });
+    await vi.waitFor(() => expect(app.notif.failedIds.size).toBe(1));
+    const [failed] = app.notif.failedIds;
+    expect((await app.records.database.getAlarmsByReminder(id)).map((alarm) => alarm.id)).toContain(failed);
+
+    expect(await scheduleAlarmsAgain(app.records, app.notif)).toEqual({ scheduled: [failed], cancelled: [], failed: [] });
+    expect(app.notif.failedIds.size).toBe(0);
+    expect(await pendingOf(app.notif)).toEqual(storedAlarms(path));
   });
 });

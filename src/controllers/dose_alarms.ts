@@ -10,7 +10,7 @@
  */
 import { AlarmsCompanion, RemindersCompanion, type Alarm, type Reminder } from '../database/records';
 import type { DatabaseController } from './database_controller';
-import type { NotifController } from './notif_controller';
+import type { NotifController, ReconcileResult } from './notif_controller';
 
 /** The days of the week as the alarm form offers them; the stored `day` is the position. */
 export const DAY_NAMES: readonly string[] = ['Ahad', 'Isnin', 'Selasa', 'Rabu', 'Khamis', 'Jumaat', 'Sabtu'];
@@ -50,6 +50,15 @@ export async function saveAlarm(
   }
   scheduleInBackground(notif, id, day, time, reminder.name ?? '');
   await records.getAlarmsbyReminder(reminderId);
+}
+
+/**
+ * "Try again" after some doses could not be scheduled: the pending
+ * notifications are made to agree with the stored alarms once more, so the
+ * failed ones are scheduled again (and stay marked failed if they fail again).
+ */
+export function scheduleAlarmsAgain(records: DatabaseController, notif: NotifController): Promise<ReconcileResult> {
+  return notif.reconcile(records.database);
 }
 
 /** Swiping an alarm away: its notification is cancelled, then its row deleted; the list is reloaded either way. */

@@ -6,7 +6,8 @@ import { newDbPath } from '../database/test_support';
 import { MemoryBackend } from '../platform/key_value_backends';
 import { Registry } from '../services/registry';
 import { SettingsStore } from '../services/settings_store';
-import { DatabaseController, VALUE_NAMES } from './database_controller';
+import { VALUE_NAMES } from '../models/planning_catalogues';
+import { DatabaseController } from './database_controller';
 
 describe('storing the order of the values', () => {
   it('shows the new order at once, keeps the ids under valuesOrder, and a new start loads them so', async () => {

@@ -9,7 +9,7 @@ import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigator, usePageArgs } from '../app/navigation_context';
 import { DatabaseController } from '../controllers/database_controller';
-import { DAY_NAMES, removeAlarm } from '../controllers/dose_alarms';
+import { DAY_NAMES, removeAlarm, scheduleAlarmsAgain } from '../controllers/dose_alarms';
 import { NotifController } from '../controllers/notif_controller';
 import type { Alarm, Reminder } from '../database/records';
 import type { AppNavigator } from '../services/navigator';
@@ -64,7 +64,7 @@ const AlarmWarning = observer(function AlarmWarning(props: { alarms: readonly Al
       {failed && (
         <div className="alarm-warning" role="status">
           <p>{ALARM_WARNINGS.failed}</p>
-          <button type="button" onClick={() => void notif.reconcile(records.database).catch(log('Scheduling again'))}>
+          <button type="button" onClick={() => void scheduleAlarmsAgain(records, notif).catch(log('Scheduling again'))}>
             {ALARM_WARNINGS.retry}
           </button>
         </div>

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { useNavigator } from '../app/navigation_context';
 import { DatabaseController } from '../controllers/database_controller';
+import { deleteDiary, recordMeasureValue } from '../controllers/diaries';
 import type { DiaryWithMeasurements } from '../database/records';
 import { useController } from '../services/registry';
 import { AddButton } from '../widgets/add_button';
@@ -36,7 +37,7 @@ export const MyDiaries = observer(function MyDiaries() {
   const diaries = controller.listDiaryWithMeasurements;
 
   const onRecord: RecordValue = (measure, value) => {
-    const written = controller.updateMeasureValue(measure.id!, value);
+    const written = recordMeasureValue(controller, measure.id!, value);
     written.catch(logFailure('recording a value'));
     return written;
   };
@@ -56,7 +57,7 @@ export const MyDiaries = observer(function MyDiaries() {
                   onOpen={() => void navigator.open('/diary_form', entry)}
                   onGraph={() => navigator.showDialog({ title, render: () => <DiaryGraph entry={entry} /> })}
                   onLog={() => navigator.showDialog({ title, render: () => <LogEntry entry={entry} /> })}
-                  onDelete={() => void controller.deleteDiaryWithMeasurements(entry.diary.id!).catch(logFailure('deleting a diary'))}
+                  onDelete={() => void deleteDiary(controller, entry.diary.id!).catch(logFailure('deleting a diary'))}
                   onRecord={onRecord}
                 />
               </li>

@@ -4,6 +4,7 @@ import { Controller, useFieldArray, useForm, type FieldArrayWithId, type UseForm
 import { useTranslation } from 'react-i18next';
 import { useNavigator } from '../app/navigation_context';
 import { DatabaseController } from '../controllers/database_controller';
+import { deleteGoalWithSteps, saveGoals, type SavedGoals } from '../controllers/goals';
 import type { GoalWithSteps } from '../database/records';
 import { useController } from '../services/registry';
 import { EmptyState } from '../widgets/empty_state';
@@ -16,7 +17,6 @@ import { REQUIRED_MESSAGE, required } from './forms/validators';
 import { useSingleFlight } from './forms/single_flight';
 import { TextField } from './forms/text_field';
 import { GOAL_VALUES, atLeastOneTicked, blankGoalRow, goalsForStore, rowFromStored, type GoalRow, type GoalsForm } from './goal_rows';
-import { idsOfWrittenGoals, writeGoalsInOrder } from './goal_write';
 import { showLogDialog } from './log_dialog';
 import { showDone, showNotSaved } from './save_feedback';
 import { SmallStepSheet } from './small_step_sheet';
@@ -201,7 +201,7 @@ export function MyGoals() {
       const goalId = form.getValues(`goals.${index}.goalId`);
       if (goalId !== undefined) {
         try {
-          await controller.deleteGoalSteps(goalId);
+          await deleteGoalWithSteps(controller, goalId);
         } catch (error) {
           showNotSaved(navigator, error);
           return;
@@ -213,35 +213,26 @@ export function MyGoals() {
     });
 
   const save = async (data: GoalsForm) => {
-    const entries = goalsForStore(data.goals);
-    let before: GoalWithSteps[];
+    let saved: SavedGoals;
     try {
-      before = await controller.database.listGoalsWithSteps();
+      saved = await saveGoals(controller, goalsForStore(data.goals));
     } catch (error) {
       showNotSaved(navigator, error);
       return;
     }
-    const outcome = await writeGoalsInOrder(entries, (entry) => controller.database.insertUpdateGoalSteps(entry));
-    let reloaded = true;
-    await controller.getListGoalWithSteps().catch((error: unknown) => {
-      reloaded = false;
-      console.error('Reloading the goals failed:', error);
-    });
-    if (outcome.error === undefined) {
-      if (reloaded) form.reset({ goals: rowsOf(controller.listGoalWithSteps) });
+    if (saved.error === undefined) {
+      if (saved.reloaded) form.reset({ goals: rowsOf(controller.listGoalWithSteps) });
       showDone(navigator, 'Added/Updated successfully', 'message');
       return;
     }
     // Goals before the failing one are stored: give their rows the new ids.
-    if (reloaded) {
-      idsOfWrittenGoals(entries, outcome.written, before, controller.listGoalWithSteps).forEach((ids, index) => {
-        form.setValue(`goals.${index}.goalId`, ids.goalId);
-        let ticked = 0;
-        const steps = data.goals[index].steps.map((step) => (step.ticked ? { ...step, stepId: ids.stepIds[ticked++] } : step));
-        form.setValue(`goals.${index}.steps`, steps);
-      });
-    }
-    showNotSaved(navigator, outcome.error);
+    saved.writtenIds.forEach((ids, index) => {
+      form.setValue(`goals.${index}.goalId`, ids.goalId);
+      let ticked = 0;
+      const steps = data.goals[index].steps.map((step) => (step.ticked ? { ...step, stepId: ids.stepIds[ticked++] } : step));
+      form.setValue(`goals.${index}.steps`, steps);
+    });
+    showNotSaved(navigator, saved.error);
   };
 
   const submit = () => flight.run(() => form.handleSubmit(save)());

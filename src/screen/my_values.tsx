@@ -3,7 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { useNavigator } from '../app/navigation_context';
 import { DatabaseController } from '../controllers/database_controller';
-import { ValueStepsCompanion, type ValueWithSteps } from '../database/records';
+import { addValueStep } from '../controllers/values';
+import type { ValueWithSteps } from '../database/records';
 import { useController } from '../services/registry';
 import { MdiIcon } from '../widgets/mdi_icon';
 import { MyAppBar } from '../widgets/my_app_bar';
@@ -57,10 +58,9 @@ export const MyValues = observer(function MyValues() {
           initial={drafts.current.get(name)}
           onDraftChange={(text) => drafts.current.set(name, text)}
           onSubmit={async (step) => {
-            await controller.database.insertStep(new ValueStepsCompanion({ idValue: entry.value.id, step }));
+            await addValueStep(controller, entry.value, step);
             drafts.current.delete(name);
             close();
-            await controller.getListValuesWithSteps().catch((error: unknown) => console.error('Reloading the values failed:', error));
           }}
         />
       ),

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useNavigator } from '../app/navigation_context';
-import { DatabaseController, type Valuee } from '../controllers/database_controller';
-import { MyValue, ValueWithSteps } from '../database/records';
+import { DatabaseController } from '../controllers/database_controller';
+import { addChosenValues } from '../controllers/values';
+import type { Valuee } from '../models/planning_catalogues';
 import { useController } from '../services/registry';
 import { AddButton } from '../widgets/add_button';
 import { MyAppBar } from '../widgets/my_app_bar';
@@ -35,13 +36,7 @@ export const ValuesPickerState = observer(function ValuesPickerState() {
 
   /** Stores every ticked value (in catalogue order), reloads the values and moves on without waiting. */
   const addChosen = () => {
-    const writes = controller.listValuee.flatMap((entry, position) =>
-      entry.selected
-        ? [controller.database.insertUpdateValueSteps(new ValueWithSteps(new MyValue({ id: position, value: entry.name }), []))]
-        : [],
-    );
-    const reload = controller.getListValuesWithSteps();
-    Promise.all([...writes, reload]).catch((error: unknown) => showNotSaved(navigator, error));
+    addChosenValues(controller).catch((error: unknown) => showNotSaved(navigator, error));
     void navigator.replace('/values_order');
   };
 

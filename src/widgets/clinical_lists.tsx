@@ -7,6 +7,7 @@ import { mdiCloseCircle, mdiDelete } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
 import { useNavigator } from '../app/navigation_context';
+import { deleteAllergy, deleteDiagnosis, deleteFile } from '../controllers/clinical_records';
 import { DatabaseController } from '../controllers/database_controller';
 import type { Allergy, Diagnose, MyFile } from '../database/records';
 import { useController } from '../services/registry';
@@ -26,11 +27,9 @@ function useLoadOnce(load: () => Promise<void>, what: string): void {
   }, []);
 }
 
-/** Deletes at once, with no question and no message, then reloads the list. */
-function deleteThenReload(remove: () => Promise<unknown>, reload: () => Promise<void>, what: string): void {
-  remove()
-    .then(reload)
-    .catch((error: unknown) => console.debug(`Deleting ${what} failed:`, error));
+/** Deletes at once, with no question and no message (the action reloads the list). */
+function deleteAtOnce(remove: () => Promise<void>, what: string): void {
+  remove().catch((error: unknown) => console.debug(`Deleting ${what} failed:`, error));
 }
 
 /** A rounded grey box with the record's text and a delete button at its right edge; anything below it follows. */
@@ -63,7 +62,7 @@ export const DiagnoseList = observer(function DiagnoseList() {
           key={diagnose.id}
           text={diagnose.diagnose ?? ''}
           onOpen={() => void navigator.open('/diagnose_form', diagnose)}
-          onDelete={() => deleteThenReload(() => controller.database.deleteDiagnosis(diagnose), () => controller.getDiagnosis(), 'a diagnosis')}
+          onDelete={() => deleteAtOnce(() => deleteDiagnosis(controller, diagnose), 'a diagnosis')}
           below={
             diagnose.timeDate && (
               <p className="record-row__date">
@@ -91,7 +90,7 @@ export const AllergyList = observer(function AllergyList() {
           key={allergy.id}
           text={allergy.allergy ?? ''}
           onOpen={() => void navigator.open('/allergy_form', allergy)}
-          onDelete={() => deleteThenReload(() => controller.database.deleteAllergy(allergy), () => controller.getAllergies(), 'an allergy')}
+          onDelete={() => deleteAtOnce(() => deleteAllergy(controller, allergy), 'an allergy')}
         />
       ))}
     </ul>
@@ -119,7 +118,7 @@ export const FilesList = observer(function FilesList() {
             type="button"
             className="file-card__delete"
             aria-label={`Delete ${file.category ?? ''} ${file.desc ?? ''}`.trim()}
-            onClick={() => deleteThenReload(() => controller.database.deleteFile(file), () => controller.getMyFiles(), 'a file')}
+            onClick={() => deleteAtOnce(() => deleteFile(controller, file), 'a file')}
           >
             <MdiIcon path={mdiCloseCircle} size={30} color={Palette.primary} />
           </button>

@@ -1,8 +1,9 @@
 import { useForm } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
 import { useNavigator, usePageArgs } from '../../app/navigation_context';
+import { saveAllergy } from '../../controllers/clinical_records';
 import { DatabaseController } from '../../controllers/database_controller';
-import { AllergiesCompanion, type Allergy } from '../../database/records';
+import type { Allergy } from '../../database/records';
 import { useController } from '../../services/registry';
 import { describedBy, FormField, RecordFormFrame, saveAndGoBack, useFieldIds } from './form_kit';
 import { required } from './validators';
@@ -20,11 +21,7 @@ export function AllergyForm() {
   const error = formState.errors.allergy?.message;
 
   const submit = handleSubmit((values) =>
-    saveAndGoBack(navigator, async () => {
-      if (record) await controller.database.updateAllergy(record.copyWith({ allergy: values.allergy }));
-      else await controller.database.addAllergy(new AllergiesCompanion({ allergy: values.allergy }));
-      controller.getAllergies().catch((failure: unknown) => console.debug('Reloading the allergies failed:', failure));
-    }),
+    saveAndGoBack(navigator, () => saveAllergy(controller, record, values.allergy)),
   );
 
   return (

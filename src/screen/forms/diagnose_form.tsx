@@ -1,8 +1,9 @@
 import { useForm } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
 import { useNavigator, usePageArgs } from '../../app/navigation_context';
+import { saveDiagnosis } from '../../controllers/clinical_records';
 import { DatabaseController } from '../../controllers/database_controller';
-import { DiagnosisCompanion, type Diagnose } from '../../database/records';
+import type { Diagnose } from '../../database/records';
 import { useController } from '../../services/registry';
 import { RequiredPickerField } from './date_time_fields';
 import { describedBy, FormField, RecordFormFrame, saveAndGoBack, useFieldIds } from './form_kit';
@@ -27,12 +28,7 @@ export function DiagnoseForm() {
   const { errors } = formState;
 
   const submit = handleSubmit((values) =>
-    saveAndGoBack(navigator, async () => {
-      const fields = { diagnose: values.diagnose, timeDate: values.date };
-      if (record) await controller.database.updateDiagnosis(record.copyWith(fields));
-      else await controller.database.addDiagnosis(new DiagnosisCompanion(fields));
-      controller.getDiagnosis().catch((error: unknown) => console.debug('Reloading the diagnoses failed:', error));
-    }),
+    saveAndGoBack(navigator, () => saveDiagnosis(controller, record, { diagnose: values.diagnose, timeDate: values.date })),
   );
 
   return (

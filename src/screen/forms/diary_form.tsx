@@ -5,6 +5,7 @@ import { useForm, type FieldErrors, type UseFormRegister } from 'react-hook-form
 import { useTranslation } from 'react-i18next';
 import { useNavigator, usePageArgs } from '../../app/navigation_context';
 import { DatabaseController } from '../../controllers/database_controller';
+import { addDiary, updateDiary } from '../../controllers/diaries';
 import type { DiaryWithMeasurements } from '../../database/records';
 import { useController } from '../../services/registry';
 import { EmptyState } from '../../widgets/empty_state';
@@ -20,7 +21,9 @@ import {
   nextRowNumber,
   rowFields,
   startingRowCount,
+  startingRows,
   startingValues,
+  withoutRow,
   type DiaryFormValues,
 } from './diary_form_model';
 import { required } from './validators';
@@ -123,13 +126,9 @@ export const DiaryForm = observer(function DiaryForm() {
   const navigator = useNavigator();
   const controller = useController(DatabaseController);
   const edited = usePageArgs<DiaryWithMeasurements>();
-  // The rows are set afresh each time the form opens, before its first drawing.
-  const [startRows] = useState(() => {
-    const count = startingRowCount(edited);
-    controller.setListLength(count);
-    return count;
-  });
-  const highestUsed = useRef(startRows - 1);
+  // The rows are the form's own, set afresh each time it opens.
+  const [rows, setRows] = useState(() => startingRows(edited));
+  const highestUsed = useRef(startingRowCount(edited) - 1);
   const saved = useRef(false);
   const titleId = useId();
   const {
@@ -137,19 +136,18 @@ export const DiaryForm = observer(function DiaryForm() {
     handleSubmit,
     formState: { errors },
   } = useForm<DiaryFormValues>({ defaultValues: startingValues(edited), shouldUnregister: true });
-  const rows = controller.listLength;
 
   const addRow = () => {
-    const row = nextRowNumber(controller.listLength, highestUsed.current);
+    const row = nextRowNumber(rows, highestUsed.current);
     highestUsed.current = row;
-    controller.addListRow(row);
+    setRows((current) => [...current, row]);
   };
 
   const save = handleSubmit((values) => {
     if (saved.current) return;
     saved.current = true;
-    const diary = buildDiary(values, controller.listLength, edited, new Date());
-    const write = edited ? controller.updateDiaryWithMeasurements(diary) : controller.writeDiaryWithMeasurements(diary);
+    const diary = buildDiary(values, rows, edited, new Date());
+    const write = edited ? updateDiary(controller, diary) : addDiary(controller, diary);
     write.catch((error: unknown) => console.debug('Diary form: saving failed:', error));
     navigator.back();
   });
@@ -190,7 +188,7 @@ export const DiaryForm = observer(function DiaryForm() {
                   position={position}
                   startType={addedRowType(edited)}
                   removable={canRemoveRow(row, edited)}
-                  onRemove={() => controller.removeListRow(row)}
+                  onRemove={() => setRows((current) => withoutRow(current, row))}
                   register={register}
                   errors={errors}
                 />

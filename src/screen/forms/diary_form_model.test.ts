@@ -1,13 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DatabaseController } from '../../controllers/database_controller';
-import { MyDatabase } from '../../database/database';
-import { createNodeDriver } from '../../database/drivers/node';
+import { addDiary, recordMeasureValue, updateDiary } from '../../controllers/diaries';
+import { recordsOnFile } from '../../controllers/test_support';
 import { Diary, DiaryWithMeasurements, Measure } from '../../database/records';
-import { newDbPath } from '../../database/test_support';
-import { MemoryBackend } from '../../platform/key_value_backends';
 import { Registry } from '../../services/registry';
-import { SettingsStore } from '../../services/settings_store';
-import { addedRowType, buildDiary, canRemoveRow, nextRowNumber, startingRowCount, startingValues } from './diary_form_model';
+import {
+  addedRowType,
+  buildDiary,
+  canRemoveRow,
+  nextRowNumber,
+  startingRowCount,
+  startingRows,
+  startingValues,
+  withoutRow,
+} from './diary_form_model';
 
 const recorded = new Date(2026, 2, 1, 9, 30);
 const now = new Date(2026, 5, 1, 12, 0);
@@ -25,11 +30,6 @@ const typed = (row: number, measurement: string, type = 'Number', units = '') =>
   [`type${row}`]: type,
   [`units${row}`]: units,
 });
-
-async function newController(): Promise<DatabaseController> {
-  const settings = await SettingsStore.open(new MemoryBackend());
-  return new DatabaseController(new MyDatabase(createNodeDriver(newDbPath())), settings);
-}
 
 describe('diary form', () => {
   it('opens with one empty row for a new diary and one row per stored measure when editing', () => {
@@ -83,19 +83,19 @@ describe('diary form', () => {
     ]);
   });
 
-  it('saves through the controller: the measure whose row is gone stays as stored', async () => {
-    const controller = await newController();
+  it('saves through the diary actions: the measure whose row is gone stays as stored', async () => {
+    const controller = await recordsOnFile();
     new Registry().put(controller);
     const start = buildDiary({ title: 'Daily', ...typed(0, 'Steps'), ...typed(1, 'Sleep'), ...typed(2, 'Pain') }, [0, 1, 2], undefined, now);
-    await controller.writeDiaryWithMeasurements(start);
+    await addDiary(controller, start);
     await vi.waitFor(() => expect(controller.listDiaryWithMeasurements).toHaveLength(1));
     const [sleep] = controller.listDiaryWithMeasurements[0].measures.slice(1, 2);
-    await controller.updateMeasureValue(sleep.id!, 6.5);
+    await recordMeasureValue(controller, sleep.id!, 6.5);
     const edited = controller.listDiaryWithMeasurements[0];
     const secondBefore = edited.measures[1];
 
     const values = { ...startingValues(edited), title: 'Daily!', measurement0: 'Walk', measurement2: 'Ache', ...typed(3, 'Water') };
-    await controller.updateDiaryWithMeasurements(buildDiary(values, [0, 2, 3], edited, now));
+    await updateDiary(controller, buildDiary(values, [0, 2, 3], edited, now));
 
     const after = controller.listDiaryWithMeasurements[0];
     expect(after.diary.diaryTitle).toBe('Daily!');
@@ -103,11 +103,11 @@ describe('diary form', () => {
     expect(after.measures[1].equals(secondBefore)).toBe(true);
   });
 
-  it('keeps the row numbers in the controller: removing one leaves the others numbered as they were', async () => {
-    const controller = await newController();
-    controller.setListLength(3);
-    controller.removeListRow(1);
-    controller.addListRow(nextRowNumber(controller.listLength, 2));
-    expect(controller.listLength).toEqual([0, 2, 3]);
+  it('numbers its rows 0 to n-1 on opening; removing one leaves the others numbered as they were', () => {
+    expect(startingRows(undefined)).toEqual([0]);
+    expect(startingRows(threeMeasures)).toEqual([0, 1, 2]);
+    expect(startingRows(new DiaryWithMeasurements(new Diary({ id: 8, diaryTitle: 'Empty' }), []))).toEqual([]);
+    const rows = withoutRow(startingRows(threeMeasures), 1);
+    expect([...rows, nextRowNumber(rows, 2)]).toEqual([0, 2, 3]);
   });
 });

@@ -17,6 +17,16 @@ export function startingRowCount(edited: DiaryWithMeasurements | undefined): num
   return edited ? edited.measures.length : 1;
 }
 
+/** The rows the form opens with, numbered 0 to n-1 (none for an edited diary without measures). */
+export function startingRows(edited: DiaryWithMeasurements | undefined): number[] {
+  return Array.from({ length: startingRowCount(edited) }, (_, row) => row);
+}
+
+/** The rows after the one numbered `row` was removed; the other rows keep their numbers. */
+export function withoutRow(rows: readonly number[], row: number): number[] {
+  return rows.filter((existing) => existing !== row);
+}
+
 /** The fields' values when the form opens: the edited diary's title and measures, or all empty. */
 export function startingValues(edited: DiaryWithMeasurements | undefined): DiaryFormValues {
   if (!edited) return { title: '', ...blankRow(0, '') };

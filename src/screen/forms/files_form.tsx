@@ -1,8 +1,9 @@
 import { Controller, useForm } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
 import { useNavigator, usePageArgs } from '../../app/navigation_context';
+import { saveFile } from '../../controllers/clinical_records';
 import { DatabaseController } from '../../controllers/database_controller';
-import { MyFilesCompanion, type MyFile } from '../../database/records';
+import type { MyFile } from '../../database/records';
 import { Platform } from '../../platform/platform';
 import { useController } from '../../services/registry';
 import { RequiredPickerField } from './date_time_fields';
@@ -58,9 +59,7 @@ export function FilesForm() {
         category: values.category,
         timeDate: values.date,
       };
-      if (record) await controller.database.updateFile(record.copyWith(fields));
-      else await controller.database.addFile(new MyFilesCompanion(fields));
-      controller.getMyFiles().catch((error: unknown) => console.debug('Reloading the files failed:', error));
+      await saveFile(controller, record, fields);
     }),
   );
 

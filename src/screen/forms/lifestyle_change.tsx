@@ -5,7 +5,9 @@ import { useForm } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
 import { useNavigator, usePage } from '../../app/navigation_context';
 import { DatabaseController } from '../../controllers/database_controller';
+import { deleteLifestyleChange, saveLifestyleChange, type LifestyleValues } from '../../controllers/lifestyle_decision';
 import type { LifestyleChange } from '../../database/records';
+import { ACTIVITIES } from '../../models/planning_catalogues';
 import { useController } from '../../services/registry';
 import { MdiIcon } from '../../widgets/mdi_icon';
 import { MyAppBar } from '../../widgets/my_app_bar';
@@ -13,7 +15,6 @@ import { ScreenTitle } from '../../widgets/screen_title';
 import { StandardFrame } from '../../widgets/standard_frame';
 import { closeScreen } from '../close_screen';
 import { showDone, showNotSaved } from '../save_feedback';
-import { DECISION_ID, saveLifestyleChange, type LifestyleValues } from './lifestyle_save';
 import { useSingleFlight } from './single_flight';
 import { TextField } from './text_field';
 import { required } from './validators';
@@ -40,7 +41,7 @@ const DecisionForm = observer(function DecisionForm(props: { controller: Databas
   const ids = useId();
   const { register, handleSubmit, formState } = useForm<LifestyleValues>({
     defaultValues: {
-      verb: stored?.verb ?? controller.activities[0].verb,
+      verb: stored?.verb ?? ACTIVITIES[0].verb,
       lifestyle: stored?.lifestyle ?? '',
       likeAbout: stored?.likeAbout ?? '',
       dontLike: stored?.dontLike ?? '',
@@ -60,9 +61,7 @@ const DecisionForm = observer(function DecisionForm(props: { controller: Databas
       showDone(navigator, done === 'added' ? 'Added successfully' : 'Updated successfully', '');
     } catch (error) {
       showNotSaved(navigator, error);
-      return;
     }
-    await controller.getLifeStyleChange().catch((error: unknown) => console.error('Reloading the decision failed:', error));
   };
 
   const bandError = errors.verb ?? errors.lifestyle;
@@ -81,9 +80,7 @@ const DecisionForm = observer(function DecisionForm(props: { controller: Databas
           className="icon-button planning-icon-button"
           aria-label="Delete this decision"
           onClick={() => {
-            controller.database
-              .deleteLifestyleChange(DECISION_ID)
-              .catch((error: unknown) => console.error('Deleting the decision failed:', error));
+            deleteLifestyleChange(controller).catch((error: unknown) => console.error('Deleting the decision failed:', error));
             closeScreen(navigator, page.entry);
           }}
         >
@@ -98,7 +95,7 @@ const DecisionForm = observer(function DecisionForm(props: { controller: Databas
           aria-describedby={bandError ? `${ids}-band-error` : undefined}
           {...register('verb', { validate: required })}
         >
-          {controller.activities.map((activity) => (
+          {ACTIVITIES.map((activity) => (
             <option key={activity.verb} value={activity.verb}>
               {activity.verbIng}
             </option>

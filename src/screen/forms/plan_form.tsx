@@ -3,6 +3,7 @@ import { useForm } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
 import { useNavigator, usePage, usePageArgs } from '../../app/navigation_context';
 import { DatabaseController } from '../../controllers/database_controller';
+import { savePlan, type PlanValues } from '../../controllers/plans';
 import type { Plan } from '../../database/records';
 import { useController } from '../../services/registry';
 import { MyAppBar } from '../../widgets/my_app_bar';
@@ -10,7 +11,6 @@ import { ScreenTitle } from '../../widgets/screen_title';
 import { StandardFrame } from '../../widgets/standard_frame';
 import { closeScreen } from '../close_screen';
 import { showNotSaved } from '../save_feedback';
-import { savePlan, TYPE_TAKEN_MESSAGE, type PlanValues } from './plan_save';
 import { useSingleFlight } from './single_flight';
 import { TextField } from './text_field';
 import { required } from './validators';
@@ -18,6 +18,9 @@ import '../planning.css';
 import '../health_plans.css';
 
 type PlanText = 'diary' | 'goal' | 'other';
+
+/** Shown under the type field when the store already holds a plan of the typed type. */
+const TYPE_TAKEN_MESSAGE = 'A plan of this type is already stored. Open that plan to change it, or choose another type.';
 
 /** The three texts of a plan, top to bottom, each on its own light background. */
 const PLAN_TEXTS: readonly { field: PlanText; label: string; hint: string; rows: number; colour: string }[] = [
@@ -60,7 +63,7 @@ export function PlanForm() {
 
   const save = async (values: PlanValues) => {
     try {
-      if ((await savePlan(controller.database, plan, values)) === 'typeTaken') {
+      if ((await savePlan(controller, plan, values)) === 'typeTaken') {
         setError('type', { type: 'taken', message: TYPE_TAKEN_MESSAGE }, { shouldFocus: true });
         return;
       }
@@ -68,7 +71,6 @@ export function PlanForm() {
       showNotSaved(navigator, error);
       return;
     }
-    await controller.getPlans().catch((error: unknown) => console.error('Reloading the plans failed:', error));
     closeScreen(navigator, page.entry);
   };
 

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { MyDatabase } from '../database/database';
-import { createNodeDriver } from '../database/drivers/node';
+import { saveGoals } from '../controllers/goals';
+import { recordsOnFile } from '../controllers/test_support';
 import { Goal, GoalStep, GoalWithSteps } from '../database/records';
-import { newDbPath } from '../database/test_support';
+import { inspect, newDbPath } from '../database/test_support';
 import { blankGoalRow, goalsForStore, rowFromStored, type GoalRow } from './goal_rows';
-import { idsOfWrittenGoals, writeGoalsInOrder } from './goal_write';
 
 const range = { start: new Date(2030, 0, 1, 9, 30), end: new Date(2030, 0, 8, 9, 30) };
 const row = (goal: string, steps: string[], extra: Partial<GoalRow> = {}): GoalRow => ({
@@ -16,10 +15,13 @@ const row = (goal: string, steps: string[], extra: Partial<GoalRow> = {}): GoalR
   ...extra,
 });
 
-/** What the store holds, as goal -> its steps. */
-async function stored(db: MyDatabase): Promise<Record<string, string[]>> {
-  const list = await db.listGoalsWithSteps();
-  return Object.fromEntries(list.map((entry) => [`${entry.goal.id} ${entry.goal.goal}`, entry.steps.map((s) => `${s.id} ${s.step}`)]));
+/** What the file holds, read by a second connection, as goal -> its steps. */
+function stored(path: string): Record<string, string[]> {
+  return inspect(path, (raw) => {
+    const goals = raw.prepare('SELECT id, goal FROM goals ORDER BY id').all() as { id: number; goal: string }[];
+    const steps = raw.prepare('SELECT id, id_goal, step FROM goal_steps ORDER BY id').all() as { id: number; id_goal: number; step: string }[];
+    return Object.fromEntries(goals.map((g) => [`${g.id} ${g.goal}`, steps.filter((s) => s.id_goal === g.id).map((s) => `${s.id} ${s.step}`)]));
+  });
 }
 
 describe('goal rows', () => {
@@ -48,26 +50,27 @@ describe('goal rows', () => {
   });
 });
 
-describe('the goal write loop', () => {
+describe('saving the goal rows', () => {
   it('stops at a failing goal, and the ids it learns afterwards make the next Submit store nothing twice', async () => {
-    const db = new MyDatabase(createNodeDriver(newDbPath()));
-    await db.insertUpdateGoalSteps(goalsForStore([row('Sleep', ['dim lights'])])[0]);
-    const [sleep] = (await db.listGoalsWithSteps()).map((entry) => rowFromStored(entry, new Date()));
+    const path = newDbPath();
+    const records = await recordsOnFile(path);
+    await saveGoals(records, goalsForStore([row('Sleep', ['dim lights'])]));
+    const [sleep] = records.listGoalWithSteps.map((entry) => rowFromStored(entry, new Date()));
     sleep.steps.push({ step: 'no phone', ticked: true });
 
     const rows = [row('Walk', ['shoes', 'route']), sleep, row('Broken', ['x'], { reason: undefined as unknown as string }), row('Read', ['a book'])];
-    const entries = goalsForStore(rows);
-    const before = await db.listGoalsWithSteps();
-    const outcome = await writeGoalsInOrder(entries, (entry) => db.insertUpdateGoalSteps(entry));
+    const saved = await saveGoals(records, goalsForStore(rows));
 
-    expect(outcome.written).toBe(2);
-    expect(String(outcome.error)).toMatch(/reason/);
-    expect(await stored(db)).toEqual({
+    expect(String(saved.error)).toMatch(/reason/);
+    expect(stored(path)).toEqual({
       '1 Sleep': ['1 dim lights', '4 no phone'],
       '2 Walk': ['2 shoes', '3 route'],
     });
+    // The list is read again after a failure too: it shows the goals stored before it.
+    expect(saved.reloaded).toBe(true);
+    expect(records.listGoalWithSteps.map((entry) => entry.goal.goal)).toEqual(['Sleep', 'Walk']);
 
-    const ids = idsOfWrittenGoals(entries, outcome.written, before, await db.listGoalsWithSteps());
+    const ids = saved.writtenIds;
     expect(ids).toEqual([
       { goalId: 2, stepIds: [2, 3] },
       { goalId: 1, stepIds: [1, 4] },
@@ -80,8 +83,8 @@ describe('the goal write loop', () => {
         : r,
     );
     retry[2] = { ...retry[2], reason: 'fixed' };
-    expect(await writeGoalsInOrder(goalsForStore(retry), (entry) => db.insertUpdateGoalSteps(entry))).toEqual({ written: 4 });
-    expect(await stored(db)).toEqual({
+    expect(await saveGoals(records, goalsForStore(retry))).toEqual({ error: undefined, reloaded: true, writtenIds: [] });
+    expect(stored(path)).toEqual({
       '1 Sleep': ['1 dim lights', '4 no phone'],
       '2 Walk': ['2 shoes', '3 route'],
       '3 Broken': ['5 x'],
