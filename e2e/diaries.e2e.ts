@@ -242,6 +242,32 @@ describe('health diaries', () => {
     expect(errors).toEqual([]);
   });
 
+  it.each([
+    // The chart library's chunk answers again at its own address.
+    ['the link is back', /\/assets\/chart_setup-[^/?]+\.js$/, false],
+    // Some browsers keep answering a failed module's address with the failure they remember:
+    // only the widget's chunk asked for under a new address gets through.
+    ['the browser remembers the failure', /\/assets\/diary_graph-[^/?]+\.js$/, true],
+  ] as const)('offers a retry when the chart cannot be loaded, and draws it on retry once %s', async (_, blocked, stillBlocked) => {
+    // No service worker: its precache would answer the retry whatever the network does.
+    const { shell, errors } = await session.start({ settings: ENGLISH, serviceWorkers: 'block' });
+    const diaries = new DiariesPage(shell);
+    await seed(shell, { Health: [{ measurement: 'Weight', entryType: 'Number', units: 'kg', val: 70.5, at: new Date(2026, 2, 3, 8, 0) }] });
+    await diaries.openFromHome('My Diaries');
+    // Offline after an update: the chart's code cannot be fetched.
+    await shell.page.route(blocked, (route) => route.abort('internetdisconnected'));
+    const graph = await diaries.openDialog(diaries.card('Health').getByRole('button', { name: 'See graph of Health', exact: true }), 'Health');
+    const alert = graph.getByRole('alert');
+    await expect.poll(() => alert.textContent()).toContain('This screen could not be loaded. Check the connection, then try again.');
+    await expectAccessible(shell.page);
+
+    if (!stillBlocked) await shell.page.unroute(blocked);
+    await graph.getByRole('button', { name: 'Try again' }).click();
+    await graph.getByRole('img', { name: 'Chart: Weight 70.5 in MAR' }).waitFor();
+    expect(await alert.count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
   it('deletes a diary at once and shows "No record found" when none is left', async () => {
     const { shell, diaries, db, errors } = await start();
     const at = new Date(2026, 0, 1, 12, 0);

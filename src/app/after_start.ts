@@ -5,7 +5,7 @@
  * still runs at once when something asks for it sooner (a lazy screen or an
  * overlay asks for Ionic itself).
  */
-import { whenIonicReady } from './ionic_start';
+import { whenIonicReady } from '../ui/ionic_start';
 
 /** Runs `task` when the page has nothing else to do (soon, where the browser cannot tell). */
 function whenIdle(task: () => void): void {

@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef } from 'react';
 import type { ShellTextKey } from '../services/shell_texts';
-import { useShellText } from './use_shell_text';
+import { useShellText } from '../ui/use_shell_text';
 import './database_notice.css';
 
 /** Why this tab cannot be used: another one owns the records, or the browser cannot keep them. */

@@ -18,10 +18,10 @@ import { setLanguage, uiTexts } from '../services/translations';
 import { listenToBackButton } from './back_button';
 import { DatabaseNotice, type NoticeReason } from './database_notice';
 import { syncBrowserHistory } from './browser_history';
-import { NavigatorContext } from './navigation_context';
+import { NavigatorContext } from '../ui/navigation_context';
 import { NavigatorOutlet } from './navigator_outlet';
 import { OverlayHost } from './overlay_host';
-import { IonicApp } from './ionic_start';
+import { IonicApp } from '../ui/ionic_start';
 import { exposeForTests } from './test_hooks';
 
 /**

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { memo, useEffect, useRef, useState } from 'react';
 import type { AppRoute } from '../services/app_routes';
 import { findRoute, type AppNavigator, type PageEntry } from '../services/navigator';
-import { PageContext } from './navigation_context';
+import { PageContext } from '../ui/navigation_context';
 import { focusPageHeading } from './page_focus';
 
 /** Draws one page's screen; re-drawn only when the page comes on top or leaves it. */

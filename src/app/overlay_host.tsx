@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { AppNavigator, OverlayEntry } from '../services/navigator';
-import { whenIonicReady } from './ionic_start';
+import { whenIonicReady } from '../ui/ionic_start';
 
 /** How long a closed overlay stays mounted so that its leave animation can play. */
 const LEAVE_MS = 600;

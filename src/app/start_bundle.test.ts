@@ -62,7 +62,7 @@ const FORBIDDEN: { test: (id: string) => boolean; reason: string }[] = [
   },
   {
     test: (id) => /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]/.test(id),
-    reason: "Ionic's own code, which loads once the start is over: start-up code draws its elements through src/app/ionic_start.tsx and waits for whenIonicReady() before drawing Ionic components",
+    reason: "Ionic's own code, which loads once the start is over: start-up code draws its elements through src/ui/ionic_start.tsx and waits for whenIonicReady() before drawing Ionic components",
   },
   {
     test: (id) => /[\\/]node_modules[\\/]react-hook-form[\\/]/.test(id),
@@ -71,7 +71,7 @@ const FORBIDDEN: { test: (id: string) => boolean; reason: string }[] = [
   {
     test: (id) => /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]/.test(id),
     reason:
-      '@ionic/react, which would bring every Ionic component any screen uses into the start: start-up code uses Ionic through src/app/ionic_start.tsx',
+      '@ionic/react, which would bring every Ionic component any screen uses into the start: start-up code uses Ionic through src/ui/ionic_start.tsx',
   },
 ];
 

@@ -1,4 +1,4 @@
-import { useNavigator, usePage } from '../app/navigation_context';
+import { useNavigator, usePage } from '../ui/navigation_context';
 import { closeScreen } from './close_screen';
 import './planning.css';
 import './advance_directive.css';

@@ -5,7 +5,7 @@
  */
 import { useEffect, useRef, useState, type ComponentType, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useNavigator } from '../app/navigation_context';
+import { useNavigator } from '../ui/navigation_context';
 import type { TextKey } from '../services/translations';
 import { AddButton } from '../widgets/add_button';
 import { AllergyList, DiagnoseList, FilesList } from '../widgets/clinical_lists';

@@ -1,6 +1,6 @@
 import { format, isValid, parseISO, startOfDay } from 'date-fns';
 import { useId, useState } from 'react';
-import { useNavigator } from '../app/navigation_context';
+import { useNavigator } from '../ui/navigation_context';
 import type { DateRange } from './goal_rows';
 import './planning.css';
 

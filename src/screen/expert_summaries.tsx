@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useNavigator, usePage } from '../app/navigation_context';
+import { useNavigator, usePage } from '../ui/navigation_context';
 import { Platform } from '../platform/platform';
 import type { EmbeddedWebView } from '../platform/web_view_host';
 import { config } from '../services/config';

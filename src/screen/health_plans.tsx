@@ -1,6 +1,6 @@
 import { mdiArrowRight } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { useNavigator } from '../app/navigation_context';
+import { useNavigator } from '../ui/navigation_context';
 import { DatabaseController } from '../controllers/database_controller';
 import { useController } from '../services/registry';
 import { AddButton } from '../widgets/add_button';

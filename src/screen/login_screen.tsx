@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { passwordResetAddress } from '../api/service_address';
-import { loadAfresh } from '../app/load_afresh';
-import { useNavigator } from '../app/navigation_context';
-import { useShellText } from '../app/use_shell_text';
+import { loadAfresh } from '../ui/load_afresh';
+import { useNavigator } from '../ui/navigation_context';
+import { useShellText } from '../ui/use_shell_text';
 import { Platform } from '../platform/platform';
 import { config } from '../services/config';
 import { useController } from '../services/registry';

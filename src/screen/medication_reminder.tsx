@@ -6,7 +6,7 @@ import { mdiDelete } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useNavigator, usePage } from '../app/navigation_context';
+import { useNavigator, usePage } from '../ui/navigation_context';
 import { DatabaseController } from '../controllers/database_controller';
 import { deleteReminder } from '../controllers/dose_alarms';
 import { NotifController } from '../controllers/notif_controller';

@@ -7,7 +7,7 @@ import { mdiChevronRight, mdiPlus } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useNavigator, usePageArgs } from '../app/navigation_context';
+import { useNavigator, usePageArgs } from '../ui/navigation_context';
 import { DatabaseController } from '../controllers/database_controller';
 import { DAY_NAMES, removeAlarm, scheduleAlarmsAgain } from '../controllers/dose_alarms';
 import { NotifController } from '../controllers/notif_controller';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
-import { useNavigator } from '../app/navigation_context';
+import { useNavigator } from '../ui/navigation_context';
 import { DatabaseController } from '../controllers/database_controller';
 import { deleteDiary, recordMeasureValue } from '../controllers/diaries';
 import type { DiaryWithMeasurements } from '../database/records';

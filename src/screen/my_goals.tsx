@@ -2,7 +2,7 @@ import { mdiDelete, mdiPlus } from '@mdi/js';
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { Controller, useFieldArray, useForm, type FieldArrayWithId, type UseFormReturn } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
-import { useNavigator } from '../app/navigation_context';
+import { useNavigator } from '../ui/navigation_context';
 import { DatabaseController } from '../controllers/database_controller';
 import { deleteGoalWithSteps, saveGoals, type SavedGoals } from '../controllers/goals';
 import type { GoalWithSteps } from '../database/records';

@@ -1,7 +1,7 @@
 import { mdiAccountOutline, mdiBellPlus, mdiMapMarkerAccount, mdiTicket } from '@mdi/js';
 import { Suspense, lazy, useId, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useShellText } from '../app/use_shell_text';
+import { useShellText } from '../ui/use_shell_text';
 import type { TextKey } from '../services/translations';
 import { BottomNavBar, tabId } from '../widgets/bottom_nav_bar';
 import { MainAppBar } from '../widgets/main_app_bar';

@@ -1,7 +1,7 @@
 import { mdiCheckboxBlankOutline } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { useNavigator } from '../app/navigation_context';
+import { useNavigator } from '../ui/navigation_context';
 import { DatabaseController } from '../controllers/database_controller';
 import { addValueStep } from '../controllers/values';
 import type { ValueWithSteps } from '../database/records';

@@ -2,7 +2,7 @@ import { mdiAccount, mdiEmail, mdiLogout, mdiWeb } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useId, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useNavigator, usePage } from '../app/navigation_context';
+import { useNavigator, usePage } from '../ui/navigation_context';
 import { LoginController } from '../controllers/auth_controller';
 import { useController } from '../services/registry';
 import { SETTINGS_DEFAULTS, type SettingsStore } from '../services/settings_store';

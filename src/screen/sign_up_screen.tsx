@@ -1,7 +1,7 @@
 import { mdiAccount, mdiEmail, mdiFormTextboxPassword } from '@mdi/js';
 import { useForm } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
-import { useNavigator } from '../app/navigation_context';
+import { useNavigator } from '../ui/navigation_context';
 import { LoginController } from '../controllers/auth_controller';
 import { useController } from '../services/registry';
 import { AuthField } from './auth_field';

@@ -1,4 +1,4 @@
-import { useNavigator } from '../app/navigation_context';
+import { useNavigator } from '../ui/navigation_context';
 import { MyAppBar } from '../widgets/my_app_bar';
 import { ScreenTitle } from '../widgets/screen_title';
 import { StandardFrame } from '../widgets/standard_frame';

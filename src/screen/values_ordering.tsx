@@ -1,7 +1,7 @@
 import { IonReorder, IonReorderGroup, type ReorderEndCustomEvent } from '@ionic/react';
 import { mdiChevronDown, mdiChevronUp } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { useNavigator } from '../app/navigation_context';
+import { useNavigator } from '../ui/navigation_context';
 import { DatabaseController } from '../controllers/database_controller';
 import { useController } from '../services/registry';
 import { MdiIcon } from '../widgets/mdi_icon';

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useNavigator } from '../app/navigation_context';
+import { useNavigator } from '../ui/navigation_context';
 import { DatabaseController } from '../controllers/database_controller';
 import { addChosenValues } from '../controllers/values';
 import type { Valuee } from '../models/planning_catalogues';

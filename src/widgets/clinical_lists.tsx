@@ -6,7 +6,7 @@
 import { mdiCloseCircle, mdiDelete } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
-import { useNavigator } from '../app/navigation_context';
+import { useNavigator } from '../ui/navigation_context';
 import { deleteAllergy, deleteDiagnosis, deleteFile } from '../controllers/clinical_records';
 import { DatabaseController } from '../controllers/database_controller';
 import type { Allergy, Diagnose, MyFile } from '../database/records';

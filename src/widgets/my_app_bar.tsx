@@ -1,7 +1,7 @@
 import { mdiArrowLeft } from '@mdi/js';
 import type { ReactNode } from 'react';
-import { RippleEffect } from '../app/ionic_start';
-import { useNavigator } from '../app/navigation_context';
+import { RippleEffect } from '../ui/ionic_start';
+import { useNavigator } from '../ui/navigation_context';
 import { MdiIcon } from './mdi_icon';
 import { Palette } from './palette';
 import './app_bars.css';

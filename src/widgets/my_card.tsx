@@ -1,5 +1,5 @@
-import { RippleEffect } from '../app/ionic_start';
-import { useNavigator } from '../app/navigation_context';
+import { RippleEffect } from '../ui/ionic_start';
+import { useNavigator } from '../ui/navigation_context';
 import { MdiIcon } from './mdi_icon';
 import './my_card.css';
 

@@ -1,6 +1,6 @@
 import { useForm } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
-import { useNavigator, usePageArgs } from '../../app/navigation_context';
+import { useNavigator, usePageArgs } from '../../ui/navigation_context';
 import { saveAllergy } from '../../controllers/clinical_records';
 import { DatabaseController } from '../../controllers/database_controller';
 import type { Allergy } from '../../database/records';

@@ -5,7 +5,7 @@
 import { mdiCalendarClock, mdiClockOutline } from '@mdi/js';
 import { useId, useState, type Ref } from 'react';
 import { Controller, type Control, type FieldPathByValue, type FieldValues } from 'react-hook-form';
-import { useNavigator } from '../../app/navigation_context';
+import { useNavigator } from '../../ui/navigation_context';
 import type { AppNavigator } from '../../services/navigator';
 import { formatCompactTime, formatLongDate, formatTime } from '../../widgets/date_formats';
 import { MdiIcon } from '../../widgets/mdi_icon';

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useId, useRef, useState } from 'react';
 import { useForm, type FieldErrors, type UseFormRegister } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
-import { useNavigator, usePageArgs } from '../../app/navigation_context';
+import { useNavigator, usePageArgs } from '../../ui/navigation_context';
 import { DatabaseController } from '../../controllers/database_controller';
 import { addDiary, updateDiary } from '../../controllers/diaries';
 import type { DiaryWithMeasurements } from '../../database/records';

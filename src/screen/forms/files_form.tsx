@@ -1,6 +1,6 @@
 import { Controller, useForm } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
-import { useNavigator, usePageArgs } from '../../app/navigation_context';
+import { useNavigator, usePageArgs } from '../../ui/navigation_context';
 import { saveFile } from '../../controllers/clinical_records';
 import { DatabaseController } from '../../controllers/database_controller';
 import type { MyFile } from '../../database/records';

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
-import { useNavigator, usePage } from '../../app/navigation_context';
+import { useNavigator, usePage } from '../../ui/navigation_context';
 import { DatabaseController } from '../../controllers/database_controller';
 import { deleteLifestyleChange, saveLifestyleChange, type LifestyleValues } from '../../controllers/lifestyle_decision';
 import type { LifestyleChange } from '../../database/records';

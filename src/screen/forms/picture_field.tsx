@@ -5,7 +5,7 @@
  */
 import { mdiCamera, mdiCameraPlus, mdiClose, mdiImage } from '@mdi/js';
 import type { Ref } from 'react';
-import { useNavigator } from '../../app/navigation_context';
+import { useNavigator } from '../../ui/navigation_context';
 import type { PickedPicture, PicturePicker, PictureSource } from '../../platform/picture_picker';
 import { Platform } from '../../platform/platform';
 import { useController } from '../../services/registry';

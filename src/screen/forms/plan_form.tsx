@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import { useForm } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
-import { useNavigator, usePage, usePageArgs } from '../../app/navigation_context';
+import { useNavigator, usePage, usePageArgs } from '../../ui/navigation_context';
 import { DatabaseController } from '../../controllers/database_controller';
 import { savePlan, type PlanValues } from '../../controllers/plans';
 import type { Plan } from '../../database/records';

@@ -1,6 +1,6 @@
 import { Controller, useForm } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
-import { useNavigator } from '../../app/navigation_context';
+import { useNavigator } from '../../ui/navigation_context';
 import { DatabaseController } from '../../controllers/database_controller';
 import { addReminder } from '../../controllers/dose_alarms';
 import { NotifController } from '../../controllers/notif_controller';

@@ -9,7 +9,7 @@ import { defineCustomElement as defineRippleEffect } from '@ionic/core/component
 
 /** What `setupIonicReact` does: the custom-elements build, the Material look on every platform. */
 export function setUpIonic(): void {
-  // The Android back button is ours (see back_button.ts), not Ionic's.
+  // The Android back button is ours (see app/back_button.ts), not Ionic's.
   initialize({ mode: 'md', hardwareBackButton: false });
   defineIonApp();
   defineRippleEffect();
