@@ -9,6 +9,7 @@ import { LoginController } from './controllers/auth_controller';
 import { DatabaseController } from './controllers/database_controller';
 import * as records from './database/records';
 import { createPlatform } from './platform/platform';
+import { showTermsDialog } from './screen/terms_dialog';
 import { registry } from './services/registry';
 import { SettingsStore } from './services/settings_store';
 
@@ -29,7 +30,7 @@ async function start(): Promise<void> {
   }
 
   // 2. The app-wide controllers, before the first screen is shown.
-  HomeBinding({ registry, settings, platform });
+  HomeBinding({ registry, settings, platform, showTerms: showTermsDialog });
   exposeForTests('database', registry.find(DatabaseController).database);
   exposeForTests('records', records);
 
@@ -37,7 +38,7 @@ async function start(): Promise<void> {
   // page free in between, instead of one long task; the screen shows when it is done, as before.
   const navigator = createShell(settings);
   const reactRoot = createRoot(root);
-  startTransition(() => reactRoot.render(<MyApp navigator={navigator} />));
+  startTransition(() => reactRoot.render(<MyApp navigator={navigator} databaseStatus={platform.databaseStatus} />));
 
   // 4. The rest (the offline cache, Ionic's code) once the session has routed at start.
   runAfterStart(registry.find(LoginController).whenStartSettled);

@@ -15,7 +15,7 @@ import {
 import type { SecretStore } from '../platform/secret_store';
 import type { BaseAuthService, NoRecordReason, ServiceAnswer } from './base_auth_service';
 import { ServiceLoggingInterceptor } from './interceptor';
-import { serviceBase } from './service_address';
+import { serviceBase } from '../services/service_address';
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 

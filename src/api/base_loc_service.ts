@@ -1,13 +1,5 @@
-import type { ListPlace, Place } from '../models/locations';
+import type { ListPlace, MapMarker, Place } from '../models/locations';
 import type { GeoPosition } from '../platform/location_service';
-
-/** A pin on the map: one per place, identified by the place's name. */
-export interface MapMarker {
-  readonly markerId: string;
-  readonly position: GeoPosition;
-  /** What the pin's pop-up shows: the place's name and its vicinity. */
-  readonly infoWindow: { readonly title: string; readonly snippet: string };
-}
 
 /** The nearest-hospital screen's services: the device's position and the places search. */
 export abstract class BaseLocService {

@@ -1,8 +1,8 @@
-import type { ListPlace, Place } from '../models/locations';
+import { clampLatitude, decimalText, placePosition, wrapLongitude } from '../models/coordinates';
+import type { ListPlace, MapMarker, Place } from '../models/locations';
 import type { GeoPosition, LocationService } from '../platform/location_service';
 import type { AppConfig } from '../services/config';
-import { BaseLocService, type MapMarker } from './base_loc_service';
-import { clampLatitude, decimalText, placePosition, wrapLongitude } from './coordinates';
+import { BaseLocService } from './base_loc_service';
 import type { PlacesSearch } from './places_search';
 
 /** The nearby search of the places service. */

@@ -9,8 +9,8 @@ import './theme.css';
 import { Capacitor } from '@capacitor/core';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
-import { getDatabaseStatus, subscribeDatabaseStatus, type DatabaseStatus } from '../database/drivers/database_status';
-import { AppRoutes, INITIAL_ROUTE, onPageChange, type AppRoute } from '../services/app_routes';
+import type { DatabaseStatus, DatabaseStatusSource } from '../platform/platform';
+import { AppRoutes, INITIAL_ROUTE, onPageChange, type AppRoute } from './app_routes';
 import { AppNavigator } from '../services/navigator';
 import { registry } from '../services/registry';
 import { SETTINGS_DEFAULTS, type SettingsStore } from '../services/settings_store';
@@ -71,10 +71,16 @@ function useDocumentLanguage(): void {
   }, [i18n.language]);
 }
 
-function Shell(props: { navigator: AppNavigator<AppRoute> }) {
-  const { navigator } = props;
+interface ShellProps {
+  navigator: AppNavigator<AppRoute>;
+  /** The record database's state: another tab owning it, or no storage for it, covers the app with a notice. */
+  databaseStatus: DatabaseStatusSource;
+}
+
+function Shell(props: ShellProps) {
+  const { navigator, databaseStatus } = props;
   useDocumentLanguage();
-  const notice = noticeReasonOf(useSyncExternalStore(subscribeDatabaseStatus, getDatabaseStatus));
+  const notice = noticeReasonOf(useSyncExternalStore(databaseStatus.subscribe, databaseStatus.get));
   const blocked = useRef(false);
   useEffect(() => {
     blocked.current = notice !== undefined;
@@ -113,10 +119,10 @@ function Shell(props: { navigator: AppNavigator<AppRoute> }) {
 }
 
 /** The shell: theme, texts, the page stack and its overlays, around the navigator `createShell` made. */
-export function MyApp(props: { navigator: AppNavigator<AppRoute> }) {
+export function MyApp(props: ShellProps) {
   return (
     <I18nextProvider i18n={uiTexts.i18n}>
-      <Shell navigator={props.navigator} />
+      <Shell {...props} />
     </I18nextProvider>
   );
 }

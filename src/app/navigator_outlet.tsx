@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { memo, useEffect, useRef, useState } from 'react';
-import type { AppRoute } from '../services/app_routes';
+import type { AppRoute } from './app_routes';
 import { findRoute, type AppNavigator, type PageEntry } from '../services/navigator';
 import { PageContext } from '../ui/navigation_context';
 import { focusPageHeading } from './page_focus';

@@ -43,9 +43,9 @@ export function startChunkGraph(manifest: Manifest): string[] {
  * their extension.
  */
 function featureScreens(): Set<string> {
-  const table = readFileSync(path.join(root, 'src', 'services', 'app_routes.ts'), 'utf8');
+  const table = readFileSync(path.join(root, 'src', 'app', 'app_routes.ts'), 'utf8');
   const screens = [...table.matchAll(/lazyScreen\(\s*\(\)\s*=>\s*import\('(\.\.\/screen\/[^']+)'\)/g)];
-  return new Set(screens.map((match) => path.resolve(root, 'src', 'services', match[1])));
+  return new Set(screens.map((match) => path.resolve(root, 'src', 'app', match[1])));
 }
 
 const FEATURE_SCREENS = featureScreens();

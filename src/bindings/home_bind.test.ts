@@ -28,7 +28,7 @@ describe('HomeBinding', () => {
     const log: string[] = [];
     const registry = new Registry();
     const settings = await SettingsStore.open(new MemoryBackend());
-    const context: AppContext = { registry, settings, platform: {} as Platform };
+    const context: AppContext = { registry, settings, platform: {} as Platform, showTerms: () => {} };
     HomeBinding(context, [
       (ctx) => new First(log, ctx.registry),
       (ctx) => new Second(log, ctx.registry),

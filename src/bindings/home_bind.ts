@@ -1,16 +1,17 @@
-import { LoginController, createLoginController } from '../controllers/auth_controller';
+import { LoginController, createLoginController, type ShowTerms } from '../controllers/auth_controller';
 import { DatabaseController } from '../controllers/database_controller';
 import { NotifController } from '../controllers/notif_controller';
 import { MyDatabase } from '../database/database';
 import { openedAfter, type Platform } from '../platform/platform';
 import type { Registry } from '../services/registry';
 import type { SettingsStore } from '../services/settings_store';
-import { showTermsDialog } from '../screen/terms_dialog';
 
 export interface AppContext {
   registry: Registry;
   settings: SettingsStore;
   platform: Platform;
+  /** The terms dialog, a screen's: handed in by the start, which may know screens. */
+  showTerms: ShowTerms;
 }
 
 /**
@@ -31,7 +32,7 @@ export type ControllerFactory = (context: AppContext) => object;
  * runs as it is registered, so this order is also the order of their starts.
  */
 export const HOME_CONTROLLERS: readonly ControllerFactory[] = [
-  (ctx) => createLoginController(ctx, showTermsDialog),
+  (ctx) => createLoginController(ctx, ctx.showTerms),
   (ctx) => new NotifController(ctx.platform.notificationScheduler, { records: () => ctx.registry.find(DatabaseController).database }),
   (ctx) => new DatabaseController(new MyDatabase(openedAfter(sessionRouted(ctx.registry), ctx.platform.createSqlDriver())), ctx.settings),
 ];

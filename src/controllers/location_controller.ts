@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef, reaction, runInAction, type IReactionDisposer } from 'mobx';
-import type { BaseLocService, MapMarker } from '../api/base_loc_service';
-import type { ListPlace, Place } from '../models/locations';
+import type { BaseLocService } from '../api/base_loc_service';
+import type { ListPlace, MapMarker, Place } from '../models/locations';
 import { LocationError, type GeoPosition } from '../platform/location_service';
 import type { UrlOpener } from '../platform/url_opener';
 import type { Controller } from '../services/registry';

@@ -130,11 +130,11 @@ describe('NotifController in the home binding', () => {
     const platform = nodeTestPlatform(path, { notificationScheduler: scheduler });
     // The last two entries: this controller, then the records it checks (the session controller comes first).
     const ours = HOME_CONTROLLERS.slice(-2);
-    expect(ours.map((create) => create({ registry, settings: {} as SettingsStore, platform }).constructor.name)).toEqual([
+    expect(ours.map((create) => create({ registry, settings: {} as SettingsStore, platform, showTerms: () => {} }).constructor.name)).toEqual([
       'NotifController',
       'DatabaseController',
     ]);
-    HomeBinding({ registry, settings: await SettingsStore.open(new MemoryBackend()), platform }, ours);
+    HomeBinding({ registry, settings: await SettingsStore.open(new MemoryBackend()), platform, showTerms: () => {} }, ours);
     expect(await scheduler.pending()).toEqual([]);
 
     registry.ready();

@@ -32,6 +32,15 @@ export interface ListPlace {
   readonly results?: readonly Place[];
 }
 
+/** A pin on the map: one per place, identified by the place's name. */
+export interface MapMarker {
+  readonly markerId: string;
+  /** Where the pin stands, in degrees. */
+  readonly position: { readonly lat: number; readonly lng: number };
+  /** What the pin's pop-up shows: the place's name and its vicinity. */
+  readonly infoWindow: { readonly title: string; readonly snippet: string };
+}
+
 /** The answer's own outcome (`OK`, `ZERO_RESULTS`, `REQUEST_DENIED`, ...), read apart from the record. */
 export type PlacesStatus = string | undefined;
 

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { getDatabaseStatus, subscribeDatabaseStatus, type DatabaseStatus } from '../database/drivers/database_status';
 import type { RunResult, SqlDriver, SqlRow, SqlValue } from '../database/drivers/sql_driver';
 // Statically: the web start waits for it, so it must not cost a round trip of its own.
 import { createWasmDriver } from '../database/drivers/wasm';
@@ -11,6 +12,15 @@ import { CapacitorPicturePicker, WebPicturePicker, type PicturePicker } from './
 import { CapacitorUrlOpener, WebUrlOpener, type UrlOpener } from './url_opener';
 import { MemoryStorage, WebNotificationScheduler } from './web_notification_scheduler';
 import { CapacitorWebViewHost, IframeWebViewHost, type WebViewHost } from './web_view_host';
+
+export type { DatabaseStatus };
+
+/** Whether this page could open the record database, with word of each change (as `useSyncExternalStore` takes it). */
+export interface DatabaseStatusSource {
+  get(): DatabaseStatus;
+  /** Calls `listener` after every change; returns the function that stops it. */
+  subscribe(listener: () => void): () => void;
+}
 
 /**
  * The device services the app uses, chosen once at start-up: the web
@@ -31,6 +41,8 @@ export class Platform {
   readonly picturePicker: PicturePicker;
   /** The driver of the record database `db.sqlite`; it opens lazily, at its first statement. */
   readonly createSqlDriver: () => SqlDriver;
+  /** What the record database's driver tells of its opening (the browser driver tells of another tab owning it). */
+  readonly databaseStatus: DatabaseStatusSource = { get: getDatabaseStatus, subscribe: subscribeDatabaseStatus };
 
   constructor(services: {
     isNative: boolean;

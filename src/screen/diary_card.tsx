@@ -5,7 +5,7 @@ import type { DiaryWithMeasurements, Measure } from '../database/records';
 import { ChoiceGroup } from '../widgets/choice_group';
 import { FaceRating } from '../widgets/face_rating';
 import { MdiIcon } from '../widgets/mdi_icon';
-import { chosenFace, parseReal, realText, shownValue, valueLineTail } from './diary_values';
+import { chosenFace, parseReal, realText, shownValue, valueLineTail } from '../models/diary_values';
 import '../widgets/icon_button.css';
 
 /** Stores a measure's new value; settles when the diary list has been reloaded. */

@@ -4,7 +4,7 @@ import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';
 import 'leaflet/dist/leaflet.css';
 import { MapContainer, Marker, Popup, TileLayer } from 'react-leaflet';
-import type { MapMarker } from '../api/base_loc_service';
+import type { MapMarker } from '../models/locations';
 import type { GeoPosition } from '../platform/location_service';
 import './hospital_map.css';
 

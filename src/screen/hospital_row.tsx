@@ -1,7 +1,7 @@
 import { IonRippleEffect } from '@ionic/react';
 import { mdiDirections } from '@mdi/js';
 import { useEffect, useState } from 'react';
-import { kilometresText, placePosition } from '../api/coordinates';
+import { kilometresText, placePosition } from '../models/coordinates';
 import type { Place } from '../models/locations';
 import type { GeoPosition } from '../platform/location_service';
 import { MdiIcon } from '../widgets/mdi_icon';

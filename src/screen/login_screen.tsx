@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { passwordResetAddress } from '../api/service_address';
+import { passwordResetAddress } from '../services/service_address';
 import { loadAfresh } from '../ui/load_afresh';
 import { useNavigator } from '../ui/navigation_context';
 import { useShellText } from '../ui/use_shell_text';

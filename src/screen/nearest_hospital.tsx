@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 // Loaded with this screen, so the first places search needs no further download.
 import '../api/places_search';
-import { clampLatitude, wrapLongitude } from '../api/coordinates';
+import { clampLatitude, wrapLongitude } from '../models/coordinates';
 import { LocationController, type LocationProblem } from '../controllers/location_controller';
 import type { Place } from '../models/locations';
 import { Platform } from '../platform/platform';

@@ -4,7 +4,7 @@
  */
 import type { DiaryWithMeasurements } from '../database/records';
 import { groupBy } from '../services/group_by';
-import { realText } from '../screen/diary_values';
+import { realText } from '../models/diary_values';
 
 export interface ChartPoint {
   x: number;

@@ -1,6 +1,7 @@
 /**
  * Whether this page could open the record database. The browser driver sets
- * it; the notice of src/app/database_notice.tsx, which the app shell renders, reads it.
+ * it; the app shell reads it through the platform (`Platform.databaseStatus`) and shows
+ * the notice of src/app/database_notice.tsx.
  *
  * - `closed`: not opened yet.
  * - `opening`, `open`: on the way, and done.

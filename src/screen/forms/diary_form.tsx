@@ -13,7 +13,7 @@ import { MdiIcon } from '../../widgets/mdi_icon';
 import { MyAppBar } from '../../widgets/my_app_bar';
 import { ScreenTitle } from '../../widgets/screen_title';
 import { StandardFrame } from '../../widgets/standard_frame';
-import { ENTRY_TYPES } from '../diary_values';
+import { ENTRY_TYPES } from '../../models/diary_values';
 import {
   addedRowType,
   buildDiary,

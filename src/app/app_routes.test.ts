@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { LocationController } from '../controllers/location_controller';
+import { AppNavigator } from '../services/navigator';
+import { Registry } from '../services/registry';
 import { AppRoutes, INITIAL_ROUTE } from './app_routes';
-import { AppNavigator } from './navigator';
-import { Registry } from './registry';
 
 describe('AppRoutes', () => {
   it('names 29 distinct routes, starts at "/", and binds only /nearest_hospital', () => {

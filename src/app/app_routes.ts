@@ -1,11 +1,11 @@
 import type { ComponentType } from 'react';
-import { lazyScreen } from '../app/lazy_screen';
 import { LocationBinding } from '../bindings/loc_bind';
 import { DatabaseController } from '../controllers/database_controller';
 import { MyHomePage } from '../screen/my_home_page';
 import { LoginScreen } from '../screen/login_screen';
-import { guardGoalsEntry } from './goals_entry_guard';
-import type { AppNavigator, PageChangeHook, RouteEntry } from './navigator';
+import { guardGoalsEntry } from '../services/goals_entry_guard';
+import type { AppNavigator, PageChangeHook, RouteEntry } from '../services/navigator';
+import { lazyScreen } from './lazy_screen';
 
 /** A named route: the screen it shows and, optionally, its binding. */
 export interface AppRoute extends RouteEntry {

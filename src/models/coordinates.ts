@@ -1,4 +1,4 @@
-import type { Place } from '../models/locations';
+import type { Place } from './locations';
 
 /**
  * A number in plain decimal, as the shortest text that reads back to the same
