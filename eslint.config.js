@@ -3,6 +3,71 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+/**
+ * The layers of src/ and what each may import besides itself (README, Layout).
+ * A layer named with a sub-path ('database/records') may be imported there
+ * only. main.tsx, the start, may import anything; tests may import whatever
+ * they wire together.
+ */
+const MAY_IMPORT = {
+  app: ['ui', 'widgets', 'bindings', 'controllers', 'services', 'platform', 'models'],
+  ui: ['services', 'models'],
+  screen: ['widgets', 'ui', 'controllers', 'services', 'platform', 'models', 'database/records'],
+  widgets: ['ui', 'controllers', 'services', 'platform', 'models', 'database/records'],
+  bindings: ['controllers', 'api', 'database', 'platform', 'services', 'models'],
+  controllers: ['api', 'database', 'platform', 'services', 'models'],
+  api: ['platform', 'services', 'models'],
+  platform: ['database/drivers', 'services', 'models'],
+  services: ['models'],
+  database: ['models'],
+  models: [],
+};
+
+/** The route table is the one part of the shell that names screens (lazily, but for the two of the start). */
+const ROUTE_TABLE = 'src/app/app_routes.ts';
+
+/** Imports that still point the wrong way, each until the change that removes it. */
+const TEMPORARY_EXCEPTIONS = [
+  // Until the test hooks get a home of their own.
+  { files: ['src/controllers/auth_controller.ts', 'src/database/drivers/wasm.ts'], alsoMayImport: ['app/test_hooks'] },
+  // Until the plan writes move into a controller action.
+  { files: ['src/screen/forms/plan_save.ts'], alsoMayImport: ['database/database'] },
+];
+
+/**
+ * `no-restricted-imports` (static imports and re-exports, types too) and
+ * `no-restricted-syntax` (dynamic `import()`) for the files of `layer`,
+ * refusing every other layer it may not import.
+ */
+function layerRules(layer, extra = []) {
+  const allowed = [...MAY_IMPORT[layer], ...extra];
+  const refused = Object.keys(MAY_IMPORT)
+    .filter((other) => other !== layer && !allowed.includes(other))
+    .map((other) => {
+      const parts = allowed.filter((name) => name.startsWith(`${other}/`)).map((name) => name.slice(other.length + 1));
+      return parts.length === 0 ? `${other}(/|$)` : `${other}/(?!(${parts.join('|')})(/|$))`;
+    });
+  if (refused.length === 0) return {};
+  const regex = `^(\\.\\./)+(${refused.join('|')})`;
+  const message = `${layer}/ may import only ${allowed.length > 0 ? allowed.join(', ') : 'itself'} (README, Layout).`;
+  return {
+    'no-restricted-imports': ['error', { patterns: [{ regex, caseSensitive: true, message }] }],
+    'no-restricted-syntax': ['error', { selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\/')}/]`, message }],
+  };
+}
+
+const LAYER_CONFIGS = [
+  ...Object.keys(MAY_IMPORT).map((layer) => ({
+    files: [`src/${layer}/**/*.{ts,tsx}`],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: layerRules(layer),
+  })),
+  { files: [ROUTE_TABLE], rules: layerRules('app', ['screen']) },
+  ...TEMPORARY_EXCEPTIONS.flatMap(({ files, alsoMayImport }) =>
+    files.map((file) => ({ files: [file], rules: layerRules(file.split('/')[1], alsoMayImport) })),
+  ),
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', 'dev-dist', 'node_modules', 'android', 'ios', 'test-results', '.data', 'bench/start/.out'] },
   {
@@ -18,4 +83,5 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  ...LAYER_CONFIGS,
 );

@@ -2,7 +2,9 @@ import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-// Loaded with this screen, so the first places search needs no further download.
+// Loaded with this screen, so the first places search needs no further download. The screen
+// uses nothing of it: the search runs in the location controller.
+// eslint-disable-next-line no-restricted-imports -- only puts the module in this screen's chunk
 import '../api/places_search';
 import { clampLatitude, wrapLongitude } from '../models/coordinates';
 import { LocationController, type LocationProblem } from '../controllers/location_controller';
