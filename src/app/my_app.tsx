@@ -24,12 +24,6 @@ import { OverlayHost } from './overlay_host';
 import { IonicApp } from '../ui/ionic_start';
 import { exposeForTests } from './test_hooks';
 
-/**
- * The only locale the built-in controls (date and time pickers) are given:
- * their texts are English in both UI languages.
- */
-export const BUILT_IN_CONTROLS_LOCALE = 'en-US';
-
 /** Makes the stored language active (Malay when none is stored). */
 function applyStoredLanguage(settings: SettingsStore): void {
   setLanguage(

@@ -144,6 +144,11 @@ export class DatabaseController implements Controller {
     runInAction(() => (this.diagnoses = result));
   }
 
+  /**
+   * Loads `alarms` for one medicine. The lower-case "by", unlike the
+   * database's `getAlarmsByReminder`, is this operation's established name,
+   * which its callers use; it is kept as it is.
+   */
   async getAlarmsbyReminder(reminderId: number): Promise<void> {
     const result = await this.database.getAlarmsByReminder(reminderId);
     runInAction(() => (this.alarms = result));

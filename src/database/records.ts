@@ -319,7 +319,11 @@ export class TreatmentWithAdvantages {
   }
 }
 
-/** Spelt so on purpose; nothing fills it. */
+/**
+ * A problem with its ideas. "Problemt" is not a typo to mend: it is the
+ * type's established name, and renaming it would break code written against
+ * it. Nothing fills it yet (the record controller holds one empty instance).
+ */
 export class ProblemtWithIdeas {
   readonly ideas: Idea[];
   constructor(

@@ -395,10 +395,6 @@ export function encodeValue(kind: ColumnKind, value: FieldValue): SqlValue {
   }
 }
 
-export function encodeDate(date: Date): number {
-  return encodeValue('dateTime', date) as number;
-}
-
 // ---------------------------------------------------------------------------
 // Values: the read side
 
