@@ -30,8 +30,6 @@ const ROUTE_TABLE = 'src/app/app_routes.ts';
 const TEMPORARY_EXCEPTIONS = [
   // Until the test hooks get a home of their own.
   { files: ['src/controllers/auth_controller.ts', 'src/database/drivers/wasm.ts'], alsoMayImport: ['app/test_hooks'] },
-  // Until the plan writes move into a controller action.
-  { files: ['src/screen/forms/plan_save.ts'], alsoMayImport: ['database/database'] },
 ];
 
 /**
