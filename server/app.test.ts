@@ -1,4 +1,4 @@
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
@@ -12,10 +12,11 @@ const SCRIPT = 'console.log("a built script");'.repeat(20);
 describe('local server', () => {
   let app: FastifyInstance;
   let base: string;
+  let dir: string;
 
   beforeAll(async () => {
     // A build folder as Vite leaves it: hashed assets with their compressed twins, the service worker, an icon.
-    const dir = mkdtempSync(path.join(os.tmpdir(), 'merivo-static-'));
+    dir = mkdtempSync(path.join(os.tmpdir(), 'merivo-static-'));
     writeFileSync(path.join(dir, 'index.html'), PAGE);
     writeFileSync(path.join(dir, 'sw.js'), 'self.skipWaiting()');
     mkdirSync(path.join(dir, 'assets'));
@@ -42,7 +43,10 @@ describe('local server', () => {
     base = `http://127.0.0.1:${address.port}`;
   });
 
-  afterAll(() => app.close());
+  afterAll(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
 
   async function get(urlPath: string, headers: Record<string, string> = {}) {
     const response = await fetch(base + urlPath, { headers });

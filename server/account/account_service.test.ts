@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -60,7 +60,10 @@ describe('account service', () => {
     server = await startAccountServer({ databaseFile, now: () => clock, codeLifetimeMs: 10 * 86_400_000, tokenLifetimeMs: 3_600_000 });
     expect((await register(server, 'aminah', 'aminah@example.my', 'secret-1')).json.status).toBe(1);
   });
-  afterAll(() => server.close());
+  afterAll(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
 
   it('registers a user with the trimmed name and address and answers the user', async () => {
     const { status, json } = await register(server, ' Siti_2 ', '  siti@example.my ', 'pass word');
