@@ -42,7 +42,15 @@ export class CapacitorSecretStore implements SecretStore {
   }
 
   async get(key: SecretKey): Promise<string | undefined> {
-    return (await (await this.storage()).getItem(key)) ?? undefined;
+    const storage = await this.storage();
+    try {
+      return (await storage.getItem(key)) ?? undefined;
+    } catch (error) {
+      // The plugin's own failure: an item whose Keystore or Keychain key is gone (the app's data was
+      // restored onto another device) cannot be decrypted again, so the secret is lost.
+      if (error instanceof Error && error.name === 'StorageError') return undefined;
+      throw error;
+    }
   }
 
   async set(key: SecretKey, value: string): Promise<void> {

@@ -1,5 +1,14 @@
-import { describe, expect, it } from 'vitest';
-import { CannotOpenUrlError, WebUrlOpener, isWebAddress } from './url_opener';
+import { describe, expect, it, vi } from 'vitest';
+import { CannotOpenUrlError, CapacitorUrlOpener, WebUrlOpener, isWebAddress } from './url_opener';
+
+/** The system's in-app browser: records what it is asked to open, and refuses when told to. */
+const browser = vi.hoisted(() => ({
+  refuse: false,
+  open: vi.fn(async ({ url }: { url: string }) => {
+    if (browser.refuse) throw new Error(`No activity found to handle ${url}`);
+  }),
+}));
+vi.mock('@capacitor/browser', () => ({ Browser: browser }));
 
 describe('url opener', () => {
   it.each([
@@ -25,5 +34,16 @@ describe('url opener', () => {
     await expect(blocked.open('https://example.org/')).rejects.toBeInstanceOf(CannotOpenUrlError);
     const never = new WebUrlOpener({ open: () => { throw new Error('must not be called'); } });
     await expect(never.open('javascript:alert(1)')).rejects.toBeInstanceOf(CannotOpenUrlError);
+  });
+
+  it('on a device opens web addresses in the in-app browser, and refuses others without asking it', async () => {
+    const opener = new CapacitorUrlOpener();
+    await opener.open('https://example.org/reset?token=a%20b');
+    expect(browser.open).toHaveBeenCalledWith({ url: 'https://example.org/reset?token=a%20b' });
+    await expect(opener.open('intent://scan#Intent;end')).rejects.toBeInstanceOf(CannotOpenUrlError);
+    expect(browser.open).toHaveBeenCalledTimes(1);
+
+    browser.refuse = true;
+    await expect(opener.open('https://example.org/')).rejects.toMatchObject({ name: 'CannotOpenUrlError', url: 'https://example.org/' });
   });
 });

@@ -159,7 +159,10 @@ export class CapacitorWebViewHost implements WebViewHost {
       });
       id = opened.id;
       if (disposed) {
-        await InAppBrowser.close({ id });
+        // The screen went while the view was opening: close it here, and only here.
+        const closing = InAppBrowser.close({ id });
+        id = undefined;
+        await closing;
         return;
       }
       resizeObserver = new ResizeObserver(() => {
