@@ -29,9 +29,10 @@ describe('clinical information', () => {
 
   it('lists stored diagnoses oldest first, refuses an empty one and keeps the date line in English in Malay', async () => {
     const { page, shell, errors, clinical, form } = await start('ms');
-    await inDatabase(page, `
+    await inDatabase(page, async ({ db, records }) => {
       await db.addDiagnosis(new records.DiagnosisCompanion({ diagnose: 'Asma', timeDate: new Date(2020, 0, 2, 9, 5) }));
-      await db.addDiagnosis(new records.DiagnosisCompanion({ diagnose: 'Kencing manis', timeDate: new Date(2020, 5, 1, 14, 0) }));`);
+      await db.addDiagnosis(new records.DiagnosisCompanion({ diagnose: 'Kencing manis', timeDate: new Date(2020, 5, 1, 14, 0) }));
+    });
     await shell.openHome();
     await shell.tapTile('Maklumat Klinikal');
     expect(await shell.headerTitle.textContent()).toBe('Maklumat Klinikal');
@@ -66,7 +67,7 @@ describe('clinical information', () => {
     await form.fill('Diagnosis', 'Asma kronik');
     await form.submit();
     await expect.poll(() => clinical.rowTexts()).toEqual(['Asma kronik', 'Kencing manis', '   ']);
-    const stored = await inDatabase<{ id: number; diagnose: string }[]>(page, 'return (await db.getDiagnosis()).map((d) => ({ id: d.id, diagnose: d.diagnose }));');
+    const stored = await inDatabase(page, async ({ db }) => (await db.getDiagnosis()).map((d) => ({ id: d.id, diagnose: d.diagnose })));
     expect(stored.map((d) => d.id)).toEqual([1, 2, 3]);
 
     for (const text of ['Asma kronik', 'Kencing manis', '   ']) await clinical.deleteRow(text);
@@ -108,7 +109,9 @@ describe('clinical information', () => {
   it('keeps a picture chosen through the file input in private storage, shown after a reload, "Miscellaneous" stored as "Misc"', async () => {
     const { page, shell, errors, clinical, form } = await start('en');
     // A record whose picture file is gone stays listed, with an empty picture area.
-    await inDatabase(page, `await db.addFile(new records.MyFilesCompanion({ imagePath: '/pictures/gone.jpg', desc: 'Old scan', category: 'Scan', timeDate: new Date(2019, 1, 3) }));`);
+    await inDatabase(page, async ({ db, records }) => {
+      await db.addFile(new records.MyFilesCompanion({ imagePath: '/pictures/gone.jpg', desc: 'Old scan', category: 'Scan', timeDate: new Date(2019, 1, 3) }));
+    });
     await shell.navigate('open', '/clinical_info');
     await clinical.selectTab('My Files');
     await expect.poll(() => clinical.fileCards.count()).toBe(1);
@@ -132,9 +135,8 @@ describe('clinical information', () => {
     const card = clinical.fileCards.nth(1);
     expect(await card.locator('.file-card__category').textContent()).toBe('Misc');
     expect(await card.locator('.file-card__date').textContent()).toBe('3/5/2021');
-    const [saved] = await inDatabase<{ imagePath: string; category: string }[]>(
-      page,
-      'return (await db.getMyFiles()).slice(1).map((f) => ({ imagePath: f.imagePath, category: f.category }));',
+    const [saved] = await inDatabase(page, async ({ db }) =>
+      (await db.getMyFiles()).slice(1).map((f) => ({ imagePath: f.imagePath as string, category: f.category })),
     );
     expect(saved.category).toBe('Misc');
     expect(saved.imagePath).toMatch(/^\/pictures\/[a-z0-9]+-[0-9a-f]{16}\.png$/);
@@ -153,7 +155,7 @@ describe('clinical information', () => {
     await form.fill('Description', 'Chest X-ray');
     await form.submit();
     await expect.poll(() => clinical.fileCards.nth(1).locator('.file-card__desc').textContent()).toBe('Chest X-ray');
-    const paths = await inDatabase<string[]>(page, 'return (await db.getMyFiles()).map((f) => f.imagePath);');
+    const paths = await inDatabase(page, async ({ db }) => (await db.getMyFiles()).map((f) => f.imagePath));
     expect(paths[1]).toBe(saved.imagePath);
 
     // Deleting the records leaves an empty grid, and the picture file where it is.

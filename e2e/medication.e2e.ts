@@ -16,19 +16,31 @@ const PICTURE = {
 
 /** Stores a medicine with alarms at `alarms` ([day, hour, minute]) straight into the record file; answers its id. */
 function storeMedicine(page: Page, name: string, alarms: [number, number, number][] = []): Promise<number> {
-  return inDatabase<number>(
+  return inDatabase(
     page,
-    `const id = await db.addReminder(new records.RemindersCompanion({ name: arg.name, dosage: 2, imagePath: '/pictures/none.jpg',
-       allergy: 'Tiada', inTake: 'Selepas Makan', steps: 'Makan', effect: 'Mengantuk' }));
-     for (const [day, hour, minute] of arg.alarms)
-       await db.addAlarm(new records.AlarmsCompanion({ reminderId: id, day, time: new Date(2024, 0, 1, hour, minute) }));
-     return id;`,
+    async ({ db, records, arg }) => {
+      const id = await db.addReminder(
+        new records.RemindersCompanion({
+          name: arg.name,
+          dosage: 2,
+          imagePath: '/pictures/none.jpg',
+          allergy: 'Tiada',
+          inTake: 'Selepas Makan',
+          steps: 'Makan',
+          effect: 'Mengantuk',
+        }),
+      );
+      for (const [day, hour, minute] of arg.alarms) {
+        await db.addAlarm(new records.AlarmsCompanion({ reminderId: id, day, time: new Date(2024, 0, 1, hour, minute) }));
+      }
+      return id;
+    },
     { name, alarms },
   );
 }
 
 function storedAlarms(page: Page, reminderId: number): Promise<{ id: number; day: number }[]> {
-  return inDatabase(page, 'return (await db.getAlarmsByReminder(arg)).map((a) => ({ id: a.id, day: a.day }));', reminderId);
+  return inDatabase(page, async ({ db, arg }) => (await db.getAlarmsByReminder(arg)).map((a) => ({ id: a.id as number, day: a.day as number })), reminderId);
 }
 
 async function expectScreenAccessible(page: Page): Promise<void> {
@@ -91,9 +103,8 @@ describe('medication reminders and dose notifications', () => {
     await form.submit();
 
     await expect.poll(() => list.names()).toEqual(['Panadol 500']);
-    const [reminder] = await inDatabase<{ id: number; dosage: number; imagePath: string; inTake: string; steps: string }[]>(
-      page,
-      'return (await db.getReminders()).map((r) => ({ id: r.id, dosage: r.dosage, imagePath: r.imagePath, inTake: r.inTake, steps: r.steps }));',
+    const [reminder] = await inDatabase(page, async ({ db }) =>
+      (await db.getReminders()).map((r) => ({ id: r.id as number, dosage: r.dosage, imagePath: r.imagePath, inTake: r.inTake, steps: r.steps })),
     );
     expect(reminder).toMatchObject({ dosage: 2, inTake: 'Selepas Makan', steps: 'Makan' });
     expect(reminder.imagePath).toMatch(/^\/pictures\//);

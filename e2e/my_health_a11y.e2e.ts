@@ -16,12 +16,15 @@ describe('My Health screens for screen readers and keyboards', () => {
 
   it.each(LANGUAGES)('has no serious finding on any screen in $language, with records and with messages shown', async ({ language, tabs }) => {
     const { page, shell, errors } = await session.start(language);
-    await inDatabase(page, `
+    await inDatabase(page, async ({ db, records }) => {
       await db.addDiagnosis(new records.DiagnosisCompanion({ diagnose: 'Asthma', timeDate: new Date(2021, 2, 5, 15, 45) }));
       await db.addAllergy(new records.AllergiesCompanion({ allergy: 'Penicillin' }));
       await db.addFile(new records.MyFilesCompanion({ imagePath: '/pictures/none.jpg', desc: 'MRI', category: 'Scan', timeDate: new Date(2021, 2, 5) }));
-      const id = await db.addReminder(new records.RemindersCompanion({ name: 'Panadol', dosage: 2, imagePath: '/p', allergy: '-', inTake: 'Selepas Makan', steps: 'Makan', effect: '-' }));
-      await db.addAlarm(new records.AlarmsCompanion({ reminderId: id, day: 1, time: new Date(2024, 0, 1, 8, 30) }));`);
+      const id = await db.addReminder(
+        new records.RemindersCompanion({ name: 'Panadol', dosage: 2, imagePath: '/p', allergy: '-', inTake: 'Selepas Makan', steps: 'Makan', effect: '-' }),
+      );
+      await db.addAlarm(new records.AlarmsCompanion({ reminderId: id, day: 1, time: new Date(2024, 0, 1, 8, 30) }));
+    });
     const check = async (options: Parameters<typeof expectAccessible>[1] = {}) => {
       await untilStill(page);
       await expectAccessible(page, options);

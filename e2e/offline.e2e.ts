@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { TestHooks } from '../src/app/test_hooks';
 import { appUrl, browserSession, watchPageErrors } from './harness';
 
 describe('installable web app', () => {
@@ -30,12 +31,11 @@ describe('installable web app', () => {
 
     await context.setOffline(true);
     await page.reload();
-    await page.waitForFunction(() => !!(window as unknown as { __merivo?: { navigator?: unknown } }).__merivo?.navigator);
+    await page.waitForFunction(() => !!window.__merivo?.navigator);
     expect(await page.title()).toBe('Kit Peralatan Kesihatan MERIVO');
     // The SQLite WASM file came from the cache too: the record database opens offline.
     const diagnoses = await page.evaluate(async () => {
-      const hooks = (window as unknown as { __merivo: { database: { getDiagnosis(): Promise<unknown[]> } } }).__merivo;
-      return (await hooks.database.getDiagnosis()).length;
+      return (await (window.__merivo as TestHooks).database.getDiagnosis()).length;
     });
     expect(diagnoses).toBe(0);
     expect(errors).toEqual([]);

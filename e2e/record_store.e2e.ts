@@ -3,14 +3,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { MyDatabase } from '../src/database/database';
-import type * as Records from '../src/database/records';
+import type { TestHooks } from '../src/app/test_hooks';
 import { TEXT_ROUND_TRIPS } from '../src/database/test_texts';
 import { browserSession, ENGLISH_USER, PersistentProfile, watchConsole, watchPageErrors } from './harness';
 import { DatabasePage, valueOf } from './pages/database_page';
 import { ShellPage } from './pages/shell_page';
-
-type RecordHooks = { __merivo: { database: MyDatabase; records: typeof Records } };
 
 /** Texts cross to the page and back as UTF-16 code units: the protocol would turn a lone surrogate into U+FFFD on its way. */
 const codeUnits = (text: string): number[] => Array.from({ length: text.length }, (_, i) => text.charCodeAt(i));
@@ -51,7 +48,7 @@ describe('browser record store', () => {
     const { page, db } = await openApp(context);
     const written = TEXT_ROUND_TRIPS.map(({ written }) => codeUnits(written));
     const read = await page.evaluate(async (texts) => {
-      const { database, records } = (window as unknown as RecordHooks).__merivo;
+      const { database, records } = window.__merivo as TestHooks;
       const units = (text: string | undefined) => Array.from({ length: text?.length ?? 0 }, (_, i) => text!.charCodeAt(i));
       for (const text of texts.map((unitsOf) => String.fromCharCode(...unitsOf))) {
         await database.addAllergy(new records.AllergiesCompanion({ allergy: text }));
@@ -96,7 +93,7 @@ describe('browser record store', () => {
       const context = await profile.launch();
       const { page } = await openApp(context);
       const committed = await page.evaluate(async () => {
-        const { database, records } = (window as unknown as RecordHooks).__merivo;
+        const { database, records } = window.__merivo as TestHooks;
         const diary = (title: string) =>
           new records.DiaryWithMeasurements(
             new records.Diary({ diaryTitle: title }),

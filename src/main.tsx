@@ -20,6 +20,7 @@ async function start(): Promise<void> {
   registry.put(platform);
   exposeForTests('registry', registry);
   exposeForTests('settings', settings);
+  exposeForTests('recordDriver', platform.createSqlDriver);
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root element');
 
@@ -31,6 +32,7 @@ async function start(): Promise<void> {
 
   // 2. The app-wide controllers, before the first screen is shown.
   HomeBinding({ registry, settings, platform, showTerms: showTermsDialog });
+  exposeForTests('session', registry.find(LoginController));
   exposeForTests('database', registry.find(DatabaseController).database);
   exposeForTests('records', records);
 

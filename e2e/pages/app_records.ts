@@ -1,25 +1,28 @@
-import type { Page } from 'playwright-core';
+import type { JSHandle, Page } from 'playwright-core';
+import type { TestHooks } from '../../src/app/test_hooks';
 
-/** The app's record database and record classes, as the test build exposes them. */
-type Hooked = {
-  __merivo: {
-    database: unknown;
-    records: unknown;
-  };
-};
+/** What a body run by `inDatabase` is given, in the page. */
+export interface AppRecords<A> {
+  /** The app's record database. */
+  db: TestHooks['database'];
+  /** The app's record classes. */
+  records: TestHooks['records'];
+  arg: A;
+}
 
 /**
- * Runs `body` in the page as an async function of `db` (the app's
- * `MyDatabase`), `records` (its record classes) and `arg`: seeding records
- * before a screen opens, reading back what a screen wrote.
+ * Runs `body` in the page with the app's `MyDatabase`, its record classes and
+ * `arg`: seeding records before a screen opens, reading back what a screen
+ * wrote. Like any function handed to `page.evaluate`, `body` runs in the page:
+ * it may use what it is given, not the test's own variables.
  */
-export function inDatabase<T>(page: Page, body: string, arg?: unknown): Promise<T> {
-  return page.evaluate(
-    ([body, arg]) => {
-      const hooks = (window as unknown as Hooked).__merivo;
-      const run = new Function('db', 'records', 'arg', `return (async () => { ${body} })();`);
-      return run(hooks.database, hooks.records, arg);
-    },
-    [body, arg] as const,
-  );
+export async function inDatabase<R, A = undefined>(page: Page, body: (app: AppRecords<A>) => Promise<R>, arg?: A): Promise<R> {
+  const db = await page.evaluateHandle(() => (window.__merivo as TestHooks).database);
+  const records = await page.evaluateHandle(() => (window.__merivo as TestHooks).records);
+  try {
+    const app: { db: JSHandle<TestHooks['database']>; records: JSHandle<TestHooks['records']>; arg: A } = { db, records, arg: arg as A };
+    return await page.evaluate(body as (app: unknown) => Promise<R>, app);
+  } finally {
+    await Promise.all([db.dispose(), records.dispose()]);
+  }
 }

@@ -1,19 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
+import type { TestHooks } from '../../src/app/test_hooks';
 import type { SqlDriver, SqlRow, SqlValue } from '../../src/database/drivers/sql_driver';
 import { expect } from 'vitest';
 import { appUrl } from '../harness';
-
-/** The app's handles for browser tests (see src/app/test_hooks.ts). */
-interface TestHooks {
-  sql?: SqlDriver;
-  createWasmDriver?: (fileName: string) => SqlDriver;
-}
-
-declare global {
-  interface Window {
-    __merivo?: TestHooks;
-  }
-}
 
 /** An error as it left the page: its class name, SQLite's message and result code. */
 export interface PageError {
@@ -34,12 +23,12 @@ export class DatabasePage {
 
   async goto(): Promise<void> {
     await this.page.goto(appUrl('/'));
-    await this.page.waitForFunction(() => !!window.__merivo?.createWasmDriver);
+    await this.page.waitForFunction(() => !!window.__merivo?.recordDriver);
   }
 
   async reload(): Promise<void> {
     await this.page.reload();
-    await this.page.waitForFunction(() => !!window.__merivo?.createWasmDriver);
+    await this.page.waitForFunction(() => !!window.__merivo?.recordDriver);
   }
 
   /**
@@ -60,7 +49,7 @@ export class DatabasePage {
   /** Presses the notice's button, which reloads the page to take the database over, and waits for the new page. */
   async pressReload(): Promise<void> {
     await Promise.all([this.page.waitForEvent('load'), this.notice.getByRole('button').click()]);
-    await this.page.waitForFunction(() => !!window.__merivo?.createWasmDriver);
+    await this.page.waitForFunction(() => !!window.__merivo?.recordDriver);
   }
 
   open(): Promise<Outcome<null>> {
@@ -104,8 +93,7 @@ export class DatabasePage {
   private call<T>(method: keyof SqlDriver, sql: string, params: TestValue[]): Promise<Outcome<T>> {
     return this.page.evaluate(
       async ({ method, sql, params }) => {
-        const hooks = window.__merivo!;
-        const driver = hooks.sql ?? hooks.createWasmDriver!('/db.sqlite');
+        const driver = (window.__merivo as TestHooks).recordDriver();
         const values: SqlValue[] = params.map((p) => (p !== null && typeof p === 'object' ? new Uint8Array(p.blob) : p));
         const plain = (value: SqlValue): TestValue => (value instanceof Uint8Array ? { blob: [...value] } : (value as TestValue));
         try {

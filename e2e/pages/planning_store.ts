@@ -1,10 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import type { MyDatabase } from '../../src/database/database';
-import type * as Records from '../../src/database/records';
-
-/** The record database and record types the e2e build hands out on `window.__merivo`. */
-type Hooked = { __merivo: { database: MyDatabase; records: typeof Records; settings: { get(key: string): unknown } } };
+import type { TestHooks } from '../../src/app/test_hooks';
 
 export interface StoredGoal {
   id: number;
@@ -32,7 +28,7 @@ export class PlanningStore {
 
   goals(): Promise<StoredGoal[]> {
     return this.page.evaluate(async () => {
-      const list = await (window as unknown as Hooked).__merivo.database.listGoalsWithSteps();
+      const list = await (window.__merivo as TestHooks).database.listGoalsWithSteps();
       return list.map((entry) => ({
         ...(entry.goal.toJSON() as unknown as Omit<StoredGoal, 'steps'>),
         steps: entry.steps.map((step) => step.toJSON() as unknown as StoredGoal['steps'][number]),
@@ -42,7 +38,7 @@ export class PlanningStore {
 
   plans(): Promise<{ type: string; diary: string; goal: string; other: string }[]> {
     return this.page.evaluate(async () =>
-      (await (window as unknown as Hooked).__merivo.database.getPlans()).map(
+      (await (window.__merivo as TestHooks).database.getPlans()).map(
         (plan) => plan.toJSON() as { type: string; diary: string; goal: string; other: string },
       ),
     );
@@ -50,7 +46,7 @@ export class PlanningStore {
 
   values(): Promise<{ id: number; value: string; steps: string[] }[]> {
     return this.page.evaluate(async () =>
-      (await (window as unknown as Hooked).__merivo.database.listValuesWithSteps()).map((entry) => ({
+      (await (window.__merivo as TestHooks).database.listValuesWithSteps()).map((entry) => ({
         id: entry.value.id as number,
         value: entry.value.value as string,
         steps: entry.steps.map((step) => step.step as string),
@@ -59,17 +55,17 @@ export class PlanningStore {
   }
 
   lifestyleChange(): Promise<Record<string, unknown> | null> {
-    return this.page.evaluate(async () => (await (window as unknown as Hooked).__merivo.database.getLifestyleChanges(1))?.toJSON() ?? null);
+    return this.page.evaluate(async () => (await (window.__merivo as TestHooks).database.getLifestyleChanges(1))?.toJSON() ?? null);
   }
 
   valuesOrder(): Promise<unknown> {
-    return this.page.evaluate(() => (window as unknown as Hooked).__merivo.settings.get('valuesOrder'));
+    return this.page.evaluate(() => (window.__merivo as TestHooks).settings.get('valuesOrder'));
   }
 
   /** Stores chosen values by catalogue position and name (the app shows them after its next start). */
   seedValues(values: readonly [number, string][]): Promise<void> {
     return this.page.evaluate(async (values) => {
-      const { database, records } = (window as unknown as Hooked).__merivo;
+      const { database, records } = (window.__merivo as TestHooks);
       for (const [id, value] of values) await database.insertUpdateValueSteps(new records.ValueWithSteps(new records.MyValue({ id, value })));
     }, values);
   }
@@ -77,7 +73,7 @@ export class PlanningStore {
   /** Stores goals, each over the first week of 2031 (the app shows them after its next start). */
   seedGoals(goals: readonly SeedGoal[]): Promise<void> {
     return this.page.evaluate(async (goals) => {
-      const { database, records } = (window as unknown as Hooked).__merivo;
+      const { database, records } = (window.__merivo as TestHooks);
       for (const { steps, ...goal } of goals) {
         const fields = { ...goal, firstDate: new Date(2031, 0, 1, 8, 0), endDate: new Date(2031, 0, 8, 8, 0) };
         await database.insertUpdateGoalSteps(

@@ -1,23 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
+import type { TestHooks } from '../../src/app/test_hooks';
 import { appUrl } from '../app_url';
-
-/** What the shell hands to browser tests on `window.__merivo`. */
-interface ShellHooks {
-  navigator: {
-    pages: readonly { route: string }[];
-    open(name: string, args?: unknown): Promise<void>;
-    clearAndOpen(name: string): Promise<void>;
-    overlays: readonly { kind: string }[];
-    showSheet(options: { render: () => null }): unknown;
-    showSnackbar(options: { title: string; message: string; seconds: number }): unknown;
-    showDialog(options: { title?: string; message?: string; dismissible?: boolean; buttons?: { text: string; handler?: () => void }[] }): unknown;
-  };
-  settings: { set(key: string, value: unknown): Promise<void> };
-  setLanguage(languageCode: string, countryCode: string): void;
-}
-
-/** `window` with the hooks; functions passed to `page.evaluate` run in the page, so they name it inline. */
-type Hooked = { __merivo: ShellHooks };
 
 /** The answer of a navigation call made in the page. */
 export type NavigationOutcome = { ok: true } | { ok: false; message: string };
@@ -44,7 +27,7 @@ export class ShellPage {
    */
   private async waitForApp(): Promise<void> {
     await this.page.waitForFunction(() => {
-      const hooks = (window as unknown as { __merivo?: { navigator?: unknown; session?: { startSettled: boolean } } }).__merivo;
+      const hooks = window.__merivo;
       return !!hooks?.navigator && hooks.session?.startSettled === true;
     });
     await this.top.waitFor();
@@ -77,7 +60,7 @@ export class ShellPage {
 
   /** The routes of the page stack, bottom first. */
   stack(): Promise<string[]> {
-    return this.page.evaluate(() => (window as unknown as Hooked).__merivo.navigator.pages.map((page) => page.route));
+    return this.page.evaluate(() => (window.__merivo as TestHooks).navigator.pages.map((page) => page.route));
   }
 
   async documentTitle(): Promise<string> {
@@ -89,7 +72,7 @@ export class ShellPage {
     return this.page.evaluate(
       async ([operation, name]) => {
         try {
-          await (window as unknown as Hooked).__merivo.navigator[operation](name);
+          await (window.__merivo as TestHooks).navigator[operation](name);
           return { ok: true as const };
         } catch (error) {
           return { ok: false as const, message: (error as Error).message };
@@ -120,25 +103,25 @@ export class ShellPage {
 
   /** The kinds of the overlays in the navigator's stack, bottom first. */
   overlayKinds(): Promise<string[]> {
-    return this.page.evaluate(() => (window as unknown as Hooked).__merivo.navigator.overlays.map((entry) => entry.kind));
+    return this.page.evaluate(() => (window.__merivo as TestHooks).navigator.overlays.map((entry) => entry.kind));
   }
 
   showSnackbar(title: string, message: string, seconds = 30): Promise<void> {
     return this.page.evaluate(
-      ([title, message, seconds]) => void (window as unknown as Hooked).__merivo.navigator.showSnackbar({ title, message, seconds }),
+      ([title, message, seconds]) => void (window.__merivo as TestHooks).navigator.showSnackbar({ title, message, seconds }),
       [title, message, seconds] as const,
     );
   }
 
   /** An empty bottom sheet. */
   showSheet(): Promise<void> {
-    return this.page.evaluate(() => void (window as unknown as Hooked).__merivo.navigator.showSheet({ render: () => null }));
+    return this.page.evaluate(() => void (window.__merivo as TestHooks).navigator.showSheet({ render: () => null }));
   }
 
   /** A dialog that cannot be dismissed by a tap outside; its "Ok" sets `window.__dialogOk`. */
   showDialog(message: string): Promise<void> {
     return this.page.evaluate((message) => {
-      (window as unknown as Hooked).__merivo.navigator.showDialog({
+      (window.__merivo as TestHooks).navigator.showDialog({
         message,
         dismissible: false,
         buttons: [{ text: 'Ok', handler: () => ((window as unknown as { __dialogOk: boolean }).__dialogOk = true) }],
@@ -147,15 +130,15 @@ export class ShellPage {
   }
 
   setLanguage(languageCode: string, countryCode: string): Promise<void> {
-    return this.page.evaluate(([l, c]) => (window as unknown as Hooked).__merivo.setLanguage(l, c), [languageCode, countryCode] as const);
+    return this.page.evaluate(([l, c]) => (window.__merivo as TestHooks).setLanguage(l, c), [languageCode, countryCode] as const);
   }
 
   /** Writes the language pair into the settings store, as the user info screen does. */
   storeLanguage(languageCode: string, countryCode: string): Promise<void> {
     return this.page.evaluate(
       async ([l, c]) => {
-        await (window as unknown as Hooked).__merivo.settings.set('langCode', l);
-        await (window as unknown as Hooked).__merivo.settings.set('countryCode', c);
+        await (window.__merivo as TestHooks).settings.set('langCode', l);
+        await (window.__merivo as TestHooks).settings.set('countryCode', c);
       },
       [languageCode, countryCode] as const,
     );

@@ -2,10 +2,46 @@
  * Browser tests read and drive the app's state through `window.__merivo`.
  * It exists only in the e2e build (`vite build --mode e2e`); the production
  * build compiles this away and exposes no globals.
+ *
+ * Only the start-up code and the shell hand things out here; the layers below
+ * them know nothing of tests.
  */
-export function exposeForTests(name: string, value: unknown): void {
+import type { LoginController } from '../controllers/auth_controller';
+import type { MyDatabase } from '../database/database';
+import type { SqlDriver } from '../database/drivers/sql_driver';
+import type * as records from '../database/records';
+import type { AppNavigator } from '../services/navigator';
+import type { Registry } from '../services/registry';
+import type { SettingsStore } from '../services/settings_store';
+import type { setLanguage } from '../services/translations';
+
+/** Every hook, by name. Each is set once start-up has made it; a test waits for the hook it uses. */
+export interface TestHooks {
+  /** Set first, before anything else of the app is made. */
+  registry: Registry;
+  settings: SettingsStore;
+  /**
+   * The driver of the record database, the same one the app opens: statements
+   * of a test run on the app's own connection. Set before the tab learns
+   * whether it may own the database, so a second tab has it too.
+   */
+  recordDriver: () => SqlDriver;
+  /** The session; its `startSettled` says the start's routing is done. */
+  session: LoginController;
+  database: MyDatabase;
+  records: typeof records;
+  navigator: AppNavigator;
+  setLanguage: typeof setLanguage;
+}
+
+declare global {
+  interface Window {
+    __merivo?: Partial<TestHooks>;
+  }
+}
+
+export function exposeForTests<K extends keyof TestHooks>(name: K, value: TestHooks[K]): void {
   if (!__TEST_HOOKS__) return;
-  const target = window as unknown as { __merivo?: Record<string, unknown> };
-  target.__merivo ??= {};
-  target.__merivo[name] = value;
+  window.__merivo ??= {};
+  window.__merivo[name] = value;
 }

@@ -1,7 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { BaseAuthService, NoRecordReason } from '../api/base_auth_service';
 import { DeferredAuthService } from '../api/deferred_auth_service';
-import { exposeForTests } from '../app/test_hooks';
 import type { MainPoint } from '../models/terms';
 import type { Data, Login, Logout, Register, Token } from '../models/user';
 import type { Platform } from '../platform/platform';
@@ -138,7 +137,6 @@ export class LoginController implements Controller {
 
   /** Runs once the first screen (the login screen) has been drawn. */
   onReady(): void {
-    exposeForTests('session', this);
     const stored = this.settings.get('rememberMe');
     if (stored !== undefined) this.assignRememberMe(stored);
     this.watching = true;

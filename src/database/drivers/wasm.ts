@@ -3,7 +3,6 @@
  * (`wasm_worker.ts`, SQLite WASM on OPFS); this page side sends it requests
  * with ids and turns the answers back into results or `Error`s.
  */
-import { exposeForTests } from '../../app/test_hooks';
 import { setDatabaseStatus } from './database_status';
 import type { RunResult, SqlDriver, SqlRow, SqlValue } from './sql_driver';
 import type { WorkerError, WorkerReply, WorkerRequest, WorkerResults } from './wasm_messages';
@@ -190,8 +189,5 @@ export function createWasmDriver(fileName: string): SqlDriver {
     driver = new WasmSqlDriver(fileName);
     drivers.set(fileName, driver);
   }
-  exposeForTests('sql', driver);
   return driver;
 }
-
-exposeForTests('createWasmDriver', createWasmDriver);
