@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import type { TestHooks } from '../src/app/test_hooks';
 import { expectAccessible, type A11yOptions } from './a11y';
 import { appUrl, browserSession, ENGLISH_USER, watchConsole, type Settings } from './harness';
 import { LOGIN_TEXTS, LoginPage } from './pages/login_page';
@@ -185,9 +186,12 @@ describe('accounts', () => {
     expect(await storedSettings(page)).toMatchObject({ rememberMe: true, accept: true });
 
     await page.route(`**${SERVICE}**`, (route) => route.abort('internetdisconnected'));
+    const unanswered = page.waitForEvent('requestfailed', (request) => request.url().endsWith(`${SERVICE}accesstoken`));
     await shell.reload();
+    await unanswered;
     expect(await shell.stack()).toEqual(['/']);
-    await page.waitForTimeout(200);
+    // The start goes on past its routing: the record database opens only once the session's request has settled.
+    await page.evaluate(async () => void (await (window.__merivo as TestHooks).database.getAllergies()));
     expect(await shell.stack()).toEqual(['/']);
 
     await page.unroute(`**${SERVICE}**`);

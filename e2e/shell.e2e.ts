@@ -157,14 +157,25 @@ describe('app shell', () => {
     const alert = shell.page.locator('ion-alert.app-dialog');
     await alert.getByText('Please choose first.').waitFor();
     expect(await alert.locator('.alert-title').textContent()).toBe('Alert');
-    await shell.page.goBack();
+    // Every start of a close of the dialog, with its reason ("backdrop" for Escape).
+    await shell.page.evaluate(() => {
+      const closes: (string | undefined)[] = [];
+      (window as unknown as { __dialogCloses: typeof closes }).__dialogCloses = closes;
+      document.addEventListener('ionAlertWillDismiss', (event) => closes.push((event as CustomEvent<{ role?: string }>).detail.role));
+    });
+    await shell.goBackHandled();
+    // Ionic decides on Escape while the key event is handled, which the press waits for.
     await shell.page.keyboard.press('Escape');
-    await shell.page.waitForTimeout(300);
+    const dialogCloses = () => shell.page.evaluate(() => (window as unknown as { __dialogCloses: (string | undefined)[] }).__dialogCloses);
+    expect(await dialogCloses()).toEqual([]);
     expect(await shell.overlayKinds()).toEqual(['dialog']);
     expect(await shell.stack()).toEqual(['/home', '/mood_diary']);
     await alert.getByRole('button', { name: 'Ok' }).click();
     await expect.poll(() => shell.overlayKinds()).toEqual([]);
     expect(await shell.page.evaluate(() => (window as unknown as { __dialogOk?: boolean }).__dialogOk)).toBe(true);
+    // It closed once, by its button.
+    expect(await dialogCloses()).toHaveLength(1);
+    expect(await dialogCloses()).not.toContain('backdrop');
 
     // With the dialog gone, the browser's back goes back a page again.
     await shell.page.goBack();

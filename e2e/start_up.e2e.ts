@@ -98,8 +98,7 @@ describe('start-up', () => {
     // Keys, pointer and the browser's back button leave the app as it was.
     await page.keyboard.press('Escape');
     await page.mouse.click(200, 880); // where the tab bar is
-    await page.goBack();
-    await page.waitForTimeout(200);
+    await shell.goBackHandled();
     expect(await shell.stack()).toEqual(['/home', '/mood_diary']);
     expect(await notice.isVisible()).toBe(true);
   });
@@ -124,21 +123,29 @@ describe('start-up', () => {
     const page = await plain.newPage();
     const cdp = await plain.newCDPSession(page);
     await cdp.send('Network.enable');
-    const fetched: string[] = [];
+    // The browser asks for the icon again whenever the page's address changes; each answer, with the page that asked.
+    const askedFrom = new Map<string, string>();
+    const answers: { page: string; fromNetwork: boolean }[] = [];
+    cdp.on('Network.requestWillBeSent', (event) => {
+      if (event.request.url.includes('/icons/')) askedFrom.set(event.requestId, new URL(event.documentURL).pathname);
+    });
     cdp.on('Network.responseReceived', (event) => {
-      const { url, fromDiskCache, fromServiceWorker, fromPrefetchCache } = event.response;
-      if (url.includes('/icons/') && !fromDiskCache && !fromServiceWorker && !fromPrefetchCache) fetched.push(url);
+      const page = askedFrom.get(event.requestId);
+      const { fromDiskCache, fromServiceWorker, fromPrefetchCache } = event.response;
+      if (page !== undefined) answers.push({ page, fromNetwork: !fromDiskCache && !fromServiceWorker && !fromPrefetchCache });
     });
     const shell = new ShellPage(page);
     await shell.goto('/');
-    await expect.poll(() => fetched.length).toBe(1);
     await shell.openHome();
     for (const tile of ['Maklumat Klinikal', 'Ubat Peringatan']) {
       await shell.tapTile(tile);
       await shell.pressHeaderBack();
     }
-    await page.waitForTimeout(300);
-    expect(fetched).toHaveLength(1);
+    // Once the icon was asked for from every page the app went to, only the first answer came from the network.
+    await expect
+      .poll(() => answers.map((answer) => answer.page))
+      .toEqual(['/', '/home', '/clinical_info', '/home', '/medication_reminder', '/home']);
+    expect(answers.map((answer) => answer.fromNetwork)).toEqual([true, false, false, false, false, false]);
   });
 
   it('shows a plain message when a screen cannot be loaded, and loads it on retry', async () => {

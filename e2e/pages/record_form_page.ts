@@ -1,33 +1,43 @@
 import type { Locator, Page } from 'playwright-core';
 
 /**
- * Waits until the element has come to rest inside the window: a sheet
- * slides up only once it has been presented, which may be a moment after
- * it was asked for.
+ * True when no finite animation runs in the page. Ionic's overlays animate
+ * inside their shadow trees, which the document's own list leaves out, so
+ * every shadow tree is asked too. Endless animations (a busy indicator) never
+ * finish, so only the finite ones count. Runs in the page.
  */
-export async function untilInView(locator: Locator, timeoutMs = 10_000): Promise<void> {
-  await locator.waitFor();
-  const page = locator.page();
-  const height = page.viewportSize()?.height ?? Number.POSITIVE_INFINITY;
-  let last = '';
-  for (const deadline = Date.now() + timeoutMs; Date.now() < deadline; await page.waitForTimeout(50)) {
-    const box = await locator.boundingBox();
-    if (!box || box.y < 0 || box.y + box.height > height) continue;
-    const at = `${box.x},${box.y},${box.width},${box.height}`;
-    if (at === last) return;
-    last = at;
+function nothingMoves(): boolean {
+  const roots: (Document | ShadowRoot)[] = [document];
+  for (let i = 0; i < roots.length; i++) {
+    for (const element of roots[i].querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
   }
-  throw new Error('The element did not come to rest in view');
+  return roots.every((root) =>
+    root.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
+  );
 }
 
-/** Waits until nothing on the page animates (a page fading in, a sheet sliding up), so colours are final. */
+/** Waits until nothing on the page animates (a page fading in, a sheet sliding up), so colours and places are final. */
 export async function untilStill(page: Page): Promise<void> {
-  // Endless animations (a busy indicator) never finish, so only the finite ones are waited for.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
-  );
+  await page.waitForFunction(nothingMoves);
+}
+
+/**
+ * Waits until the element has come to rest inside the window: a sheet
+ * slides up only once it has been presented, which may be a moment after it
+ * was asked for. Until then the overlay is not laid out (no box); it is laid
+ * out as its entrance animation starts, and at rest when that has finished.
+ */
+export async function untilInView(locator: Locator): Promise<void> {
+  const element = await locator.elementHandle();
+  try {
+    await locator.page().waitForFunction((element) => {
+      const box = element.getBoundingClientRect();
+      return box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
+    }, element);
+  } finally {
+    await element.dispose();
+  }
+  await untilStill(locator.page());
 }
 
 /**

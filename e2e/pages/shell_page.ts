@@ -96,6 +96,20 @@ export class ShellPage {
     await this.top.locator('.my-card').filter({ hasText: title }).click();
   }
 
+  /**
+   * Presses the browser's back button and waits until the app has handled it.
+   * A page runs its `popstate` listeners in the order they were added; the
+   * app added its own at start, so it has run once the one added here runs.
+   */
+  async goBackHandled(): Promise<void> {
+    await this.page.evaluate(() => {
+      const popped = new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
+      (window as unknown as { __popped: Promise<void> }).__popped = popped;
+    });
+    await this.page.goBack();
+    await this.page.evaluate(() => (window as unknown as { __popped: Promise<void> }).__popped);
+  }
+
   /** Presses the back button of the top page's header. */
   async pressHeaderBack(): Promise<void> {
     await this.top.getByRole('button', { name: 'Back' }).click();

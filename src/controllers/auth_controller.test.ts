@@ -1,6 +1,7 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { when } from 'mobx';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startAccountServer, type RunningAccountServer } from '../../server/account/test_server';
 import { AuthService } from '../api/auth_service';
 import { MemoryBackend } from '../platform/key_value_backends';
@@ -82,14 +83,6 @@ async function newSession(setup: SessionSetup) {
   };
 }
 
-async function waitFor(condition: () => boolean, ms = 5000): Promise<void> {
-  const until = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > until) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
-
 describe('LoginController with the local account server', () => {
   let server: RunningAccountServer;
   let validCode: string;
@@ -134,9 +127,12 @@ describe('LoginController with the local account server', () => {
 
   it('at start with a valid code stores the user details, and shows the terms until they are accepted', async () => {
     const session = await newSession({ root: server.root, code: validCode });
+    // The routing to home asks for the user's details without waiting for them; the test waits for that request's end.
+    const details = vi.spyOn(session.controller, 'getUserInfo');
     await session.start();
     expect(session.termsShown()).toBe(1);
-    await waitFor(() => session.backend.entries.has('email'));
+    expect(details).toHaveBeenCalledTimes(1);
+    await details.mock.results[0].value;
     expect(session.controller.user).toMatchObject({ username: 'zainab', email: 'zainab@example.my' });
     expect(Object.fromEntries(session.backend.entries)).toEqual({ username: '"zainab"', email: '"zainab@example.my"' });
   });
@@ -144,8 +140,10 @@ describe('LoginController with the local account server', () => {
   it('with "Remember Me" and a refused code keeps the stored details and has no user', async () => {
     const stored = { rememberMe: true, username: 'earlier', email: 'earlier@example.my', accept: true };
     const session = await newSession({ root: server.root, code: revokedCode, settings: stored });
+    const details = vi.spyOn(session.controller, 'getUserInfo');
     await session.start();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(details).toHaveBeenCalledTimes(1);
+    await details.mock.results[0].value;
     expect(session.controller.user).toBeUndefined();
     expect(session.settings.get('username')).toBe('earlier');
     expect(session.termsShown()).toBe(0);
@@ -156,7 +154,7 @@ describe('LoginController with the local account server', () => {
     await session.start();
     await session.controller.loginUser(undefined, 'zainab', PASSWORD);
     expect(session.overlays()).toContain('snackbar: Signing In');
-    await waitFor(() => session.where().stack[0] === '/home');
+    await when(() => session.where().stack[0] === '/home', { timeout: 5000 });
     expect(session.overlays()).toEqual([]); // cleared with the pages
     expect(await session.secrets.get('authorization_code')).toMatch(/^[\w-]{43}$/);
     expect(session.backend.entries.has('authorization_code')).toBe(false);
@@ -288,8 +286,10 @@ describe('LoginController with failing servers', () => {
     await session.start();
     expect(session.where()).toEqual({ stack: ['/'], firstPageKept: false });
     // A login whose token gives no valid token stays on the login screen, the progress snackbar with it.
+    const token = vi.spyOn(session.controller, 'getToken');
     await session.controller.loginUser(undefined, 'a', 'b');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(token).toHaveBeenCalledTimes(1);
+    await token.mock.results[0].value;
     expect(session.controller.loggedIn).toBe(false);
     expect(session.where().stack).toEqual(['/']);
     expect(session.overlays()).toEqual(['snackbar: Signing In']);

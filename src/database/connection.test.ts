@@ -51,16 +51,20 @@ describe('the connection', () => {
     const driver = new RecordingDriver(newDbPath());
     const connection = new Connection(driver, schema);
     const paused = gate();
+    const reachedPause = gate();
     const inside = connection.transaction(async (tx) => {
       await tx.run("INSERT INTO allergies (allergy) VALUES ('dust')");
+      reachedPause.open();
       await paused.wait;
       await tx.run("INSERT INTO allergies (allergy) VALUES ('pollen')");
     });
     const outside = connection.all('SELECT allergy FROM allergies');
     let outsideDone = false;
     void outside.then(() => (outsideDone = true));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The read was issued before the transaction's insert ran: in a plain queue it would have run first.
+    await reachedPause.wait;
     expect(outsideDone).toBe(false);
+    expect(driver.statements.map((s) => s.sql)).not.toContain('SELECT allergy FROM allergies');
 
     paused.open();
     await inside;
