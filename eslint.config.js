@@ -23,14 +23,11 @@ const MAY_IMPORT = {
   models: [],
 };
 
+/** The start's own files (src/main.tsx, src/test_hooks.ts): no layer imports them. */
+const START_FILES = ['main', 'test_hooks'];
+
 /** The route table is the one part of the shell that names screens (lazily, but for the two of the start). */
 const ROUTE_TABLE = 'src/app/app_routes.ts';
-
-/** Imports that still point the wrong way, each until the change that removes it. */
-const TEMPORARY_EXCEPTIONS = [
-  // Until the test hooks get a home of their own.
-  { files: ['src/controllers/auth_controller.ts', 'src/database/drivers/wasm.ts'], alsoMayImport: ['app/test_hooks'] },
-];
 
 /**
  * `no-restricted-imports` (static imports and re-exports, types too) and
@@ -44,7 +41,8 @@ function layerRules(layer, extra = []) {
     .map((other) => {
       const parts = allowed.filter((name) => name.startsWith(`${other}/`)).map((name) => name.slice(other.length + 1));
       return parts.length === 0 ? `${other}(/|$)` : `${other}/(?!(${parts.join('|')})(/|$))`;
-    });
+    })
+    .concat(START_FILES.map((name) => `${name}(\\.tsx?)?$`));
   if (refused.length === 0) return {};
   const regex = `^(\\.\\./)+(${refused.join('|')})`;
   const message = `${layer}/ may import only ${allowed.length > 0 ? allowed.join(', ') : 'itself'} (README, Layout).`;
@@ -61,9 +59,6 @@ const LAYER_CONFIGS = [
     rules: layerRules(layer),
   })),
   { files: [ROUTE_TABLE], rules: layerRules('app', ['screen']) },
-  ...TEMPORARY_EXCEPTIONS.flatMap(({ files, alsoMayImport }) =>
-    files.map((file) => ({ files: [file], rules: layerRules(file.split('/')[1], alsoMayImport) })),
-  ),
 ];
 
 export default tseslint.config(

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { TestHooks } from '../src/app/test_hooks';
+import type { TestHooks } from '../src/test_hooks';
 import { expectAccessible, type A11yOptions } from './a11y';
 import { appUrl, browserSession, ENGLISH_USER, watchConsole, type Settings } from './harness';
 import { LOGIN_TEXTS, LoginPage } from './pages/login_page';

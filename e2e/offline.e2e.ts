@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { TestHooks } from '../src/app/test_hooks';
+import type { TestHooks } from '../src/test_hooks';
 import { appUrl, browserSession, watchPageErrors } from './harness';
 
 describe('installable web app', () => {

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { TestHooks } from '../src/app/test_hooks';
+import type { TestHooks } from '../src/test_hooks';
 import { TEXT_ROUND_TRIPS } from '../src/database/test_texts';
 import { browserSession, ENGLISH_USER, PersistentProfile, watchConsole, watchPageErrors } from './harness';
 import { DatabasePage, valueOf } from './pages/database_page';

@@ -3,7 +3,6 @@ import { createRoot } from 'react-dom/client';
 import { runAfterStart } from './app/after_start';
 import { MyApp, SecondTabNotice, createShell } from './app/my_app';
 import { claimTab } from './app/tab_owner';
-import { exposeForTests } from './app/test_hooks';
 import { HomeBinding } from './bindings/home_bind';
 import { LoginController } from './controllers/auth_controller';
 import { DatabaseController } from './controllers/database_controller';
@@ -12,6 +11,8 @@ import { createPlatform } from './platform/platform';
 import { showTermsDialog } from './screen/terms_dialog';
 import { registry } from './services/registry';
 import { SettingsStore } from './services/settings_store';
+import { setLanguage } from './services/translations';
+import { exposeForTests } from './test_hooks';
 
 async function start(): Promise<void> {
   // 1. The platform layer, then the settings store: nothing is drawn before its content is loaded.
@@ -39,6 +40,8 @@ async function start(): Promise<void> {
   // 3. The shell. Its first drawing is a transition: React does it in short slices with the
   // page free in between, instead of one long task; the screen shows when it is done, as before.
   const navigator = createShell(settings);
+  exposeForTests('navigator', navigator);
+  exposeForTests('setLanguage', setLanguage);
   const reactRoot = createRoot(root);
   startTransition(() => reactRoot.render(<MyApp navigator={navigator} databaseStatus={platform.databaseStatus} />));
 

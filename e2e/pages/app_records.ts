@@ -1,5 +1,5 @@
 import type { JSHandle, Page } from 'playwright-core';
-import type { TestHooks } from '../../src/app/test_hooks';
+import type { TestHooks } from '../../src/test_hooks';
 
 /** What a body run by `inDatabase` is given, in the page. */
 export interface AppRecords<A> {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import type { TestHooks } from '../../src/app/test_hooks';
+import type { TestHooks } from '../../src/test_hooks';
 import type { SqlDriver, SqlRow, SqlValue } from '../../src/database/drivers/sql_driver';
 import { expect } from 'vitest';
 import { appUrl } from '../harness';

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import type { TestHooks } from '../../src/app/test_hooks';
+import type { TestHooks } from '../../src/test_hooks';
 
 export interface StoredGoal {
   id: number;

@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import type { TestHooks } from '../../src/app/test_hooks';
+import type { TestHooks } from '../../src/test_hooks';
 import { appUrl } from '../app_url';
 
 /** The answer of a navigation call made in the page. */

@@ -22,7 +22,6 @@ import { NavigatorContext } from '../ui/navigation_context';
 import { NavigatorOutlet } from './navigator_outlet';
 import { OverlayHost } from './overlay_host';
 import { IonicApp } from '../ui/ionic_start';
-import { exposeForTests } from './test_hooks';
 
 /** Makes the stored language active (Malay when none is stored). */
 function applyStoredLanguage(settings: SettingsStore): void {
@@ -42,8 +41,6 @@ export function createShell(settings: SettingsStore): AppNavigator<AppRoute> {
   const navigator = new AppNavigator<AppRoute>({ routes: AppRoutes, onPageChange, bindingContext: { registry } });
   // Controllers find the navigator in the registry like any other app-wide service.
   registry.put(navigator);
-  exposeForTests('navigator', navigator);
-  exposeForTests('setLanguage', setLanguage);
   void navigator.open(INITIAL_ROUTE);
   return navigator;
 }

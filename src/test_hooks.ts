@@ -3,17 +3,17 @@
  * It exists only in the e2e build (`vite build --mode e2e`); the production
  * build compiles this away and exposes no globals.
  *
- * Only the start-up code and the shell hand things out here; the layers below
- * them know nothing of tests.
+ * Only the start (main.tsx) hands things out here; the layers know nothing
+ * of tests.
  */
-import type { LoginController } from '../controllers/auth_controller';
-import type { MyDatabase } from '../database/database';
-import type { SqlDriver } from '../database/drivers/sql_driver';
-import type * as records from '../database/records';
-import type { AppNavigator } from '../services/navigator';
-import type { Registry } from '../services/registry';
-import type { SettingsStore } from '../services/settings_store';
-import type { setLanguage } from '../services/translations';
+import type { LoginController } from './controllers/auth_controller';
+import type { MyDatabase } from './database/database';
+import type { SqlDriver } from './database/drivers/sql_driver';
+import type * as records from './database/records';
+import type { AppNavigator } from './services/navigator';
+import type { Registry } from './services/registry';
+import type { SettingsStore } from './services/settings_store';
+import type { setLanguage } from './services/translations';
 
 /** Every hook, by name. Each is set once start-up has made it; a test waits for the hook it uses. */
 export interface TestHooks {
