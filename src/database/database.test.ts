@@ -21,7 +21,7 @@ import {
   ValueWithSteps,
 } from './records';
 import { inspect, newDatabase } from './test_support';
-import { TEXT_ROUND_TRIPS } from './test_texts';
+import { LARGE_INTEGER_READS, TEXT_ROUND_TRIPS } from './test_texts';
 
 const medicine = { name: 'Panadol', allergy: 'none', dosage: 2, imagePath: '/p.png', inTake: 'After meal', steps: 'Swallow', effect: 'Sleepy' };
 const measure = (measurement: string, extra: Partial<Measure> = {}) =>
@@ -298,6 +298,23 @@ describe('texts', () => {
     expect(diaries.map((d) => [d.diary.diaryTitle, d.measures[0].measurement, d.measures[0].units])).toEqual(reads.map((r) => [r, r, r]));
     const stored = inspect(path, (raw) => raw.prepare('SELECT hex(allergy) AS hex FROM allergies ORDER BY id').pluck().all());
     expect(stored).toEqual(TEXT_ROUND_TRIPS.map(({ storedHex }) => storedHex));
+  });
+});
+
+describe('integers beyond 2^53 stored by another program', () => {
+  it('read as the nearest double, in an integer and a real column, by the driver and as records', async () => {
+    const { db, driver, path } = newDatabase();
+    await db.getReminders();
+    inspect(path, (raw) => {
+      for (const { stored } of LARGE_INTEGER_READS) {
+        raw.exec(`INSERT INTO reminders (name, allergy, dosage, image_path, in_take, steps, effect) VALUES ('n', '', ${stored}, '', '', '', '')`);
+        raw.exec(`INSERT INTO advantages (id_treatment, type_treatment, value, rating) VALUES (1, 0, 'v', ${stored})`);
+      }
+    });
+    const reads = LARGE_INTEGER_READS.map(({ read }) => read);
+    expect((await driver.all('SELECT dosage FROM reminders ORDER BY id')).map((row) => row.dosage)).toEqual(reads);
+    expect((await db.getReminders()).map((reminder) => reminder.dosage)).toEqual(reads);
+    expect((await driver.allValues('SELECT rating FROM advantages ORDER BY id', [], ['rating'])).flat()).toEqual(reads);
   });
 });
 

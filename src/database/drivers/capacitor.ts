@@ -27,6 +27,7 @@
  */
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { Capacitor } from '@capacitor/core';
+import { deviceCompanionMover } from './device_companion_files';
 import { takeOverEarlierFile } from './device_file_migration';
 import { splitSqlStatements } from './split_sql';
 import type { RunResult, SqlDriver, SqlRow, SqlValue } from './sql_driver';
@@ -179,7 +180,9 @@ export class CapacitorSqlDriver implements SqlDriver {
   private async connect(): Promise<void> {
     const sqlite = new SQLiteConnection(CapacitorSQLite);
     const platform = Capacitor.getPlatform();
-    if (platform === 'ios' || platform === 'android') await takeOverEarlierFile(sqlite, platform, this.databaseName);
+    if (platform === 'ios' || platform === 'android') {
+      await takeOverEarlierFile(sqlite, deviceCompanionMover(platform), platform, this.databaseName);
+    }
     // After a reload of the web view the native side may still hold the connection
     // that this JavaScript side forgot; the check closes such leftovers.
     const consistent = (await sqlite.checkConnectionsConsistency()).result === true;

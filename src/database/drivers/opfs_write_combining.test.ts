@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { withCombinedWrites } from './opfs_write_combining';
+import { discardUnwrittenWrites, takeStorageFailure, withCombinedWrites } from './opfs_write_combining';
 
 /** An access handle over bytes in memory, logging the calls that reach it (as the browser's would). */
 class MemoryHandle {
   bytes = new Uint8Array(0);
   readonly calls: string[] = [];
   failWrites = false;
+  /** The next write stores only its first half and says so, as a write cut short does. */
+  shortWriteOnce = false;
 
   read(buffer: ArrayBufferView, options: { at?: number } = {}): number {
     const at = options.at ?? 0;
@@ -19,6 +21,10 @@ class MemoryHandle {
     const at = options.at ?? 0;
     this.calls.push(`write ${at}+${buffer.byteLength}`);
     if (this.failWrites) throw new DOMException('The quota is used up.', 'QuotaExceededError');
+    if (this.shortWriteOnce) {
+      this.shortWriteOnce = false;
+      buffer = new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength / 2);
+    }
     if (at + buffer.byteLength > this.bytes.length) {
       const grown = new Uint8Array(at + buffer.byteLength);
       grown.set(this.bytes);
@@ -94,5 +100,68 @@ describe('combined access-handle writes', () => {
     handle.write(new Uint8Array(4), { at: 3 });
     expect(() => handle.flush()).toThrow('The quota is used up.');
     expect(handle.calls.at(-1)).toBe('write 3+4');
+  });
+
+  it('keeps the bytes of a failed hand-over, failing every later call until they are written, in order', () => {
+    const handle = combined();
+    handle.write(new Uint8Array([1, 1]), { at: 0 });
+    handle.flush();
+    // Bytes SQLite was told are written, then a hand-over that fails.
+    handle.write(new Uint8Array([2, 2]), { at: 2 });
+    handle.failWrites = true;
+    const later: [string, () => unknown][] = [
+      ['flush', () => handle.flush()],
+      ['read', () => handle.read(new Uint8Array(2), { at: 0 })],
+      ['getSize', () => handle.getSize()],
+      ['truncate', () => handle.truncate(1)],
+      ['a write elsewhere', () => handle.write(new Uint8Array([7]), { at: 100 })],
+    ];
+    for (const [name, call] of later) expect(call, name).toThrow('The quota is used up.');
+    // A write that continues the kept bytes joins them; nothing reached the file.
+    expect(handle.write(new Uint8Array([3]), { at: 4 })).toBe(1);
+    expect(handle.calls.filter((call) => !call.startsWith('write'))).toEqual(['flush']);
+    expect([...handle.bytes]).toEqual([1, 1]);
+
+    handle.failWrites = false;
+    expect(handle.getSize()).toBe(5);
+    expect([...handle.bytes]).toEqual([1, 1, 2, 2, 3]);
+    handle.truncate(4);
+    expect([...handle.bytes]).toEqual([1, 1, 2, 2]);
+  });
+
+  it('keeps what a short write left over, and hands it over next time', () => {
+    const handle = combined();
+    handle.write(new Uint8Array([1, 2, 3, 4]), { at: 0 });
+    handle.shortWriteOnce = true;
+    expect(() => handle.flush()).toThrow('Only 2 of 4 bytes were written at 0.');
+    handle.flush();
+    expect(handle.calls).toEqual(['write 0+4', 'write 2+2', 'flush']);
+    expect([...handle.bytes]).toEqual([1, 2, 3, 4]);
+  });
+
+  it('drops kept bytes once the database is closed, so a reopened connection reads what the file holds', () => {
+    const handle = combined();
+    handle.write(new Uint8Array([1]), { at: 0 });
+    handle.flush();
+    handle.failWrites = true;
+    handle.write(new Uint8Array([2]), { at: 1 });
+    expect(() => handle.flush()).toThrow();
+    handle.failWrites = false;
+    discardUnwrittenWrites();
+    expect(handle.getSize()).toBe(1);
+    handle.write(new Uint8Array([3]), { at: 1 });
+    handle.flush();
+    expect([...handle.bytes]).toEqual([1, 3]);
+  });
+
+  it('remembers the browser failure behind the last failed call, once', () => {
+    const handle = combined();
+    handle.failWrites = true;
+    handle.write(new Uint8Array([1]), { at: 0 });
+    expect(() => handle.flush()).toThrow();
+    const failure = takeStorageFailure();
+    expect(failure).toBeInstanceOf(DOMException);
+    expect((failure as DOMException).name).toBe('QuotaExceededError');
+    expect(takeStorageFailure()).toBeUndefined();
   });
 });

@@ -16,6 +16,15 @@
  * SQLite never relies on (it treats them like writes cut short by a power
  * loss). A failed hand-over throws from the call that caused it, a flush for
  * a commit, so SQLite sees an I/O error there and the commit fails.
+ *
+ * The gathered bytes of a failed hand-over are kept, not dropped: SQLite was
+ * told they were written (a committed log frame can end in bytes written
+ * after its sync, and later frames chain their checksums from it). Until they
+ * are written, every later flush, read, size or truncate on that handle tries
+ * them again first and fails while they cannot be written, so nothing that
+ * SQLite reads or syncs later can miss them. Only closing the database lets
+ * them go (`discardUnwrittenWrites`): a connection opened afresh reads what is
+ * on disk, as after a crash.
  */
 
 /** The parts of `FileSystemSyncAccessHandle` the pool uses. */
@@ -36,6 +45,41 @@ interface FileHandlePrototype {
 const MAX_GATHERED_BYTES = 1 << 20;
 
 let installed = false;
+
+/** How to drop the kept bytes of each handle that is open. */
+const discards = new Set<() => void>();
+
+/** The browser's error behind the last failed access-handle call, until `takeStorageFailure` takes it. */
+let lastFailure: unknown;
+
+/**
+ * The browser's own error of the last access-handle call that failed since
+ * the previous call of this function (a `QuotaExceededError` when storage is
+ * full), or undefined when none failed.
+ */
+export function takeStorageFailure(): unknown {
+  const failure = lastFailure;
+  lastFailure = undefined;
+  return failure;
+}
+
+/**
+ * Drops the bytes that failed hand-overs kept, on every handle. Only for when
+ * the database is closed: no SQLite state depends on them any more, and the
+ * file is then as a crash at that moment would have left it.
+ */
+export function discardUnwrittenWrites(): void {
+  for (const discard of discards) discard();
+}
+
+function noted<T>(call: () => T): T {
+  try {
+    return call();
+  } catch (error) {
+    lastFailure = error;
+    throw error;
+  }
+}
 
 /** Makes every access handle opened from now on in this worker combine its writes. */
 export function combineAccessHandleWrites(): void {
@@ -62,27 +106,40 @@ export function withCombinedWrites(handle: AccessHandle): AccessHandle {
 
   const handOver = (): void => {
     if (pieces.length === 0) return;
-    const bytes = pieces.length === 1 ? pieces[0] : new Uint8Array(gathered);
     if (pieces.length > 1) {
+      const joined = new Uint8Array(gathered);
       let offset = 0;
       for (const piece of pieces) {
-        bytes.set(piece, offset);
+        joined.set(piece, offset);
         offset += piece.length;
       }
+      pieces = [joined];
     }
+    const bytes = pieces[0];
     const at = start;
+    // Until the browser has taken them, the bytes stay gathered (see the top of the file).
+    const written = noted(() => native.write.call(handle, bytes, { at }));
+    if (written < bytes.length) {
+      pieces = [bytes.subarray(written)];
+      start += written;
+      gathered -= written;
+      throw new Error(`Only ${written} of ${bytes.length} bytes were written at ${at}.`);
+    }
     pieces = [];
     gathered = 0;
-    const written = native.write.call(handle, bytes, { at });
-    if (written !== bytes.length) throw new Error(`Only ${written} of ${bytes.length} bytes were written at ${at}.`);
   };
+  const discard = (): void => {
+    pieces = [];
+    gathered = 0;
+  };
+  discards.add(discard);
 
   Object.assign(handle, {
     write(buffer: ArrayBufferView, options?: { at?: number }): number {
       const at = options?.at;
       if (at === undefined) {
         handOver();
-        return native.write.call(handle, buffer, options);
+        return noted(() => native.write.call(handle, buffer, options));
       }
       const follows = pieces.length > 0 && at === start + gathered && gathered + buffer.byteLength <= MAX_GATHERED_BYTES;
       if (!follows) {
@@ -96,21 +153,22 @@ export function withCombinedWrites(handle: AccessHandle): AccessHandle {
     },
     read(buffer: ArrayBufferView, options?: { at?: number }): number {
       handOver();
-      return native.read.call(handle, buffer, options);
+      return noted(() => native.read.call(handle, buffer, options));
     },
     flush(): void {
       handOver();
-      native.flush.call(handle);
+      noted(() => native.flush.call(handle));
     },
     truncate(size: number): void {
       handOver();
-      native.truncate.call(handle, size);
+      noted(() => native.truncate.call(handle, size));
     },
     getSize(): number {
       handOver();
-      return native.getSize.call(handle);
+      return noted(() => native.getSize.call(handle));
     },
     close(): void {
+      discards.delete(discard);
       try {
         handOver();
       } finally {
