@@ -4,7 +4,9 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { TestHooks } from '../src/test_hooks';
-import { TEXT_ROUND_TRIPS } from '../src/database/test_texts';
+import { fileAndJournal, leaveHotJournal, shellReads } from '../src/database/hot_journal_fixture';
+import { newDbPath } from '../src/database/test_support';
+import { LARGE_INTEGER_READS, TEXT_ROUND_TRIPS } from '../src/database/test_texts';
 import { browserSession, ENGLISH_USER, PersistentProfile, watchConsole, watchPageErrors } from './harness';
 import { DatabasePage, valueOf } from './pages/database_page';
 import { ShellPage } from './pages/shell_page';
@@ -69,6 +71,43 @@ describe('browser record store', () => {
     expect(read.joined).toEqual(expected.map((text) => [text, text, text]));
     const stored = await db.rows('SELECT hex(allergy) AS hex FROM allergies ORDER BY id');
     expect(stored.map((row) => row.hex)).toEqual(TEXT_ROUND_TRIPS.map(({ storedHex }) => storedHex));
+    await context.close();
+  });
+
+  it('reads integers beyond 2^53 as the nearest double, as the Node driver does, in rows and in records', async () => {
+    const context = await session.context();
+    const { page, db } = await openApp(context);
+    for (const { stored } of LARGE_INTEGER_READS) {
+      valueOf(await db.run(`INSERT INTO reminders (name, allergy, dosage, image_path, in_take, steps, effect) VALUES ('n', '', ${stored}, '', '', '', '')`));
+    }
+    const reads = LARGE_INTEGER_READS.map(({ read }) => read);
+    expect((await db.rows('SELECT dosage FROM reminders ORDER BY id')).map((row) => row.dosage)).toEqual(reads);
+    const records = await page.evaluate(async () => {
+      const { database } = window.__merivo as TestHooks;
+      return (await database.getReminders()).map((reminder) => reminder.dosage);
+    });
+    expect(records).toEqual(reads);
+    await context.close();
+  });
+
+  it('rolls back the journal a rollback-journal build left in a transaction, reading what the sqlite3 shell reads', { timeout: 60_000 }, async () => {
+    const path = newDbPath();
+    await leaveHotJournal(path);
+    const shell = shellReads(path, 'SELECT id, allergy FROM allergies ORDER BY id;');
+    const expected = shell.split('\n').map((line) => ({ id: Number(line.split('|')[0]), allergy: line.slice(line.indexOf('|') + 1) }));
+    expect(expected).toHaveLength(20);
+
+    const context = await session.context();
+    const { db } = await openApp(context);
+    const { file, journal } = fileAndJournal(path);
+    valueOf(await db.placeFiles([{ name: '/db.sqlite', bytes: file }, { name: '/db.sqlite-journal', bytes: journal }]));
+    expect(await db.rows('SELECT id, allergy FROM allergies ORDER BY id')).toEqual(expected);
+    expect(await db.rows('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+    expect(await db.rows('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
+    // The next start finds the rolled-back file, and no journal to roll back again.
+    await db.reload();
+    valueOf(await db.open());
+    expect(await db.rows('SELECT id, allergy FROM allergies ORDER BY id')).toEqual(expected);
     await context.close();
   });
 

@@ -1,8 +1,15 @@
 import type { Locator, Page } from 'playwright-core';
 import type { TestHooks } from '../../src/test_hooks';
 import type { SqlDriver, SqlRow, SqlValue } from '../../src/database/drivers/sql_driver';
+import type { PlacedFile, StorageFault } from '../../src/database/drivers/wasm_messages';
 import { expect } from 'vitest';
 import { appUrl } from '../harness';
+
+/** The browser driver's own calls for tests (src/database/drivers/wasm.ts). */
+interface BrowserDriver extends SqlDriver {
+  testRequest(request: unknown): Promise<void>;
+  close(): Promise<void>;
+}
 
 /** An error as it left the page: its class name, SQLite's message and result code. */
 export interface PageError {
@@ -85,15 +92,55 @@ export class DatabasePage {
     return this.call('reopen', '', []);
   }
 
+  /** From now on, the browser's file calls in the database worker fail as `fault` says (the e2e build only). */
+  injectFault(fault: StorageFault): Promise<Outcome<null>> {
+    return this.call('testRequest', '', [JSON.stringify({ kind: 'fault', fault })]);
+  }
+
+  /** Closes the database and puts these files in its place in the pool, then opens it again. */
+  placeFiles(files: readonly PlacedFile[]): Promise<Outcome<null>> {
+    const sent = files.map(({ name, bytes }) => ({ name, base64: Buffer.from(bytes).toString('base64') }));
+    return this.call('testRequest', '', [JSON.stringify({ kind: 'placeFiles', files: sent })]);
+  }
+
+  /**
+   * Closes the page's driver, ending its worker and releasing the database, so
+   * that the next call starts a new driver: a fresh opening within the page.
+   */
+  closeDriver(): Promise<Outcome<null>> {
+    return this.call('close', '', []);
+  }
+
+  /** The number of files in the pool's folder of the origin's private file system. */
+  poolFileCount(): Promise<number> {
+    return this.page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      let count = 0;
+      const walk = async (dir: FileSystemDirectoryHandle): Promise<void> => {
+        for await (const entry of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+          if (entry.kind === 'directory') await walk(entry as FileSystemDirectoryHandle);
+          else count++;
+        }
+      };
+      try {
+        await walk(await root.getDirectoryHandle('.opfs-sahpool'));
+      } catch {
+        // no pool yet
+      }
+      return count;
+    });
+  }
+
   /** Like `all`, but fails the test on an error. */
   async rows(sql: string, params: TestValue[] = []): Promise<Record<string, TestValue>[]> {
     return valueOf(await this.all(sql, params));
   }
 
-  private call<T>(method: keyof SqlDriver, sql: string, params: TestValue[]): Promise<Outcome<T>> {
+  private call<T>(method: keyof BrowserDriver, sql: string, params: TestValue[]): Promise<Outcome<T>> {
     return this.page.evaluate(
       async ({ method, sql, params }) => {
-        const driver = (window.__merivo as TestHooks).recordDriver();
+        // The app's driver; once closed, it has left the page's table of drivers and a new one is made.
+        const driver = (window.__merivo as TestHooks).recordDriver() as BrowserDriver;
         const values: SqlValue[] = params.map((p) => (p !== null && typeof p === 'object' ? new Uint8Array(p.blob) : p));
         const plain = (value: SqlValue): TestValue => (value instanceof Uint8Array ? { blob: [...value] } : (value as TestValue));
         try {
@@ -107,7 +154,12 @@ export class DatabasePage {
           else if (method === 'getUserVersion') value = await driver.getUserVersion();
           else if (method === 'inTransaction') value = await driver.inTransaction();
           else if (method === 'reopen') value = (await driver.reopen()) ?? null;
-          else value = (await driver.setUserVersion(values[0] as number)) ?? null;
+          else if (method === 'close') value = (await driver.close()) ?? null;
+          else if (method === 'testRequest') {
+            const request = JSON.parse(params[0] as string) as { kind: string; files?: { name: string; base64: string }[] };
+            const files = request.files?.map(({ name, base64 }) => ({ name, bytes: Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)) }));
+            value = (await driver.testRequest(files ? { ...request, files } : request)) ?? null;
+          } else value = (await driver.setUserVersion(values[0] as number)) ?? null;
           return { value: value as T };
         } catch (caught) {
           const error = caught as Error & { code?: string };

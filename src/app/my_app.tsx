@@ -21,6 +21,7 @@ import { syncBrowserHistory } from './browser_history';
 import { NavigatorContext } from '../ui/navigation_context';
 import { NavigatorOutlet } from './navigator_outlet';
 import { OverlayHost } from './overlay_host';
+import { useStorageFullDialog } from './storage_full_dialog';
 import { IonicApp } from '../ui/ionic_start';
 
 /** Makes the stored language active (Malay when none is stored). */
@@ -71,6 +72,7 @@ interface ShellProps {
 function Shell(props: ShellProps) {
   const { navigator, databaseStatus } = props;
   useDocumentLanguage();
+  useStorageFullDialog(navigator, databaseStatus);
   const notice = noticeReasonOf(useSyncExternalStore(databaseStatus.subscribe, databaseStatus.get));
   const blocked = useRef(false);
   useEffect(() => {

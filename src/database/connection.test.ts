@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Connection, type StatementRunner } from './connection';
 import { MyDatabase } from './database';
 import type { RunResult, SqlRow, SqlValue } from './drivers/sql_driver';
-import { RemindersCompanion } from './records';
+import { AllergiesCompanion, RemindersCompanion } from './records';
+import { isStorageFull, onStorageFull } from './drivers/storage_full';
 import { createTableStatement, TABLE_DECLARATIONS } from './tables';
 import { newDbPath, RecordingDriver } from './test_support';
 
@@ -95,5 +96,26 @@ describe('the connection', () => {
     await expect(kept!.run("INSERT INTO allergies (allergy) VALUES ('late')")).rejects.toThrow(/already ended/);
     expect(await connection.all('SELECT * FROM allergies')).toEqual([]);
   });
-});
 
+  it('announces a write that found the file full, once per failed operation, and keeps serving reads', async () => {
+    const driver = new RecordingDriver(newDbPath());
+    const db = new MyDatabase(driver);
+    await db.getAllergies();
+    const pages = (await driver.all('PRAGMA page_count'))[0].page_count as number;
+    // SQLite refuses to grow the file past this size with its own "full" error, as on a full disk.
+    await driver.exec(`PRAGMA max_page_count = ${pages + 1}`);
+    let announced = 0;
+    const stop = onStorageFull(() => announced++);
+    try {
+      const big = 'x'.repeat(3000);
+      const outcomes = await Promise.allSettled(Array.from({ length: 4 }, (_, i) => db.addAllergy(new AllergiesCompanion({ allergy: `${i} ${big}` }))));
+      const refused = outcomes.filter((outcome) => outcome.status === 'rejected');
+      expect(refused.length).toBeGreaterThan(0);
+      for (const outcome of refused) expect(isStorageFull((outcome as PromiseRejectedResult).reason)).toBe(true);
+      expect(announced).toBe(refused.length);
+      expect((await db.getAllergies()).length).toBe(4 - refused.length);
+    } finally {
+      stop();
+    }
+  });
+});

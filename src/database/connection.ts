@@ -10,6 +10,7 @@
  *   transaction left open would look saved and never be committed.
  */
 import type { RunResult, SqlDriver, SqlRow, SqlValue } from './drivers/sql_driver';
+import { announceStorageFull, isStorageFull } from './drivers/storage_full';
 
 /** What can run statements: the connection itself, or an open transaction. */
 export interface StatementRunner {
@@ -179,7 +180,12 @@ export class Connection implements StatementRunner {
         await this.leaveAnyTransaction();
         this.mayBeInTransaction = false;
       }
-      return task();
+      try {
+        return await task();
+      } catch (error) {
+        if (isStorageFull(error)) announceStorageFull();
+        throw error;
+      }
     });
     this.tail = result.then(noop, noop);
     return result;

@@ -398,7 +398,8 @@ export function encodeValue(kind: ColumnKind, value: FieldValue): SqlValue {
 // ---------------------------------------------------------------------------
 // Values: the read side
 
-const textDecoder = new TextDecoder();
+/** A blob read as text keeps a leading U+FEFF, as SQLite's own text form of it does. */
+const textDecoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
 function describe(t: TableDeclaration, col: ColumnDeclaration): string {
   return `${t.sqlName}.${col.name}`;

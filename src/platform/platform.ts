@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { getDatabaseStatus, subscribeDatabaseStatus, type DatabaseStatus } from '../database/drivers/database_status';
+import { onStorageFull } from '../database/drivers/storage_full';
 import type { RunResult, SqlDriver, SqlRow, SqlValue } from '../database/drivers/sql_driver';
 // Statically: the web start waits for it, so it must not cost a round trip of its own.
 import { createWasmDriver } from '../database/drivers/wasm';
@@ -20,6 +21,8 @@ export interface DatabaseStatusSource {
   get(): DatabaseStatus;
   /** Calls `listener` after every change; returns the function that stops it. */
   subscribe(listener: () => void): () => void;
+  /** Calls `listener` after every write that failed for want of room on the device; returns the function that stops it. */
+  onStorageFull(listener: () => void): () => void;
 }
 
 /**
@@ -42,7 +45,7 @@ export class Platform {
   /** The driver of the record database `db.sqlite`; it opens lazily, at its first statement. */
   readonly createSqlDriver: () => SqlDriver;
   /** What the record database's driver tells of its opening (the browser driver tells of another tab owning it). */
-  readonly databaseStatus: DatabaseStatusSource = { get: getDatabaseStatus, subscribe: subscribeDatabaseStatus };
+  readonly databaseStatus: DatabaseStatusSource = { get: getDatabaseStatus, subscribe: subscribeDatabaseStatus, onStorageFull };
 
   constructor(services: {
     isNative: boolean;

@@ -1,5 +1,5 @@
 /**
- * Texts of the shell itself (loading failures, notices). They are not part of
+ * Texts of the shell itself (loading failures, notices, a full storage). They are not part of
  * the app's translated key table, but follow the language shown: English for
  * "en", Malay for everything else (Malay is the app's fallback language).
  */
@@ -15,6 +15,10 @@ export const ShellTexts = {
     unavailable_title: 'Records cannot be kept',
     unavailable_text:
       'This browser cannot keep the records of MERIVO Wellness toolkit: it offers no private file storage. Open the app in an up-to-date browser, outside a private window.',
+    storage_full_title: 'Storage full',
+    storage_full_text:
+      'There is no room left on this device for your records, so the last change was not saved. Free some space (delete photos, videos or apps you no longer need), then try again.',
+    storage_full_button: 'OK',
   },
   ms: {
     screen_load_failed: 'Skrin ini tidak dapat dimuatkan. Periksa sambungan, kemudian cuba lagi.',
@@ -27,6 +31,10 @@ export const ShellTexts = {
     unavailable_title: 'Rekod tidak dapat disimpan',
     unavailable_text:
       'Pelayar ini tidak dapat menyimpan rekod Kit Peralatan Kesihatan MERIVO: ia tidak menyediakan storan fail peribadi. Buka aplikasi dalam pelayar yang terkini, bukan dalam tetingkap peribadi.',
+    storage_full_title: 'Storan penuh',
+    storage_full_text:
+      'Tiada lagi ruang pada peranti ini untuk rekod anda, jadi perubahan terakhir tidak disimpan. Kosongkan sedikit ruang (padam foto, video atau aplikasi yang tidak diperlukan lagi), kemudian cuba lagi.',
+    storage_full_button: 'OK',
   },
 } as const satisfies Record<'en' | 'ms', Record<string, string>>;
 

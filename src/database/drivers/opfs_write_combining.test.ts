@@ -8,6 +8,8 @@ class MemoryHandle {
   failWrites = false;
   /** The next write stores only its first half and says so, as a write cut short does. */
   shortWriteOnce = false;
+  /** Writes store nothing and answer as Chromium's does when no room is left. */
+  noSpace = false;
 
   read(buffer: ArrayBufferView, options: { at?: number } = {}): number {
     const at = options.at ?? 0;
@@ -21,6 +23,7 @@ class MemoryHandle {
     const at = options.at ?? 0;
     this.calls.push(`write ${at}+${buffer.byteLength}`);
     if (this.failWrites) throw new DOMException('The quota is used up.', 'QuotaExceededError');
+    if (this.noSpace) return 2 ** 32 - 8;
     if (this.shortWriteOnce) {
       this.shortWriteOnce = false;
       buffer = new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength / 2);
@@ -154,14 +157,19 @@ describe('combined access-handle writes', () => {
     expect([...handle.bytes]).toEqual([1, 3]);
   });
 
-  it('remembers the browser failure behind the last failed call, once', () => {
-    const handle = combined();
-    handle.failWrites = true;
-    handle.write(new Uint8Array([1]), { at: 0 });
-    expect(() => handle.flush()).toThrow();
-    const failure = takeStorageFailure();
-    expect(failure).toBeInstanceOf(DOMException);
-    expect((failure as DOMException).name).toBe('QuotaExceededError');
-    expect(takeStorageFailure()).toBeUndefined();
+  it('remembers the browser failure behind the last failed call, once; a write answered with no room is one', () => {
+    for (const fault of ['failWrites', 'noSpace'] as const) {
+      const handle = combined();
+      handle[fault] = true;
+      handle.write(new Uint8Array([1]), { at: 0 });
+      expect(() => handle.flush(), fault).toThrow();
+      const failure = takeStorageFailure();
+      expect(failure, fault).toBeInstanceOf(DOMException);
+      expect((failure as DOMException).name, fault).toBe('QuotaExceededError');
+      expect(takeStorageFailure(), fault).toBeUndefined();
+      handle[fault] = false;
+      handle.flush();
+      expect([...handle.bytes], fault).toEqual([1]);
+    }
   });
 });

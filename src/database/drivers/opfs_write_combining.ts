@@ -44,6 +44,9 @@ interface FileHandlePrototype {
 /** Gathered bytes are handed over before they reach this size, so a large transaction holds little memory. */
 const MAX_GATHERED_BYTES = 1 << 20;
 
+/** What Chromium's `write` answers when no room is left: its error code -8 ("no space") as an unsigned 32-bit count. */
+const NO_SPACE_ANSWER = 2 ** 32 - 8;
+
 let installed = false;
 
 /** How to drop the kept bytes of each handle that is open. */
@@ -119,6 +122,14 @@ export function withCombinedWrites(handle: AccessHandle): AccessHandle {
     const at = start;
     // Until the browser has taken them, the bytes stay gathered (see the top of the file).
     const written = noted(() => native.write.call(handle, bytes, { at }));
+    if (written > bytes.length) {
+      // Not a count: Chromium hands a failure back as its error code read as an unsigned number.
+      lastFailure =
+        written === NO_SPACE_ANSWER
+          ? new DOMException(`No room is left for ${bytes.length} bytes at ${at}.`, 'QuotaExceededError')
+          : new Error(`A write of ${bytes.length} bytes at ${at} was answered with ${written}.`);
+      throw lastFailure;
+    }
     if (written < bytes.length) {
       pieces = [bytes.subarray(written)];
       start += written;

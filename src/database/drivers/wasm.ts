@@ -5,7 +5,7 @@
  */
 import { setDatabaseStatus } from './database_status';
 import type { RunResult, SqlDriver, SqlRow, SqlValue } from './sql_driver';
-import type { WorkerError, WorkerReply, WorkerRequest, WorkerResults } from './wasm_messages';
+import type { TestRequest, WorkerError, WorkerReply, WorkerRequest, WorkerResults } from './wasm_messages';
 
 /** Another tab or window of the app owns the database; this one cannot open it. */
 export class DatabaseInUseError extends Error {
@@ -63,6 +63,8 @@ export class WasmSqlDriver implements SqlDriver {
   private readonly pending = new Map<number, Pending>();
   /** Set when the worker died; every later request fails with it. */
   private broken: Error | undefined;
+  /** Test requests made before the worker started; they go ahead of everything else. */
+  private readonly earlyTestRequests: TestRequest[] = [];
 
   constructor(readonly fileName: string) {}
 
@@ -121,6 +123,17 @@ export class WasmSqlDriver implements SqlDriver {
     }
   }
 
+  /**
+   * Browser tests only (the e2e build): a storage fault for the worker to
+   * inject, or files to place in its pool (see worker_test_hooks.ts). Made
+   * before opening, the request is sent first once the worker starts.
+   */
+  async testRequest(request: TestRequest): Promise<void> {
+    if (!__TEST_HOOKS__) throw new Error('Only the test build takes test requests.');
+    if (this.worker) await this.post({ kind: 'test', request });
+    else this.earlyTestRequests.push(request);
+  }
+
   private async startWorker(): Promise<void> {
     setDatabaseStatus('opening');
     askForPersistentStorage();
@@ -132,11 +145,15 @@ export class WasmSqlDriver implements SqlDriver {
       this.fail(new Error(`The database worker failed: ${event.message || 'it could not be loaded'}`));
     });
     worker.addEventListener('messageerror', () => this.fail(new Error('The database worker sent an unreadable answer.')));
+    if (__TEST_HOOKS__) for (const request of this.earlyTestRequests.splice(0)) void this.post({ kind: 'test', request });
     try {
       await this.post({ kind: 'open', fileName: this.fileName });
       setDatabaseStatus('open');
     } catch (error) {
       this.reportOpenFailure(error);
+      // A failed start may leave the worker holding files of the pool: ending it lets them go.
+      this.fail(error instanceof Error ? error : new Error(String(error)));
+      worker.terminate();
       throw error;
     }
   }

@@ -15,7 +15,30 @@ export type WorkerRequest =
   | { id: number; kind: 'setUserVersion'; version: number }
   | { id: number; kind: 'inTransaction' }
   | { id: number; kind: 'reopen' }
-  | { id: number; kind: 'close' };
+  | { id: number; kind: 'close' }
+  | { id: number; kind: 'test'; request: TestRequest };
+
+/**
+ * What the browser tests ask of the worker; only the e2e build answers (see
+ * worker_test_hooks.ts).
+ * - `fault`: from now on, the browser's own file calls fail as `fault` says.
+ * - `placeFiles`: the database is closed, its files in the pool are replaced
+ *   by these (a journal or log too, as another build left them), and it is
+ *   opened again.
+ */
+export type TestRequest = { kind: 'fault'; fault: StorageFault } | { kind: 'placeFiles'; files: readonly PlacedFile[] };
+
+/**
+ * - `failWrites`: after `after` more writes of any access handle, the next `count` writes throw.
+ * - `failPoolFileOpen`: while the file pool starts, after `after` more files are opened, the next open throws.
+ */
+export type StorageFault = { kind: 'failWrites'; after: number; count: number } | { kind: 'failPoolFileOpen'; after: number };
+
+/** A file for the pool: its name in the pool (`/db.sqlite-journal`) and its bytes. */
+export interface PlacedFile {
+  name: string;
+  bytes: Uint8Array;
+}
 
 /** What each request kind answers with. */
 export interface WorkerResults {
@@ -29,6 +52,7 @@ export interface WorkerResults {
   inTransaction: boolean;
   reopen: null;
   close: null;
+  test: null;
 }
 
 /**

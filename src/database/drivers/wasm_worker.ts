@@ -10,16 +10,18 @@
  */
 import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { columnOrder } from './column_order';
-import { combineAccessHandleWrites } from './opfs_write_combining';
+import { combineAccessHandleWrites, discardUnwrittenWrites, takeStorageFailure } from './opfs_write_combining';
 import type { RunResult, SqlRow, SqlValue } from './sql_driver';
 import { wellFormedParams } from './well_formed_text';
 import {
   DATABASE_LOCK_NAME,
+  type TestRequest,
   type WorkerError,
   type WorkerErrorKind,
   type WorkerReply,
   type WorkerRequest,
 } from './wasm_messages';
+import * as testHooks from './worker_test_hooks';
 
 /** The pool's folder in OPFS (the library's default, named here so the probe below can find it). */
 const POOL_DIRECTORY = '.opfs-sahpool';
@@ -59,6 +61,12 @@ const CONNECTION_PRAGMAS = 'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode
 function warnUnlessUnusedVfs(...args: unknown[]): void {
   if (args[0] === 'Ignoring inability to install OPFS sqlite3_vfs:') return;
   console.warn(...args);
+}
+
+/** The library's report that it could not remove the pool after a failed start: refused on purpose (see `installPool`). */
+function errorUnlessKeptPool(...args: unknown[]): void {
+  if (typeof args[1] === 'string' && args[1].startsWith('removeVfs() failed')) return;
+  console.error(...args);
 }
 
 class WorkerFailure extends Error {
@@ -177,7 +185,8 @@ async function open(fileName: string): Promise<null> {
     if (!(await waitForFreePool(deadline))) throw new WorkerFailure('in_use', IN_USE_MESSAGE);
     sqlite3 ??= await initSqlite();
     combineAccessHandleWrites();
-    pool = await sqlite3.installOpfsSAHPoolVfs({ directory: POOL_DIRECTORY });
+    const from = sqlite3;
+    pool = await (__TEST_HOOKS__ ? testHooks.asPoolStart(() => installPool(from)) : installPool(from));
     poolInstalled = true;
     db = connect(pool, fileName);
     openFileName = fileName;
@@ -194,25 +203,101 @@ async function open(fileName: string): Promise<null> {
     if (error instanceof DOMException && error.name === 'SecurityError') {
       throw new WorkerFailure('unavailable', `This browser refuses the database its storage: ${error.message}`);
     }
+    if (!poolInstalled && error instanceof DOMException) {
+      throw new Error(`The storage of the records could not be opened (${error.name}: ${error.message}); none of it was changed.`);
+    }
     throw error;
+  }
+}
+
+type DirectoryRemoval = (name: string, options?: { recursive?: boolean }) => Promise<void>;
+
+/**
+ * Installs the pool's file system. When its start fails (one file of the
+ * pool that cannot be opened is enough), the library removes the pool's
+ * folder, every record in it. No start may cost the record, so while it
+ * starts, removing a folder with what is inside it is refused; the failure is
+ * reported, the files stay, and the next start (a new worker: this one's
+ * library keeps handles of the failed start) opens them.
+ */
+async function installPool(from: Sqlite3Static): Promise<SahPool> {
+  const directory = FileSystemDirectoryHandle.prototype as unknown as { removeEntry: DirectoryRemoval };
+  const removeEntry = directory.removeEntry;
+  directory.removeEntry = function (this: FileSystemDirectoryHandle, name, options) {
+    if (options?.recursive) {
+      return Promise.reject(new DOMException(`The record's folder ${name} is kept after a failed start.`, 'NoModificationAllowedError'));
+    }
+    return removeEntry.call(this, name, options);
+  };
+  try {
+    return await from.installOpfsSAHPoolVfs({ directory: POOL_DIRECTORY });
+  } finally {
+    directory.removeEntry = removeEntry;
   }
 }
 
 function initSqlite(): Promise<Sqlite3Static> {
   // Read by the library while it starts, then removed by it.
-  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { warn: warnUnlessUnusedVfs };
+  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { warn: warnUnlessUnusedVfs, error: errorUnlessKeptPool };
   return sqlite3InitModule({ print: () => {}, printErr: (message) => console.error(message) });
 }
 
 function connect(from: SahPool, fileName: string): Database {
   const opened = new from.OpfsSAHPoolDb(fileName);
   try {
+    if (from.getFileNames().includes(`${fileName}-journal`)) rollBackLeftJournal(opened);
     opened.exec(CONNECTION_PRAGMAS);
   } catch (error) {
     opened.close();
     throw error;
   }
   return opened;
+}
+
+/** The parts of the library's WebAssembly helpers used here that its types leave out. */
+interface WasmFunctions {
+  installFunction(signature: string, fn: (...args: number[]) => number): number;
+  uninstallFunction(pointer: number): void;
+  alloc(bytes: number): number;
+  dealloc(pointer: number): void;
+  peekPtr(pointer: number): number;
+  poke32(pointer: number, value: number): void;
+}
+
+/**
+ * A rollback journal beside the file is what a build that kept no
+ * write-ahead log left when it was stopped inside a transaction: SQLite must
+ * undo that transaction before anything reads the file. It does so at the
+ * first read when no other connection holds the file, but the pool's file
+ * system, which has no locks, always answers that one does, so SQLite would
+ * never take the journal for a left one (and switching to the write-ahead log
+ * throws it away). So for the first read the true answer is given: this
+ * worker alone owns the files. SQLite then rolls the journal back, syncs the
+ * file and deletes the journal, as it does on any other file system.
+ */
+function rollBackLeftJournal(opened: Database): void {
+  const { capi } = sqlite3!;
+  const wasm = sqlite3!.wasm as unknown as WasmFunctions;
+  const pointerOut = wasm.alloc(8);
+  let methods: { $xCheckReservedLock: number } | undefined;
+  let pooled = 0;
+  const nobodyElse = wasm.installFunction('i(pp)', (_file, lockedOut) => {
+    wasm.poke32(lockedOut, 0);
+    return 0;
+  });
+  try {
+    const rc = capi.sqlite3_file_control(opened.pointer!, 'main', capi.SQLITE_FCNTL_FILE_POINTER, pointerOut);
+    if (rc !== 0) throw new Error(`The database file could not be reached: ${capi.sqlite3_js_rc_str(rc)}`);
+    const file = new capi.sqlite3_file(wasm.peekPtr(pointerOut));
+    methods = new capi.sqlite3_io_methods(file.$pMethods) as unknown as { $xCheckReservedLock: number };
+    pooled = methods.$xCheckReservedLock;
+    methods.$xCheckReservedLock = nobodyElse;
+    opened.exec('SELECT count(*) FROM sqlite_schema');
+  } finally {
+    if (methods) methods.$xCheckReservedLock = pooled;
+    wasm.uninstallFunction(nobodyElse);
+    wasm.dealloc(pointerOut);
+  }
 }
 
 function closeDatabase(): void {
@@ -229,10 +314,16 @@ function close(): null {
   return null;
 }
 
-/** Closing rolls back whatever transaction was open; the pool and the lock stay this worker's. */
+/**
+ * Closing rolls back whatever transaction was open; the pool and the lock
+ * stay this worker's. What failed writes kept is dropped with the closed
+ * connection: the new one reads the file as it is on disk. Should that
+ * reading fail too, every later request tries to connect again first.
+ */
 function reopen(): null {
   openDatabase();
   closeDatabase();
+  discardUnwrittenWrites();
   db = connect(pool!, openFileName);
   return null;
 }
@@ -241,6 +332,7 @@ function reopen(): null {
 // Statements
 
 function openDatabase(): Database {
+  if (!db && pool) db = connect(pool, openFileName); // a reopening that failed
   if (!db) throw new Error('The database is not open: call open() first.');
   return db;
 }
@@ -339,7 +431,8 @@ const SQLITE_FLOAT = 2;
 const SQLITE_TEXT = 3;
 const SQLITE_BLOB = 4;
 
-const textDecoder = new TextDecoder();
+/** A leading U+FEFF is the text's own first character, not a marker to drop. */
+const textDecoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
 function rawExports(): RawExports {
   return sqlite3!.wasm.exports as RawExports;
@@ -348,7 +441,7 @@ function rawExports(): RawExports {
 /**
  * The current row's values, as the library's own reader gives them, except
  * that a text is read by its byte length, not as a C string, so a text
- * holding U+0000 comes back whole.
+ * holding U+0000 comes back whole, and that an integer is always a number.
  */
 function rowValues(statement: PreparedStatement): SqlValue[] {
   const raw = rawExports();
@@ -357,12 +450,8 @@ function rowValues(statement: PreparedStatement): SqlValue[] {
   const values = new Array<SqlValue>(count);
   for (let column = 0; column < count; column++) {
     switch (raw.sqlite3_column_type(pointer, column)) {
-      case SQLITE_INTEGER: {
-        const value = raw.sqlite3_column_double(pointer, column);
-        // Beyond 2^53 a double loses digits: the library reads those as a BigInt.
-        values[column] = Number.isSafeInteger(value) ? value : (statement.get(column) as SqlValue);
-        break;
-      }
+      // An integer beyond 2^53 comes as the nearest double, as SQLite reads it as REAL (and the Node driver reads it).
+      case SQLITE_INTEGER:
       case SQLITE_FLOAT:
         values[column] = raw.sqlite3_column_double(pointer, column);
         break;
@@ -445,12 +534,31 @@ function setUserVersion(version: number): null {
   return null;
 }
 
+/** The browser tests' requests (see worker_test_hooks.ts); other builds refuse them. */
+function test(request: TestRequest): null {
+  if (!__TEST_HOOKS__) throw new Error('Only the test build takes test requests.');
+  if (request.kind === 'fault') {
+    testHooks.armFault(request.fault);
+    return null;
+  }
+  closeDatabase();
+  for (const name of pool!.getFileNames()) if (name.startsWith(openFileName)) pool!.unlink(name);
+  for (const file of request.files) testHooks.writePoolFile(sqlite3!, pool!.vfsName, file);
+  db = connect(pool!, openFileName);
+  return null;
+}
+
 // ---------------------------------------------------------------------------
 // Messages
 
-function describe(error: unknown): WorkerError {
+/** SQLite's own error of a full disk; the pool's file system reports a full quota as an I/O error. */
+const STORAGE_FULL = { kind: 'sqlite', name: 'SqliteError', message: 'database or disk is full', code: 'SQLITE_FULL' } as const;
+
+function describe(error: unknown, storageFailure: unknown): WorkerError {
   if (error instanceof WorkerFailure) return { kind: error.kind, name: error.name, message: error.message };
+  const quotaExceeded = storageFailure instanceof DOMException && storageFailure.name === 'QuotaExceededError';
   if (sqlite3 && error instanceof sqlite3.SQLite3Error) {
+    if (quotaExceeded && /^SQLITE_(IOERR|FULL)/.test(sqlite3.capi.sqlite3_js_rc_str(error.resultCode) ?? '')) return { ...STORAGE_FULL };
     return {
       kind: 'sqlite',
       name: 'SqliteError',
@@ -485,8 +593,12 @@ async function answer(request: WorkerRequest): Promise<unknown> {
       return reopen();
     case 'close':
       return close();
+    case 'test':
+      return test(request.request);
   }
 }
+
+if (__TEST_HOOKS__) testHooks.installFaultPoints();
 
 const scope = self as unknown as {
   postMessage(message: WorkerReply): void;
@@ -498,7 +610,7 @@ function reply(message: WorkerReply): void {
   try {
     scope.postMessage(message);
   } catch (error) {
-    scope.postMessage({ id: message.id, ok: false, error: describe(error) });
+    scope.postMessage({ id: message.id, ok: false, error: describe(error, undefined) });
   }
 }
 
@@ -507,11 +619,12 @@ let queue: Promise<void> = Promise.resolve();
 scope.addEventListener('message', (event) => {
   const request = event.data;
   queue = queue.then(async () => {
+    takeStorageFailure(); // what failed for an earlier request is not this one's reason
     let value: unknown;
     try {
       value = await answer(request);
     } catch (error) {
-      reply({ id: request.id, ok: false, error: describe(error) });
+      reply({ id: request.id, ok: false, error: describe(error, takeStorageFailure()) });
       return;
     }
     reply({ id: request.id, ok: true, value });
