@@ -139,6 +139,24 @@ describe('browser record store under storage errors', () => {
     await context.close();
   });
 
+  it('fails reads too while written bytes cannot reach the file, until the connection reopens from what is on disk', async () => {
+    const context = await session.context();
+    const { db } = await openApp(context);
+    for (const allergy of ['a', 'b', 'c']) valueOf(await db.run('INSERT INTO allergies (allergy) VALUES (?)', [allergy]));
+    valueOf(await db.injectFault({ kind: 'failWrites', after: 0, count: 1_000_000 }));
+    expect(await db.run("INSERT INTO allergies (allergy) VALUES ('refused')")).toMatchObject({ error: { name: 'SqliteError' } });
+    expect(await db.all('SELECT allergy FROM allergies')).toMatchObject({ error: { name: 'SqliteError' } });
+
+    valueOf(await db.reopen());
+    expect(await db.rows('SELECT allergy FROM allergies ORDER BY id')).toEqual([{ allergy: 'a' }, { allergy: 'b' }, { allergy: 'c' }]);
+    valueOf(await db.injectFault({ kind: 'failWrites', after: 0, count: 0 }));
+    valueOf(await db.run("INSERT INTO allergies (allergy) VALUES ('d')"));
+    const stored = await afterRestart(db);
+    expect(stored.integrity).toBe('ok');
+    expect(await db.rows('SELECT allergy FROM allergies ORDER BY id')).toEqual(['a', 'b', 'c', 'd'].map((allergy) => ({ allergy })));
+    await context.close();
+  });
+
   it('keeps every record when a file of the pool fails to open at start, and opens them all at the next try', async () => {
     const context = await session.context();
     const { db } = await openApp(context);

@@ -29,7 +29,7 @@ export type WorkerRequest =
 export type TestRequest = { kind: 'fault'; fault: StorageFault } | { kind: 'placeFiles'; files: readonly PlacedFile[] };
 
 /**
- * - `failWrites`: after `after` more writes of any access handle, the next `count` writes throw.
+ * - `failWrites`: after `after` more writes of any access handle, the next `count` writes throw (a count of 0 ends it).
  * - `failPoolFileOpen`: while the file pool starts, after `after` more files are opened, the next open throws.
  */
 export type StorageFault = { kind: 'failWrites'; after: number; count: number } | { kind: 'failPoolFileOpen'; after: number };

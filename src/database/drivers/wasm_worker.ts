@@ -86,6 +86,8 @@ type SahPool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
 let pool: SahPool | undefined;
 let db: Database | undefined;
 let openFileName = '';
+/** Set while a reopening has closed the connection but not yet connected again; the next request tries first. */
+let reconnectPending = false;
 /** Prepared statements by SQL text, least recently used first. */
 const statements = new Map<string, PreparedStatement>();
 let releaseLock: (() => void) | undefined;
@@ -185,8 +187,8 @@ async function open(fileName: string): Promise<null> {
     if (!(await waitForFreePool(deadline))) throw new WorkerFailure('in_use', IN_USE_MESSAGE);
     sqlite3 ??= await initSqlite();
     combineAccessHandleWrites();
-    const from = sqlite3;
-    pool = await (__TEST_HOOKS__ ? testHooks.asPoolStart(() => installPool(from)) : installPool(from));
+    const library = sqlite3;
+    pool = await (__TEST_HOOKS__ ? testHooks.asPoolStart(() => installPool(library)) : installPool(library));
     poolInstalled = true;
     db = connect(pool, fileName);
     openFileName = fileName;
@@ -324,7 +326,9 @@ function reopen(): null {
   openDatabase();
   closeDatabase();
   discardUnwrittenWrites();
+  reconnectPending = true;
   db = connect(pool!, openFileName);
+  reconnectPending = false;
   return null;
 }
 
@@ -332,7 +336,10 @@ function reopen(): null {
 // Statements
 
 function openDatabase(): Database {
-  if (!db && pool) db = connect(pool, openFileName); // a reopening that failed
+  if (reconnectPending) {
+    db = connect(pool!, openFileName);
+    reconnectPending = false;
+  }
   if (!db) throw new Error('The database is not open: call open() first.');
   return db;
 }

@@ -59,8 +59,9 @@ export function installFaultPoints(): void {
   };
 }
 
+/** Arms `fault` in place of the one of its kind before; `failWrites` with a count of 0 ends that fault. */
 export function armFault(fault: StorageFault): void {
-  if (fault.kind === 'failWrites') writeFault = { after: fault.after, count: fault.count };
+  if (fault.kind === 'failWrites') writeFault = fault.count > 0 ? { after: fault.after, count: fault.count } : undefined;
   else openFault = { after: fault.after };
 }
 
