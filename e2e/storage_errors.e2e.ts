@@ -115,6 +115,8 @@ describe('browser record store under storage errors', () => {
 
     const whileFull = await writeDiaries(page, 'while full', 40);
     expect(failed(whileFull).length).toBeGreaterThan(0);
+    // What is stored can still be read.
+    expect(await db.rows('SELECT count(*) AS n FROM diaries')).toEqual([{ n: resolved([...before, ...whileFull]).length }]);
     expect(new Set(failed(whileFull).map((o) => JSON.stringify(o.error)))).toEqual(
       new Set([JSON.stringify({ name: 'SqliteError', message: 'database or disk is full', code: 'SQLITE_FULL' })]),
     );
@@ -139,21 +141,23 @@ describe('browser record store under storage errors', () => {
     await context.close();
   });
 
-  it('fails reads too while written bytes cannot reach the file, until the connection reopens from what is on disk', async () => {
+  it('keeps reading while writes cannot reach the file, and never keeps a write it reported as failed', async () => {
     const context = await session.context();
     const { db } = await openApp(context);
     for (const allergy of ['a', 'b', 'c']) valueOf(await db.run('INSERT INTO allergies (allergy) VALUES (?)', [allergy]));
     valueOf(await db.injectFault({ kind: 'failWrites', after: 0, count: 1_000_000 }));
     expect(await db.run("INSERT INTO allergies (allergy) VALUES ('refused')")).toMatchObject({ error: { name: 'SqliteError' } });
-    expect(await db.all('SELECT allergy FROM allergies')).toMatchObject({ error: { name: 'SqliteError' } });
+    const stored = ['a', 'b', 'c'].map((allergy) => ({ allergy }));
+    expect(await db.rows('SELECT allergy FROM allergies ORDER BY id')).toEqual(stored);
 
-    valueOf(await db.reopen());
-    expect(await db.rows('SELECT allergy FROM allergies ORDER BY id')).toEqual([{ allergy: 'a' }, { allergy: 'b' }, { allergy: 'c' }]);
+    // Once the file takes writes again, reading must not bring the refused write back either.
     valueOf(await db.injectFault({ kind: 'failWrites', after: 0, count: 0 }));
+    expect(await db.rows('SELECT allergy FROM allergies ORDER BY id')).toEqual(stored);
+    const restarted = await afterRestart(db);
+    expect(restarted.integrity).toBe('ok');
+    expect(await db.rows('SELECT allergy FROM allergies ORDER BY id')).toEqual(stored);
     valueOf(await db.run("INSERT INTO allergies (allergy) VALUES ('d')"));
-    const stored = await afterRestart(db);
-    expect(stored.integrity).toBe('ok');
-    expect(await db.rows('SELECT allergy FROM allergies ORDER BY id')).toEqual(['a', 'b', 'c', 'd'].map((allergy) => ({ allergy })));
+    expect(await db.rows('SELECT allergy FROM allergies ORDER BY id')).toEqual([...stored, { allergy: 'd' }]);
     await context.close();
   });
 

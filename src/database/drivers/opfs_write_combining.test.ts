@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { discardUnwrittenWrites, takeStorageFailure, withCombinedWrites } from './opfs_write_combining';
+import { afterEach, describe, expect, it } from 'vitest';
+import { discardUnwrittenWrites, hasUnwrittenWrites, takeStorageFailure, withCombinedWrites } from './opfs_write_combining';
 
 /** An access handle over bytes in memory, logging the calls that reach it (as the browser's would). */
 class MemoryHandle {
@@ -64,6 +64,9 @@ function combined(): MemoryHandle {
 }
 
 describe('combined access-handle writes', () => {
+  // What a test's failing handles kept is known to the whole module: it starts each test afresh.
+  afterEach(() => discardUnwrittenWrites());
+
   it('hand writes that continue one another over as one, before any other call, and keep the bytes right', () => {
     const handle = combined();
     const piece = (value: number, length: number) => new Uint8Array(length).fill(value);
@@ -127,6 +130,7 @@ describe('combined access-handle writes', () => {
 
     handle.failWrites = false;
     expect(handle.getSize()).toBe(5);
+    expect(hasUnwrittenWrites()).toBe(false);
     expect([...handle.bytes]).toEqual([1, 1, 2, 2, 3]);
     handle.truncate(4);
     expect([...handle.bytes]).toEqual([1, 1, 2, 2]);
@@ -146,11 +150,14 @@ describe('combined access-handle writes', () => {
     const handle = combined();
     handle.write(new Uint8Array([1]), { at: 0 });
     handle.flush();
+    expect(hasUnwrittenWrites()).toBe(false);
     handle.failWrites = true;
     handle.write(new Uint8Array([2]), { at: 1 });
     expect(() => handle.flush()).toThrow();
+    expect(hasUnwrittenWrites()).toBe(true);
     handle.failWrites = false;
     discardUnwrittenWrites();
+    expect(hasUnwrittenWrites()).toBe(false);
     expect(handle.getSize()).toBe(1);
     handle.write(new Uint8Array([3]), { at: 1 });
     handle.flush();

@@ -24,7 +24,9 @@
  * them again first and fails while they cannot be written, so nothing that
  * SQLite reads or syncs later can miss them. Only closing the database lets
  * them go (`discardUnwrittenWrites`): a connection opened afresh reads what is
- * on disk, as after a crash.
+ * on disk, as after a crash. The worker does so after every failed write
+ * (`hasUnwrittenWrites`), so that the write reported as failed never reaches
+ * the file later.
  */
 
 /** The parts of `FileSystemSyncAccessHandle` the pool uses. */
@@ -49,8 +51,8 @@ const NO_SPACE_ANSWER = 2 ** 32 - 8;
 
 let installed = false;
 
-/** How to drop the kept bytes of each handle that is open. */
-const discards = new Set<() => void>();
+/** How to drop the kept bytes of each handle whose hand-over failed. */
+const failedHandOvers = new Set<() => void>();
 
 /** The browser's error behind the last failed access-handle call, until `takeStorageFailure` takes it. */
 let lastFailure: unknown;
@@ -72,7 +74,12 @@ export function takeStorageFailure(): unknown {
  * file is then as a crash at that moment would have left it.
  */
 export function discardUnwrittenWrites(): void {
-  for (const discard of discards) discard();
+  for (const discard of [...failedHandOvers]) discard();
+}
+
+/** Whether some handle keeps bytes that a failed hand-over could not write. */
+export function hasUnwrittenWrites(): boolean {
+  return failedHandOvers.size > 0;
 }
 
 function noted<T>(call: () => T): T {
@@ -107,8 +114,16 @@ export function withCombinedWrites(handle: AccessHandle): AccessHandle {
   let pieces: Uint8Array[] = [];
   let gathered = 0;
 
+  const discard = (): void => {
+    pieces = [];
+    gathered = 0;
+    failedHandOvers.delete(discard);
+  };
+
   const handOver = (): void => {
     if (pieces.length === 0) return;
+    // Marked until the bytes are written, whichever way this call ends.
+    failedHandOvers.add(discard);
     if (pieces.length > 1) {
       const joined = new Uint8Array(gathered);
       let offset = 0;
@@ -136,14 +151,8 @@ export function withCombinedWrites(handle: AccessHandle): AccessHandle {
       gathered -= written;
       throw new Error(`Only ${written} of ${bytes.length} bytes were written at ${at}.`);
     }
-    pieces = [];
-    gathered = 0;
+    discard();
   };
-  const discard = (): void => {
-    pieces = [];
-    gathered = 0;
-  };
-  discards.add(discard);
 
   Object.assign(handle, {
     write(buffer: ArrayBufferView, options?: { at?: number }): number {
@@ -179,10 +188,10 @@ export function withCombinedWrites(handle: AccessHandle): AccessHandle {
       return noted(() => native.getSize.call(handle));
     },
     close(): void {
-      discards.delete(discard);
       try {
         handOver();
       } finally {
+        discard();
         native.close.call(handle);
       }
     },

@@ -10,7 +10,7 @@
  */
 import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { columnOrder } from './column_order';
-import { combineAccessHandleWrites, discardUnwrittenWrites, takeStorageFailure } from './opfs_write_combining';
+import { combineAccessHandleWrites, discardUnwrittenWrites, hasUnwrittenWrites, takeStorageFailure } from './opfs_write_combining';
 import type { RunResult, SqlRow, SqlValue } from './sql_driver';
 import { wellFormedParams } from './well_formed_text';
 import {
@@ -332,6 +332,22 @@ function reopen(): null {
   return null;
 }
 
+/**
+ * After a write that could not reach the file, outside a transaction, the
+ * connection is opened afresh from what is on disk, dropping what the failed
+ * write kept: the write reported as failed can then never reach the file
+ * later (and come back at the next start), and reads work again while the
+ * storage still refuses writes. Should the reopening fail, the next request
+ * tries again.
+ */
+function reopenAfterFailedWrite(): void {
+  try {
+    if (hasUnwrittenWrites() && db && !inTransaction()) reopen();
+  } catch {
+    // reconnectPending is set: the next request connects first
+  }
+}
+
 // ---------------------------------------------------------------------------
 // Statements
 
@@ -627,13 +643,13 @@ scope.addEventListener('message', (event) => {
   const request = event.data;
   queue = queue.then(async () => {
     takeStorageFailure(); // what failed for an earlier request is not this one's reason
-    let value: unknown;
+    let answered: WorkerReply;
     try {
-      value = await answer(request);
+      answered = { id: request.id, ok: true, value: await answer(request) };
     } catch (error) {
-      reply({ id: request.id, ok: false, error: describe(error, takeStorageFailure()) });
-      return;
+      answered = { id: request.id, ok: false, error: describe(error, takeStorageFailure()) };
     }
-    reply({ id: request.id, ok: true, value });
+    reopenAfterFailedWrite();
+    reply(answered);
   });
 });
