@@ -249,6 +249,10 @@ describe('accounts', () => {
     await popup.waitForURL('**/merivo/frontend/web/site/request-password-reset');
     expect(await popup.getByRole('heading').textContent()).toBe('Reset password');
     expect(await popup.evaluate(() => window.opener)).toBeNull();
+    // The page's own form passes the server's check that a reset request comes from its page.
+    await popup.getByLabel('Email').fill('nobody@example.my');
+    await popup.getByRole('button', { name: 'Send link' }).click();
+    await popup.getByRole('status').waitFor();
     await popup.close();
 
     await login.link('Buat akaun').click();

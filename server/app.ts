@@ -1,5 +1,11 @@
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyLoggerOptions,
+  type FastifyPluginAsync,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
@@ -17,7 +23,8 @@ export interface ServerOptions {
   /** Folder of the built web app; omitted to serve only the stand-ins. */
   staticDir?: string;
   standIns?: readonly StandIn[];
-  logger?: boolean;
+  /** Request logging: off by default; `true`, or Fastify's logger options (a level, a stream). */
+  logger?: boolean | FastifyLoggerOptions;
 }
 
 /** Files Vite names after their content: they never change under their name. */
@@ -37,6 +44,19 @@ export function cacheControlFor(relativePath: string): string {
 
 function pathOf(request: FastifyRequest): string {
   return request.url.split('?')[0] ?? '/';
+}
+
+/**
+ * The request as a log line names it: without its query, which can hold a
+ * password-reset token, and without any header (access tokens travel in one).
+ */
+function loggedRequest(request: FastifyRequest) {
+  return { method: request.method, path: pathOf(request), remoteAddress: request.ip };
+}
+
+function loggerOptions(logger: ServerOptions['logger']): FastifyLoggerOptions | false {
+  if (!logger) return false;
+  return { ...(logger === true ? {} : logger), serializers: { req: loggedRequest } };
 }
 
 /**
@@ -61,7 +81,7 @@ function isPageRequest(request: FastifyRequest, standInPrefixes: readonly string
  * answers with the app's page, which does its own routing.
  */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({ logger: loggerOptions(options.logger) });
   const standIns = options.standIns ?? [];
 
   for (const standIn of standIns) {

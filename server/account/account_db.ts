@@ -170,8 +170,21 @@ export class AccountDb {
       .get(tokenHash, now) as UserRow | undefined;
   }
 
-  /** A reset link works once; using it ends every other link of the user too. */
-  usePasswordReset(userId: number): void {
-    this.db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(userId);
+  /**
+   * Uses a reset link: in one transaction the link is taken (so a second use,
+   * even one racing this one, finds it gone), the password set, every other
+   * link of the user dropped and every session ended. The user, or nothing
+   * when the link is unknown, used or expired.
+   */
+  resetPassword(tokenHash: string, passwordHash: string, now: number): UserRow | undefined {
+    return this.db.transaction(() => {
+      const taken = this.db.prepare('DELETE FROM password_resets WHERE token_hash = ? AND expires_at > ? RETURNING user_id').get(tokenHash, now) as
+        | { user_id: number }
+        | undefined;
+      if (!taken) return undefined;
+      this.setPassword(taken.user_id, passwordHash, now);
+      this.db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(taken.user_id);
+      return this.userById(taken.user_id);
+    })();
   }
 }

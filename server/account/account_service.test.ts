@@ -2,7 +2,8 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { rawRequest } from '../test_support';
 import { hashPassword, verifyPassword } from './passwords';
 import { startAccountServer, type RunningAccountServer } from './test_server';
 
@@ -96,6 +97,17 @@ describe('account service', () => {
     expect(await call(server, 'GET', 'logout', { token: access })).toMatchObject({ status: 200, json: { status: 1, data: ['You have been logged out.'] } });
     expect(await token(server, code)).toMatchObject({ status: 401, json: { status: 0, error_code: 'invalid_code' } });
     expect((await call(server, 'GET', 'me', { token: access })).status).toBe(401);
+  });
+
+  it('tells caches to keep no answer that carries a code, a token or the user', async () => {
+    const answers = [await login(server, 'aminah', 'secret-1')];
+    const code = (answers[0].json.data as Body).authorization_code as string;
+    answers.push(await token(server, code));
+    answers.push(await call(server, 'GET', 'me', { token: (answers[1].json.data as Body).access_token as string }));
+    for (const { status, headers } of answers) {
+      expect(status).toBe(200);
+      expect(headers.get('cache-control')).toBe('no-store');
+    }
   });
 
   it('refuses a logout, a token or details without valid credentials', async () => {
@@ -225,5 +237,81 @@ describe('password reset pages', () => {
     expect((await login(server, 'nurul', 'new-secret')).status).toBe(200);
     expect((await token(server, code)).status).toBe(401);
     expect((await fetch(link)).status).toBe(400);
+  });
+});
+
+describe('password reset pages under attack', () => {
+  const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+  let server: RunningAccountServer;
+  let links: string[];
+  afterEach(() => server.close());
+
+  async function serverWithUser(options: Parameters<typeof startAccountServer>[0] = {}) {
+    links = [];
+    server = await startAccountServer({ sendResetLink: (_email, link) => links.push(link), ...options });
+    await register(server, 'nurul', 'nurul@example.my', 'old-secret');
+    return `${server.root}/merivo/frontend/web/site/request-password-reset`;
+  }
+
+  it.each([
+    { name: 'the configured public root', publicRoot: 'https://accounts.hospital.example', expected: () => 'https://accounts.hospital.example/merivo/' },
+    { name: 'the address the local server listens on', publicRoot: undefined, expected: () => `${server.root}/merivo/` },
+  ])('build the link from $name, never from the Host the request names', async ({ publicRoot, expected }) => {
+    const page = await serverWithUser({ publicRoot });
+    const headers = { ...FORM, host: 'attacker.example', 'x-forwarded-host': 'attacker.example', 'x-forwarded-proto': 'https' };
+    expect((await rawRequest(page, { method: 'POST', headers, body: 'email=nurul%40example.my' })).status).toBe(200);
+    expect(links).toHaveLength(1);
+    expect(links[0].startsWith(`${expected()}frontend/web/site/reset-password?token=`)).toBe(true);
+  });
+
+  it('refuse a request or a new password sent from another site, and take one from their own page', async () => {
+    const page = await serverWithUser();
+    const send = (url: string, body: string, headers: Record<string, string>) => rawRequest(url, { method: 'POST', headers: { ...FORM, ...headers }, body });
+    const foreign: Record<string, string>[] = [{ origin: 'https://attacker.example' }, { origin: 'null' }, { 'sec-fetch-site': 'cross-site' }];
+    for (const headers of foreign) expect((await send(page, 'email=nurul%40example.my', headers)).status).toBe(403);
+    expect(links).toHaveLength(0);
+
+    expect((await send(page, 'email=nurul%40example.my', { origin: server.root, 'sec-fetch-site': 'same-origin' })).status).toBe(200);
+    const link = links[0];
+    const body = new URLSearchParams({ token: new URL(link).searchParams.get('token')!, password: 'attacker-1' }).toString();
+    for (const headers of foreign) expect((await send(link, body, headers)).status).toBe(403);
+    expect((await login(server, 'nurul', 'old-secret')).status).toBe(200);
+    expect((await send(link, body, { origin: server.root })).status).toBe(200);
+  });
+
+  it('let a link set a password only once, also when it is sent twice at the same time', async () => {
+    const page = await serverWithUser();
+    await rawRequest(page, { method: 'POST', headers: FORM, body: 'email=nurul%40example.my' });
+    const token = new URL(links[0]).searchParams.get('token')!;
+    const answers = await Promise.all(
+      ['first-new', 'second-new'].map((password) =>
+        rawRequest(links[0], { method: 'POST', headers: FORM, body: new URLSearchParams({ token, password }).toString() }),
+      ),
+    );
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 400]);
+    const works = await Promise.all(['first-new', 'second-new'].map(async (password) => (await login(server, 'nurul', password)).status));
+    expect(works.sort()).toEqual([200, 401]);
+  });
+
+  it.each([
+    { mode: 'local' as const, printsLink: true },
+    { mode: 'production' as const, printsLink: false },
+  ])('log neither token nor e-mail address; the $mode server prints the link: $printsLink', async ({ mode, printsLink }) => {
+    const logged: string[] = [];
+    const console = vi.spyOn(globalThis.console, 'log').mockImplementation((...parts: unknown[]) => void logged.push(parts.join(' ')));
+    try {
+      server = await startAccountServer({ mode, logTo: (line) => logged.push(line) });
+      await register(server, 'nurul', 'nurul@example.my', 'old-secret');
+      const page = `${server.root}/merivo/frontend/web/site/request-password-reset`;
+      await rawRequest(page, { method: 'POST', headers: FORM, body: 'email=nurul%40example.my' });
+      const printed = logged.join('\n').match(/http\S*reset-password\?token=[\w-]+/g) ?? [];
+      expect(printed).toHaveLength(printsLink ? 1 : 0);
+      if (printsLink) expect((await rawRequest(printed[0]!)).status).toBe(200);
+    } finally {
+      console.mockRestore();
+    }
+    const everything = logged.join('\n');
+    expect(everything).not.toContain('nurul@example.my');
+    expect(everything.match(/token=[\w-]{43}/g) ?? []).toHaveLength(printsLink ? 1 : 0);
   });
 });

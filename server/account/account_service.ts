@@ -1,5 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Server } from 'node:http';
 import { AccountDb, DuplicateUserError, type UserRow } from './account_db';
 import { dummyHash, hashPassword, verifyPassword } from './passwords';
 import { passwordResetPages } from './password_reset_pages';
@@ -26,7 +27,19 @@ export interface AccountServiceOptions {
   loginsPerMinute?: number;
   requestsPerMinute?: number;
   registrationsPerMinute?: number;
-  /** Delivers a password-reset link; the local server has no mail, so by default it is printed. */
+  /**
+   * The account server's root as its users reach it (scheme, host and port,
+   * e.g. `https://accounts.hospital.example`): password-reset links point
+   * there. By default, the address the server listens on.
+   */
+  publicRoot?: string;
+  /**
+   * `local` (the default outside NODE_ENV=production): no mail, so a reset
+   * link is printed on the console for the person running it. `production`:
+   * nothing that could open an account is ever printed.
+   */
+  mode?: 'local' | 'production';
+  /** Delivers a password-reset link (a mail transport); see `mode` for the default. */
   sendResetLink?: (email: string, link: string) => void;
 }
 
@@ -39,9 +52,30 @@ const PASSWORD_MAX_BYTES = 1024;
 
 type Json = Record<string, unknown>;
 
-/** Answers a request with the service's envelope. */
+/** Answers a request with the service's envelope; answers carry codes, tokens and user details, so no cache keeps them. */
 function answer(reply: FastifyReply, code: number, body: Json): FastifyReply {
-  return reply.code(code).type('application/json; charset=utf-8').send(body);
+  return reply.code(code).header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(body);
+}
+
+/** The root of the address `server` listens on, for a server that is given no public root. */
+function listeningRoot(server: Server): string {
+  const address = server.address();
+  if (!address || typeof address === 'string') throw new Error('The account server does not listen on a TCP port');
+  const unspecified = address.address === '0.0.0.0' || address.address === '::';
+  const host = unspecified ? '127.0.0.1' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
+}
+
+/**
+ * How a reset link reaches its user when no mail transport is given. The
+ * local server prints it, the only way to use one there; it names no
+ * e-mail address. A production server prints nothing that opens an account.
+ */
+function defaultResetDelivery(mode: 'local' | 'production'): (email: string, link: string) => void {
+  if (mode === 'production') {
+    return () => console.log('A password reset link was asked for, but no mail transport is set up: it was not sent.');
+  }
+  return (_email, link) => console.log(`Password reset link (the local server sends no mail): ${link}`);
 }
 
 function badRequest(reply: FastifyReply): FastifyReply {
@@ -202,12 +236,14 @@ export function accountService(options: AccountServiceOptions) {
       return answer(reply, 200, { status: 1, data: ['You have been logged out.'] });
     });
 
+    const mode = options.mode ?? (process.env.NODE_ENV === 'production' ? 'production' : 'local');
     await app.register(passwordResetPages, {
       db,
       now,
       limit: limit(options.registrationsPerMinute ?? 10),
-      sendResetLink:
-        options.sendResetLink ?? ((email, link) => console.log(`Password reset link for ${email} (the local server sends no mail): ${link}`)),
+      publicRoot: () => options.publicRoot ?? listeningRoot(app.server),
+      sendResetLink: options.sendResetLink ?? defaultResetDelivery(mode),
+      hashPassword,
     });
   };
 }

@@ -1,6 +1,5 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AccountDb } from './account_db';
-import { hashPassword } from './passwords';
 import { hashSecret, newSecret } from './tokens';
 import { PASSWORD_LENGTH } from './validation';
 
@@ -13,7 +12,11 @@ export interface PasswordResetOptions {
   db: AccountDb;
   now: () => number;
   limit: { rateLimit: { max: number; timeWindow: number } };
+  /** The account server's root as its users reach it: the links sent point there. */
+  publicRoot: () => string;
   sendResetLink: (email: string, link: string) => void;
+  /** Hashes a new password (within the server's bound on hashes at once). */
+  hashPassword: (password: string) => Promise<string>;
 }
 
 function escapeHtml(text: string): string {
@@ -25,7 +28,9 @@ function sendPage(reply: FastifyReply, title: string, body: string, code = 200):
   return reply
     .code(code)
     .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
-    .header('Referrer-Policy', 'no-referrer')
+    // Not no-referrer: with it a browser sends the forms' own POSTs with `Origin: null`, which
+    // the origin check cannot tell from another site's. Other sites still get no referrer.
+    .header('Referrer-Policy', 'same-origin')
     .header('Cache-Control', 'no-store')
     .type('text/html; charset=utf-8')
     .send(`<!doctype html>
@@ -74,6 +79,21 @@ function resetForm(token: string, message = ''): string {
 }
 
 const INVALID_LINK = '<p class="error">This password reset link is invalid or has expired. Ask for a new one.</p>';
+const FOREIGN_FORM = '<p class="error">This form can only be sent from its own page. Open the page again and send it from there.</p>';
+
+/**
+ * Whether a POST comes from the account server's own pages. Browsers name
+ * the page's origin on every POST (and, lately, whether the request crosses
+ * sites); another site's page, or a sandboxed one (`null`), is refused. A
+ * request that names no origin does not come from a web page.
+ */
+function fromOwnPage(request: FastifyRequest, publicRoot: string): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+  const origin = request.headers.origin;
+  if (origin === undefined) return true;
+  return origin === new URL(publicRoot).origin || origin === `${request.protocol}://${request.host}`;
+}
 
 /** The account server's pages for asking for a password-reset link and for setting a new password with it. */
 export async function passwordResetPages(app: FastifyInstance, options: PasswordResetOptions): Promise<void> {
@@ -84,14 +104,20 @@ export async function passwordResetPages(app: FastifyInstance, options: Password
 
   app.get(RESET_REQUEST_PATH, async (_request, reply) => sendPage(reply, 'Reset password', requestForm()));
 
+  // Where a link sent by mail points: the configured root, never the Host a request names.
+  const resetPage = () => `${options.publicRoot().replace(/\/+$/, '')}${app.prefix}${RESET_PATH}`;
+  const refuseForeign = (request: FastifyRequest, reply: FastifyReply, title: string) =>
+    fromOwnPage(request, options.publicRoot()) ? undefined : sendPage(reply, title, FOREIGN_FORM, 403);
+
   app.post(RESET_REQUEST_PATH, { config: options.limit }, async (request, reply) => {
+    const refused = refuseForeign(request, reply, 'Reset password');
+    if (refused) return refused;
     const email = field(request.body, 'email').trim();
     const user = email === '' ? undefined : db.userByEmail(email);
     if (user) {
       const token = newSecret();
       db.addPasswordReset(hashSecret(token), user.id, now() + LINK_LIFETIME_MS);
-      const link = new URL(`reset-password?token=${encodeURIComponent(token)}`, `${request.protocol}://${request.host}${request.url}`);
-      options.sendResetLink(user.email, link.href);
+      options.sendResetLink(user.email, `${resetPage()}?token=${encodeURIComponent(token)}`);
     }
     // The same answer whether or not the address has an account.
     return sendPage(
@@ -108,17 +134,20 @@ export async function passwordResetPages(app: FastifyInstance, options: Password
   });
 
   app.post(RESET_PATH, { config: options.limit }, async (request, reply) => {
+    const refused = refuseForeign(request, reply, 'Set a new password');
+    if (refused) return refused;
     const token = field(request.body, 'token');
     const password = field(request.body, 'password');
-    const user = db.userOfPasswordReset(hashSecret(token), now());
-    if (!user) return sendPage(reply, 'Set a new password', INVALID_LINK, 400);
+    // A cheap look first, so that no hash is spent on a dead link.
+    if (!db.userOfPasswordReset(hashSecret(token), now())) return sendPage(reply, 'Set a new password', INVALID_LINK, 400);
     const length = [...password].length;
     if (length < PASSWORD_LENGTH.min || length > PASSWORD_LENGTH.max) {
       const problem = `<p class="error" role="alert">The password must have ${PASSWORD_LENGTH.min} to ${PASSWORD_LENGTH.max} characters.</p>`;
       return sendPage(reply, 'Set a new password', resetForm(token, problem), 400);
     }
-    db.setPassword(user.id, await hashPassword(password), now());
-    db.usePasswordReset(user.id);
+    const passwordHash = await options.hashPassword(password);
+    // The link is taken only now, in one step with the new password: of two uses, one wins.
+    if (!db.resetPassword(hashSecret(token), passwordHash, now())) return sendPage(reply, 'Set a new password', INVALID_LINK, 400);
     return sendPage(reply, 'Set a new password', '<p role="status">Your new password is saved. Log in with it in the app.</p>');
   });
 }

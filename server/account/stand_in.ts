@@ -14,12 +14,21 @@ export function accountsDatabaseFile(env: NodeJS.ProcessEnv = process.env): stri
   return env.MERIVO_ACCOUNTS_DB ?? path.join(root, '.data', 'accounts.sqlite');
 }
 
-/** The account service (and its password-reset pages) under `/merivo`, where the app looks for it. */
+/**
+ * The account service (and its password-reset pages) under `/merivo`, where
+ * the app looks for it. `MERIVO_PUBLIC_ROOT` names the root its users reach
+ * it at, where reset links point (by default the address it listens on).
+ */
 export function accountStandIn(options: Partial<AccountServiceOptions> = {}): StandIn {
   return {
     name: 'accounts',
     prefix: '/merivo',
     // The file is chosen when the server starts, so a test run can ask for ":memory:" first.
-    plugin: (app) => accountService({ databaseFile: accountsDatabaseFile(), ...options })(app),
+    plugin: (app) => accountService({ databaseFile: accountsDatabaseFile(), publicRoot: publicRoot(), ...options })(app),
   };
+}
+
+function publicRoot(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  const root = env.MERIVO_PUBLIC_ROOT?.trim();
+  return root ? root : undefined;
 }

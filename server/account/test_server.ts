@@ -12,9 +12,16 @@ export interface RunningAccountServer {
   close(): Promise<void>;
 }
 
-/** Starts the local account server on a free port of 127.0.0.1, in memory unless told otherwise. */
-export async function startAccountServer(options: Partial<AccountServiceOptions> = {}): Promise<RunningAccountServer> {
-  const app = await buildServer({ standIns: [accountStandIn({ databaseFile: ':memory:', ...options })] });
+/**
+ * Starts the local account server on a free port of 127.0.0.1, in memory
+ * unless told otherwise; `logTo` gets every line of its request log.
+ */
+export async function startAccountServer(
+  options: Partial<AccountServiceOptions> & { logTo?: (line: string) => void } = {},
+): Promise<RunningAccountServer> {
+  const { logTo, ...service } = options;
+  const logger = logTo ? { level: 'info', stream: { write: logTo } } : false;
+  const app = await buildServer({ logger, standIns: [accountStandIn({ databaseFile: ':memory:', ...service })] });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('server has no port');
