@@ -175,19 +175,76 @@ describe('login throttling', () => {
   let clock = 1_000_000;
   afterEach(() => server.close());
 
-  it('blocks a user name after repeated failures, even with the right password, until the window has passed', async () => {
-    server = await startAccountServer({ now: () => clock, failuresPerUser: 3, failuresPerAddress: 100, failureWindowMs: 60_000 });
+  /** A request of the service from a client address of the loopback range (127.0.0.2 and so on). */
+  async function from(address: string, route: string, body: unknown) {
+    const answer = await rawRequest(server.base + route, {
+      method: 'POST',
+      from: address,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return { status: answer.status, retryAfter: Number(answer.headers['retry-after'] ?? 0), json: JSON.parse(answer.text) as Body };
+  }
+  const loginFrom = (address: string, username: string, password: string) => from(address, 'authorize', { username, password });
+
+  it('never keeps the owner out longer than the longest delay, whatever an attacker fails from many addresses', async () => {
+    server = await startAccountServer({ now: () => clock, failuresPerUser: 3, failuresPerPair: 3, failuresPerAddress: 100, maxUserDelayMs: 8_000 });
+    await register(server, 'farid', 'farid@example.my', 'secret-1');
+    const attackers = ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.6'];
+    /** Every attacker guesses once, waiting out what it is told. */
+    const attack = async () => {
+      for (const address of attackers) {
+        let answer = await loginFrom(address, 'Farid', 'guess');
+        if (answer.status === 429) {
+          expect(answer.retryAfter).toBeLessThanOrEqual(8);
+          clock += answer.retryAfter * 1000;
+          answer = await loginFrom(address, 'farid', 'guess');
+        }
+        expect(answer.status).toBe(401);
+      }
+    };
+    await attack();
+    await attack();
+
+    // The owner, from an address the user name never failed from: a short wait, then in.
+    const first = await loginFrom('127.0.0.1', 'farid', 'secret-1');
+    expect(first).toMatchObject({ status: 429, json: { status: 0, error_code: 'too_many_attempts' } });
+    expect(first.retryAfter).toBeGreaterThan(0);
+    expect(first.retryAfter).toBeLessThanOrEqual(8);
+    clock += first.retryAfter * 1000;
+    // The attack goes on meanwhile, and its guesses are checked before the owner's.
+    await attack();
+    expect((await loginFrom('127.0.0.1', 'farid', 'secret-1')).status).toBe(200);
+  });
+
+  it('blocks one user name from one address after its failures, and that pair only', async () => {
+    server = await startAccountServer({ now: () => clock, failuresPerPair: 2, failuresPerUser: 100, failureWindowMs: 60_000 });
     await register(server, 'farid', 'farid@example.my', 'secret-1');
     await register(server, 'mei', 'mei@example.my', 'secret-2');
-    for (let i = 0; i < 3; i++) expect((await login(server, 'farid', `wrong-${i}`)).status).toBe(401);
+    for (let i = 0; i < 2; i++) expect((await loginFrom('127.0.0.2', 'farid', `wrong-${i}`)).status).toBe(401);
 
-    const blocked = await login(server, 'FARID', 'secret-1');
+    const blocked = await loginFrom('127.0.0.2', 'FARID', 'secret-1');
     expect(blocked).toMatchObject({ status: 429, json: { status: 0, error_code: 'too_many_attempts' } });
-    expect(Number(blocked.headers.get('retry-after'))).toBeGreaterThan(0);
-    expect((await login(server, 'mei', 'secret-2')).status).toBe(200);
+    expect(blocked.retryAfter).toBeGreaterThan(0);
+    expect((await loginFrom('127.0.0.2', 'mei', 'secret-2')).status).toBe(200);
+    expect((await loginFrom('127.0.0.3', 'farid', 'secret-1')).status).toBe(200);
 
     clock += 60_001;
-    expect((await login(server, 'farid', 'secret-1')).status).toBe(200);
+    expect((await loginFrom('127.0.0.2', 'farid', 'secret-1')).status).toBe(200);
+  });
+
+  it('counts refused registrations per address, keeping the field messages until the limit', async () => {
+    server = await startAccountServer({ now: () => clock, registrationRefusalsPerAddress: 2 });
+    await register(server, 'farid', 'farid@example.my', 'secret-1');
+    const taken = { username: 'farid', email: 'farid@example.my', password: 'secret-1' };
+    for (let i = 0; i < 2; i++) {
+      expect((await from('127.0.0.2', 'register', taken)).json).toMatchObject({ status: 0, errors: { username: ['This username has already been taken.'] } });
+    }
+    const fresh = (name: string) => ({ username: name, email: `${name}@example.my`, password: 'secret-1' });
+    const refused = await from('127.0.0.2', 'register', fresh('siti'));
+    expect(refused).toMatchObject({ status: 429, json: { status: 0, error_code: 'too_many_attempts' } });
+    expect(refused.retryAfter).toBeGreaterThan(0);
+    expect((await from('127.0.0.3', 'register', fresh('siti'))).json.status).toBe(1);
   });
 
   it('blocks a client address that fails for many user names', async () => {

@@ -1,12 +1,13 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Server } from 'node:http';
-import { AccountDb, DuplicateUserError, type UserRow } from './account_db';
+import { AccountDb, DuplicateUserError, lookupKey, type UserRow } from './account_db';
 import { dummyHash, hashPassword, verifyPassword } from './passwords';
 import { passwordResetPages } from './password_reset_pages';
+import { LoginThrottle } from './login_throttle';
 import { FailureThrottle } from './throttle';
 import { hashSecret, newSecret } from './tokens';
-import { TAKEN_MESSAGE, checkRegistration, hasErrors, inFieldOrder } from './validation';
+import { TAKEN_MESSAGE, checkRegistration, hasErrors, inFieldOrder, type FieldErrors } from './validation';
 
 /** The service's requests live under this path; the password-reset pages under `/frontend/web/site/`. */
 export const SERVICE_PREFIX = '/backend/web/1';
@@ -19,10 +20,23 @@ export interface AccountServiceOptions {
   /** How long an authorization code and an access token stay valid. */
   codeLifetimeMs?: number;
   tokenLifetimeMs?: number;
-  /** Failed logins allowed per user name and per client address within the window. */
-  failuresPerUser?: number;
+  /**
+   * Failed logins within the window: past `failuresPerPair` for one user name
+   * from one address, or `failuresPerAddress` from one address, that pair or
+   * address is blocked; past `failuresPerUser` for one user name from any
+   * addresses, its logins wait a delay that doubles from `firstUserDelayMs`
+   * up to `maxUserDelayMs` (see `LoginThrottle`).
+   */
+  failuresPerPair?: number;
   failuresPerAddress?: number;
+  failuresPerUser?: number;
+  firstUserDelayMs?: number;
+  maxUserDelayMs?: number;
   failureWindowMs?: number;
+  /** Refused registrations (a taken name or address, bad fields) per client address within the window. */
+  registrationRefusalsPerAddress?: number;
+  /** Keys each throttle table holds at most. */
+  throttleKeys?: number;
   /** Requests allowed per client address and minute: logins, other service requests, registrations. */
   loginsPerMinute?: number;
   requestsPerMinute?: number;
@@ -82,6 +96,11 @@ function badRequest(reply: FastifyReply): FastifyReply {
   return answer(reply, 400, { status: 0, error_code: 'bad_request', errors: {} });
 }
 
+function tooManyAttempts(reply: FastifyReply, seconds: number): FastifyReply {
+  reply.header('Retry-After', String(seconds));
+  return answer(reply, 429, { status: 0, error_code: 'too_many_attempts', errors: {} });
+}
+
 /** The JSON body as an object of the named text fields; `null` when it is not one. */
 function textFields<K extends string>(body: unknown, names: readonly K[], nullable: readonly K[] = []): Record<K, string | null> | null {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
@@ -130,8 +149,17 @@ export function accountService(options: AccountServiceOptions) {
   const codeLifetime = options.codeLifetimeMs ?? 30 * DAY;
   const tokenLifetime = options.tokenLifetimeMs ?? 60 * MINUTE;
   const window = options.failureWindowMs ?? 15 * MINUTE;
-  const perUser = new FailureThrottle(options.failuresPerUser ?? 5, window, now);
-  const perAddress = new FailureThrottle(options.failuresPerAddress ?? 30, window, now);
+  const logins = new LoginThrottle({
+    failuresPerPair: options.failuresPerPair ?? 10,
+    failuresPerAddress: options.failuresPerAddress ?? 30,
+    freeFailuresPerUser: options.failuresPerUser ?? 5,
+    firstUserDelayMs: options.firstUserDelayMs ?? 1000,
+    maxUserDelayMs: options.maxUserDelayMs ?? 30_000,
+    windowMs: window,
+    now,
+    maxKeys: options.throttleKeys,
+  });
+  const registrationRefusals = new FailureThrottle(options.registrationRefusalsPerAddress ?? 10, window, now, options.throttleKeys);
   const limit = (max: number) => ({ rateLimit: { max, timeWindow: MINUTE } });
 
   return async function accountPlugin(app: FastifyInstance): Promise<void> {
@@ -153,6 +181,13 @@ export function accountService(options: AccountServiceOptions) {
       const names = ['username', 'password', 'email'] as const;
       const fields = textFields(request.body, names, names);
       if (!fields) return badRequest(reply);
+      // Refusals tell which names and addresses are taken: an address gets only so many.
+      const wait = registrationRefusals.retryAfter(request.ip);
+      if (wait > 0) return tooManyAttempts(reply, wait);
+      const refuse = (errors: FieldErrors) => {
+        registrationRefusals.fail(request.ip);
+        return answer(reply, 200, { status: 0, error_code: 'invalid_input', errors: inFieldOrder(errors) });
+      };
       const { value, errors } = checkRegistration({
         username: fields.username ?? '',
         email: fields.email ?? '',
@@ -160,16 +195,14 @@ export function accountService(options: AccountServiceOptions) {
       });
       if (!errors.username && db.isTaken('username', value.username)) errors.username = [TAKEN_MESSAGE.username];
       if (!errors.email && db.isTaken('email', value.email)) errors.email = [TAKEN_MESSAGE.email];
-      if (hasErrors(errors)) return answer(reply, 200, { status: 0, error_code: 'invalid_input', errors: inFieldOrder(errors) });
+      if (hasErrors(errors)) return refuse(errors);
       const passwordHash = await hashPassword(value.password);
       try {
         const user = db.createUser({ username: value.username, email: value.email, passwordHash, now: now() });
         return answer(reply, 200, { status: 1, data: userData(user) });
       } catch (error) {
         // Taken by another registration while this one was hashing.
-        if (error instanceof DuplicateUserError) {
-          return answer(reply, 200, { status: 0, error_code: 'invalid_input', errors: { [error.field]: [TAKEN_MESSAGE[error.field]] } });
-        }
+        if (error instanceof DuplicateUserError) return refuse({ [error.field]: [TAKEN_MESSAGE[error.field]] });
         throw error;
       }
     });
@@ -179,25 +212,21 @@ export function accountService(options: AccountServiceOptions) {
       if (!fields || Buffer.byteLength(fields.username!) > USERNAME_MAX_BYTES || Buffer.byteLength(fields.password!) > PASSWORD_MAX_BYTES) {
         return badRequest(reply);
       }
-      const userKey = `user:${fields.username!.trim().normalize('NFC').toLowerCase()}`;
-      const addressKey = `address:${request.ip}`;
-      const wait = Math.max(perUser.retryAfter(userKey), perAddress.retryAfter(addressKey));
-      if (wait > 0) {
-        reply.header('Retry-After', String(wait));
-        return answer(reply, 429, { status: 0, error_code: 'too_many_attempts', errors: {} });
-      }
+      // Counted under the name's lookup form, so that no spelling of it escapes its count.
+      const userKey = lookupKey(fields.username!);
+      const wait = logins.retryAfter(userKey, request.ip);
+      if (wait > 0) return tooManyAttempts(reply, wait);
       const user = db.userByName(fields.username!);
       const matches = await verifyPassword(fields.password!, user?.password_hash ?? (await dummyHash()));
       if (!user || !matches) {
-        perUser.fail(userKey);
-        perAddress.fail(addressKey);
+        logins.failed(userKey, request.ip);
         return answer(reply, 401, {
           status: 0,
           error_code: 'invalid_credentials',
           errors: { password: ['Incorrect username or password.'] },
         });
       }
-      perUser.clear(userKey);
+      logins.succeeded(userKey, request.ip);
       const code = newSecret();
       const expiresAt = now() + codeLifetime;
       db.addCode(hashSecret(code), user.id, expiresAt);
