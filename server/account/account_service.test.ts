@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { rawRequest } from '../test_support';
+import { HashGate } from './hash_gate';
 import { hashPassword, verifyPassword } from './passwords';
 import { startAccountServer, type RunningAccountServer } from './test_server';
 
@@ -260,6 +261,30 @@ describe('login throttling', () => {
     expect((await token(server, 'x')).status).toBe(401);
     expect((await token(server, 'x')).status).toBe(401);
     expect(await token(server, 'x')).toMatchObject({ status: 429, json: { status: 0, error_code: 'too_many_requests' } });
+  });
+});
+
+describe('password hashes at once', () => {
+  let server: RunningAccountServer;
+  afterAll(() => server.close());
+
+  it('are bounded: past the running and the queued ones, logins and registrations are answered 503 with Retry-After', async () => {
+    const hashes = new HashGate(1, 1);
+    server = await startAccountServer({ passwordHashes: hashes });
+    await register(server, 'farid', 'farid@example.my', 'secret-1');
+    let release = () => {};
+    const held = hashes.run(() => new Promise<void>((resolve) => (release = resolve)));
+    const queued = login(server, 'farid', 'secret-1');
+    await vi.waitFor(() => expect(hashes.waiting).toBe(1));
+
+    for (const refused of [await login(server, 'farid', 'secret-1'), await register(server, 'mei', 'mei@example.my', 'secret-2')]) {
+      expect(refused).toMatchObject({ status: 503, json: { status: 0, error_code: 'busy' } });
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    }
+    release();
+    await held;
+    expect((await queued).status).toBe(200);
+    expect((await register(server, 'mei', 'mei@example.my', 'secret-2')).json.status).toBe(1);
   });
 });
 

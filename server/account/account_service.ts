@@ -4,6 +4,7 @@ import type { Server } from 'node:http';
 import { AccountDb, DuplicateUserError, lookupKey, type UserRow } from './account_db';
 import { dummyHash, hashPassword, verifyPassword } from './passwords';
 import { passwordResetPages } from './password_reset_pages';
+import { HashesBusyError, hashGateForThisMachine, type HashGate } from './hash_gate';
 import { LoginThrottle } from './login_throttle';
 import { FailureThrottle } from './throttle';
 import { hashSecret, newSecret } from './tokens';
@@ -37,6 +38,8 @@ export interface AccountServiceOptions {
   registrationRefusalsPerAddress?: number;
   /** Keys each throttle table holds at most. */
   throttleKeys?: number;
+  /** The bound on password hashes at once; past it a request is answered 503 (by default, for this machine). */
+  passwordHashes?: HashGate;
   /** Requests allowed per client address and minute: logins, other service requests, registrations. */
   loginsPerMinute?: number;
   requestsPerMinute?: number;
@@ -63,6 +66,8 @@ const DAY = 24 * 60 * MINUTE;
 const BODY_LIMIT = 16 * 1024;
 const USERNAME_MAX_BYTES = 1024;
 const PASSWORD_MAX_BYTES = 1024;
+/** A hash takes a few hundred milliseconds: the queue has room again soon. */
+const BUSY_RETRY_SECONDS = 1;
 
 type Json = Record<string, unknown>;
 
@@ -161,6 +166,10 @@ export function accountService(options: AccountServiceOptions) {
   });
   const registrationRefusals = new FailureThrottle(options.registrationRefusalsPerAddress ?? 10, window, now, options.throttleKeys);
   const limit = (max: number) => ({ rateLimit: { max, timeWindow: MINUTE } });
+  const hashes = options.passwordHashes ?? hashGateForThisMachine();
+  const hash = (password: string) => hashes.run(() => hashPassword(password));
+  const verify = (password: string, stored: string | undefined) =>
+    hashes.run(async () => verifyPassword(password, stored ?? (await dummyHash())));
 
   return async function accountPlugin(app: FastifyInstance): Promise<void> {
     const db = new AccountDb(options.databaseFile);
@@ -169,6 +178,10 @@ export function accountService(options: AccountServiceOptions) {
 
     // Every failure is answered in the service's envelope; no internal detail leaves the server.
     app.setErrorHandler((error: FastifyError, request, reply) => {
+      if (error instanceof HashesBusyError) {
+        reply.header('Retry-After', String(BUSY_RETRY_SECONDS));
+        return answer(reply, 503, { status: 0, error_code: 'busy', errors: {} });
+      }
       const code = error.statusCode ?? 500;
       if (code === 429) return answer(reply, 429, { status: 0, error_code: 'too_many_requests', errors: {} });
       if (code >= 400 && code < 500) return answer(reply, code, { status: 0, error_code: 'bad_request', errors: {} });
@@ -196,7 +209,7 @@ export function accountService(options: AccountServiceOptions) {
       if (!errors.username && db.isTaken('username', value.username)) errors.username = [TAKEN_MESSAGE.username];
       if (!errors.email && db.isTaken('email', value.email)) errors.email = [TAKEN_MESSAGE.email];
       if (hasErrors(errors)) return refuse(errors);
-      const passwordHash = await hashPassword(value.password);
+      const passwordHash = await hash(value.password);
       try {
         const user = db.createUser({ username: value.username, email: value.email, passwordHash, now: now() });
         return answer(reply, 200, { status: 1, data: userData(user) });
@@ -217,7 +230,7 @@ export function accountService(options: AccountServiceOptions) {
       const wait = logins.retryAfter(userKey, request.ip);
       if (wait > 0) return tooManyAttempts(reply, wait);
       const user = db.userByName(fields.username!);
-      const matches = await verifyPassword(fields.password!, user?.password_hash ?? (await dummyHash()));
+      const matches = await verify(fields.password!, user?.password_hash);
       if (!user || !matches) {
         logins.failed(userKey, request.ip);
         return answer(reply, 401, {
@@ -272,7 +285,7 @@ export function accountService(options: AccountServiceOptions) {
       limit: limit(options.registrationsPerMinute ?? 10),
       publicRoot: () => options.publicRoot ?? listeningRoot(app.server),
       sendResetLink: options.sendResetLink ?? defaultResetDelivery(mode),
-      hashPassword,
+      hashPassword: hash,
     });
   };
 }

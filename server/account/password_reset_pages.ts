@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AccountDb } from './account_db';
+import { HashesBusyError } from './hash_gate';
 import { hashSecret, newSecret } from './tokens';
 import { PASSWORD_LENGTH } from './validation';
 
@@ -145,7 +146,15 @@ export async function passwordResetPages(app: FastifyInstance, options: Password
       const problem = `<p class="error" role="alert">The password must have ${PASSWORD_LENGTH.min} to ${PASSWORD_LENGTH.max} characters.</p>`;
       return sendPage(reply, 'Set a new password', resetForm(token, problem), 400);
     }
-    const passwordHash = await options.hashPassword(password);
+    let passwordHash: string;
+    try {
+      passwordHash = await options.hashPassword(password);
+    } catch (error) {
+      if (!(error instanceof HashesBusyError)) throw error;
+      reply.header('Retry-After', '1');
+      const busy = '<p class="error" role="alert">The server is busy. Wait a moment, then save the password again.</p>';
+      return sendPage(reply, 'Set a new password', resetForm(token, busy), 503);
+    }
     // The link is taken only now, in one step with the new password: of two uses, one wins.
     if (!db.resetPassword(hashSecret(token), passwordHash, now())) return sendPage(reply, 'Set a new password', INVALID_LINK, 400);
     return sendPage(reply, 'Set a new password', '<p role="status">Your new password is saved. Log in with it in the app.</p>');
