@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import unhomoglyph from 'unhomoglyph';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
@@ -6,6 +7,7 @@ import path from 'node:path';
 export interface UserRow {
   id: number;
   username: string;
+  username_key: string;
   email: string;
   password_hash: string;
   status: number;
@@ -46,10 +48,38 @@ CREATE TABLE IF NOT EXISTS password_resets (
 );
 `;
 
-/** How user names and e-mail addresses are compared: trimmed, NFC, case folded. */
-export function lookupKey(value: string): string {
-  return value.trim().normalize('NFC').toLowerCase();
+/** How e-mail addresses are compared: trimmed, NFC, lower case. */
+export function emailKey(email: string): string {
+  return email.trim().normalize('NFC').toLowerCase();
 }
+
+/** Full case folding, near enough: upper first turns "ß" into "SS" and "ı" into "I". */
+function caseFold(text: string): string {
+  return text.toUpperCase().toLowerCase();
+}
+
+/**
+ * How user names are compared, for uniqueness and at login: trimmed, NFKC
+ * (fullwidth "ａ" is "a"), case folded, then every character that looks like
+ * another replaced by the one Unicode's confusables table maps both to
+ * (Cyrillic "а" and Latin "a", "rn" and "m", "0" and "o"). Names that look
+ * alike have the same key, so one cannot be registered beside the other.
+ * The key is only compared, never shown. A second pass folds what the table's
+ * targets (some upper case) still leave apart.
+ */
+export function userNameKey(username: string): string {
+  let key = caseFold(username.trim().normalize('NFKC'));
+  for (let pass = 0; pass < 2; pass++) key = caseFold(unhomoglyph(key.normalize('NFD')).normalize('NFD'));
+  return key;
+}
+
+/** The key of version 0 of the store. */
+function oldUserNameKey(username: string): string {
+  return username.trim().normalize('NFC').toLowerCase();
+}
+
+/** The store's layout version (`user_version`): 1 keys user names by `userNameKey`. */
+const VERSION = 1;
 
 export class DuplicateUserError extends Error {
   constructor(readonly field: 'username' | 'email') {
@@ -72,6 +102,29 @@ export class AccountDb {
     if (file !== ':memory:') this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SCHEMA);
+    this.migrate();
+  }
+
+  /**
+   * Version 0 keyed user names by NFC and lower case only. Each key is made
+   * again; where two stored names now fold to one key (look-alikes registered
+   * before), the older account gets it and the later one keeps its old key,
+   * which no folded name can equal: nothing is lost, and the clash is told.
+   */
+  private migrate(): void {
+    if (Number(this.db.pragma('user_version', { simple: true })) >= VERSION) return;
+    this.db.transaction(() => {
+      const users = this.db.prepare('SELECT id, username FROM users ORDER BY id').all() as { id: number; username: string }[];
+      const rekey = this.db.prepare('UPDATE users SET username_key = ? WHERE id = ?');
+      const owner = this.db.prepare('SELECT id FROM users WHERE username_key = ? AND id <> ?');
+      for (const user of users) {
+        const key = userNameKey(user.username);
+        const clash = owner.get(key, user.id) as { id: number } | undefined;
+        if (clash) console.warn(`Accounts ${clash.id} and ${user.id} have look-alike user names; account ${user.id} keeps its old key.`);
+        else rekey.run(key, user.id);
+      }
+      this.db.pragma(`user_version = ${VERSION}`);
+    })();
   }
 
   close(): void {
@@ -85,7 +138,7 @@ export class AccountDb {
           `INSERT INTO users (username, username_key, email, email_key, password_hash, status, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(user.username, lookupKey(user.username), user.email, lookupKey(user.email), user.passwordHash, ACTIVE, user.now, user.now);
+        .run(user.username, userNameKey(user.username), user.email, emailKey(user.email), user.passwordHash, ACTIVE, user.now, user.now);
       return this.userById(Number(lastInsertRowid))!;
     } catch (error) {
       const message = String((error as Error).message);
@@ -100,11 +153,13 @@ export class AccountDb {
   }
 
   userByName(username: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE username_key = ?').get(lookupKey(username)) as UserRow | undefined;
+    // An account that kept its old key in a clash (see `migrate`) is found by its own spelling first.
+    const rows = this.db.prepare('SELECT * FROM users WHERE username_key IN (?, ?)').all(userNameKey(username), oldUserNameKey(username)) as UserRow[];
+    return rows.find((row) => row.username_key === oldUserNameKey(username)) ?? rows[0];
   }
 
   userByEmail(email: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE email_key = ?').get(lookupKey(email)) as UserRow | undefined;
+    return this.db.prepare('SELECT * FROM users WHERE email_key = ?').get(emailKey(email)) as UserRow | undefined;
   }
 
   isTaken(field: 'username' | 'email', value: string): boolean {

@@ -59,7 +59,13 @@ describe('account service', () => {
   const databaseFile = path.join(dir, 'data', 'accounts.sqlite');
 
   beforeAll(async () => {
-    server = await startAccountServer({ databaseFile, now: () => clock, codeLifetimeMs: 10 * 86_400_000, tokenLifetimeMs: 3_600_000 });
+    server = await startAccountServer({
+      databaseFile,
+      now: () => clock,
+      codeLifetimeMs: 10 * 86_400_000,
+      tokenLifetimeMs: 3_600_000,
+      registrationRefusalsPerAddress: 100,
+    });
     expect((await register(server, 'aminah', 'aminah@example.my', 'secret-1')).json.status).toBe(1);
   });
   afterAll(async () => {
@@ -86,6 +92,17 @@ describe('account service', () => {
     const { status, json } = await register(server, username, email, password);
     expect(status).toBe(200);
     expect(json).toEqual({ status: 0, error_code: 'invalid_input', errors });
+  });
+
+  it.each([
+    { name: 'a Cyrillic а', username: 'аminah' },
+    { name: 'fullwidth letters', username: 'ａｍｉｎａｈ' },
+    { name: 'a dotless ı and capitals', username: 'AMıNAH' },
+    { name: '"rn" for "m"', username: 'arninah' },
+  ])('takes a look-alike of a name ($name) for that name, at sign-up and at login', async ({ username }) => {
+    const { json } = await register(server, username, `${Date.now()}@example.my`, 'secret-1');
+    expect(json).toEqual({ status: 0, error_code: 'invalid_input', errors: { username: ['This username has already been taken.'] } });
+    expect((await login(server, username, 'secret-1')).status).toBe(200);
   });
 
   it('logs in, makes access tokens from the code, answers the user, and revokes the code at logout', async () => {
@@ -168,6 +185,34 @@ describe('account service', () => {
     const result = await call(server, 'POST', route, { raw, type });
     expect(result.status).toBe(status);
     expect(result.json).toMatchObject({ status: 0 });
+  });
+});
+
+describe('an account store of the first version', () => {
+  it('keys its user names afresh; of two look-alikes stored before, each still logs in with its own name', async () => {
+    const databaseFile = path.join(mkdtempSync(path.join(os.tmpdir(), 'merivo-accounts-')), 'accounts.sqlite');
+    const first = await startAccountServer({ databaseFile });
+    await register(first, 'aminah', 'aminah@example.my', 'secret-1');
+    await register(first, 'farid', 'farid@example.my', 'secret-2');
+    await first.close();
+    // As the first version left it: keys in NFC and lower case, and a look-alike beside "aminah".
+    const old = new Database(databaseFile);
+    old.prepare("UPDATE users SET username_key = lower(username)").run();
+    old.prepare(
+      "INSERT INTO users (username, username_key, email, email_key, password_hash, status, created_at, updated_at) SELECT 'аminah', 'аminah', 'x@example.my', 'x@example.my', password_hash, 10, 0, 0 FROM users WHERE username = 'farid'",
+    ).run();
+    old.pragma('user_version = 0');
+    old.close();
+
+    const server = await startAccountServer({ databaseFile });
+    try {
+      expect((await login(server, 'aminah', 'secret-1')).status).toBe(200);
+      expect((await login(server, 'аminah', 'secret-2')).status).toBe(200);
+      expect((await login(server, 'FARID', 'secret-2')).status).toBe(200);
+      expect((await register(server, 'ｆａｒｉｄ', 'f@example.my', 'secret-3')).json.errors).toEqual({ username: ['This username has already been taken.'] });
+    } finally {
+      await server.close();
+    }
   });
 });
 

@@ -1,7 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Server } from 'node:http';
-import { AccountDb, DuplicateUserError, lookupKey, type UserRow } from './account_db';
+import { AccountDb, DuplicateUserError, userNameKey, type UserRow } from './account_db';
 import { dummyHash, hashPassword, verifyPassword } from './passwords';
 import { passwordResetPages } from './password_reset_pages';
 import { HashesBusyError, hashGateForThisMachine, type HashGate } from './hash_gate';
@@ -226,7 +226,7 @@ export function accountService(options: AccountServiceOptions) {
         return badRequest(reply);
       }
       // Counted under the name's lookup form, so that no spelling of it escapes its count.
-      const userKey = lookupKey(fields.username!);
+      const userKey = userNameKey(fields.username!);
       const wait = logins.retryAfter(userKey, request.ip);
       if (wait > 0) return tooManyAttempts(reply, wait);
       const user = db.userByName(fields.username!);
