@@ -64,6 +64,7 @@ describe('account service', () => {
       now: () => clock,
       codeLifetimeMs: 10 * 86_400_000,
       tokenLifetimeMs: 3_600_000,
+      registrationsPerMinute: 100,
       registrationRefusalsPerAddress: 100,
     });
     expect((await register(server, 'aminah', 'aminah@example.my', 'secret-1')).json.status).toBe(1);
