@@ -4,6 +4,7 @@ import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { preloadStartFonts } from './scripts/preload_fonts.js';
 import { preloadStartChunks } from './scripts/preload_start_chunks.js';
+import { SECURITY_HEADERS_FILE, securityHeadersFile } from './scripts/security_headers.js';
 import { sqliteWasmSahPoolOnly } from './src/database/drivers/sqlite_wasm_vite_plugin.js';
 
 export default defineConfig(({ mode }) => ({
@@ -29,6 +30,8 @@ export default defineConfig(({ mode }) => ({
       },
       workbox: {
         globPatterns: ['**/*.{js,mjs,css,html,wasm,woff,woff2,png,jpeg,jpg,svg,json}'],
+        // The server's own file: the page never asks for it.
+        globIgnores: [SECURITY_HEADERS_FILE],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
         // Pages of the local stand-ins (expert site, maps search) and of the account server
@@ -42,6 +45,8 @@ export default defineConfig(({ mode }) => ({
       },
     }),
     preloadStartFonts(),
+    // The security headers for the services this build is configured with (served by server/).
+    securityHeadersFile(),
     // Chunks the start needs soon download beside the start bundle, not one round trip after it:
     // the account client (axios, valibot), for the token request once the first screen is drawn,
     // and the login screen's form (react-hook-form).

@@ -36,7 +36,8 @@ interface Finding {
  */
 export async function expectAccessible(page: Page, options: A11yOptions = {}): Promise<void> {
   const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
-  if (!loaded) await page.addScriptTag({ content: axe.source });
+  // Evaluated, not added as an inline script: the app's policy refuses inline scripts.
+  if (!loaded) await page.evaluate(axe.source);
   const findings = await page.evaluate(
     async ({ exclude, skip, skipFor }) => {
       const engine = (window as unknown as { axe: typeof axe }).axe;

@@ -4,10 +4,13 @@ import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { securityHeaders } from '../scripts/security_headers';
 import { buildServer } from './app';
 
 const PAGE = '<!doctype html><title>app</title>';
 const SCRIPT = 'console.log("a built script");'.repeat(20);
+/** The headers a build configured with an outside account server writes. */
+const BUILD_HEADERS = securityHeaders({ accountServerRoot: 'https://accounts.hospital.example' });
 
 describe('local server', () => {
   let app: FastifyInstance;
@@ -25,6 +28,7 @@ describe('local server', () => {
     writeFileSync(path.join(dir, 'assets', 'main-AbC123.js.gz'), gzipSync(SCRIPT));
     mkdirSync(path.join(dir, 'icons'));
     writeFileSync(path.join(dir, 'icons', 'icon-192.png'), 'png');
+    writeFileSync(path.join(dir, 'security-headers.json'), JSON.stringify(BUILD_HEADERS));
     app = await buildServer({
       staticDir: dir,
       standIns: [
@@ -98,6 +102,16 @@ describe('local server', () => {
   it('mounts the stand-ins under their prefixes, and leaves their unknown paths to them', async () => {
     expect(await (await fetch(`${base}/stand-in/echo/ping`)).json()).toEqual({ pong: true });
     expect((await fetch(`${base}/stand-in/echo/nothing`)).status).toBe(404);
+  });
+
+  it("sends the build's security headers with every answer of the app, and none of them with a stand-in's", async () => {
+    for (const urlPath of ['/', '/home', '/assets/main-AbC123.js', '/sw.js', '/icons/icon-192.png', '/assets/nothing.js']) {
+      const { headers } = await get(urlPath);
+      for (const [name, value] of Object.entries(BUILD_HEADERS)) expect(headers.get(name), `${urlPath} ${name}`).toBe(value);
+    }
+    expect(BUILD_HEADERS['Content-Security-Policy']).toContain("connect-src 'self' https://accounts.hospital.example;");
+    const standIn = await get('/stand-in/echo/ping');
+    for (const name of ['content-security-policy', 'x-frame-options']) expect(standIn.headers.get(name)).toBeNull();
   });
 
   it('refuses to start without a built app', async () => {

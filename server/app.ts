@@ -6,8 +6,9 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { SECURITY_HEADERS_FILE, securityHeaders } from '../scripts/security_headers';
 
 /**
  * One local stand-in of an outside service (account service, places search,
@@ -59,6 +60,10 @@ function loggerOptions(logger: ServerOptions['logger']): FastifyLoggerOptions | 
   return { ...(logger === true ? {} : logger), serializers: { req: loggedRequest } };
 }
 
+function underPrefix(urlPath: string, prefixes: readonly string[]): boolean {
+  return prefixes.some((prefix) => urlPath === prefix || urlPath.startsWith(prefix + '/'));
+}
+
 /**
  * A request for a page of the app rather than for a file or a service: a GET
  * or HEAD outside the stand-ins whose last path segment has no file extension,
@@ -67,9 +72,19 @@ function loggerOptions(logger: ServerOptions['logger']): FastifyLoggerOptions | 
 function isPageRequest(request: FastifyRequest, standInPrefixes: readonly string[]): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
   const urlPath = pathOf(request);
-  if (standInPrefixes.some((prefix) => urlPath === prefix || urlPath.startsWith(prefix + '/'))) return false;
+  if (underPrefix(urlPath, standInPrefixes)) return false;
   const lastSegment = urlPath.slice(urlPath.lastIndexOf('/') + 1);
   return !/\.[A-Za-z0-9]+$/.test(lastSegment) || (request.headers.accept ?? '').includes('text/html');
+}
+
+/**
+ * The headers the build wrote for its pages and files (its policy names the
+ * services it was configured with); a build without the file gets the
+ * policy of one that talks only to its own origin.
+ */
+function buildSecurityHeaders(staticDir: string): Record<string, string> {
+  const file = path.join(staticDir, SECURITY_HEADERS_FILE);
+  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>) : securityHeaders();
 }
 
 /**
@@ -94,6 +109,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       throw new Error(`No built app in ${staticDir}: run the build first`);
     }
     const prefixes = standIns.map((standIn) => standIn.prefix.replace(/\/+$/, ''));
+    // The app's own answers only: the stand-ins are other sites, with headers of their own
+    // (the expert site must stay frameable by the app).
+    const headers = buildSecurityHeaders(staticDir);
+    app.addHook('onSend', async (request, reply) => {
+      if (!underPrefix(pathOf(request), prefixes)) reply.headers(headers);
+    });
     await app.register(fastifyStatic, {
       root: path.resolve(staticDir),
       preCompressed: true,
