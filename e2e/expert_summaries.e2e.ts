@@ -2,7 +2,7 @@ import type { Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { OUTSIDE_LINK } from '../server/expert/expert_stand_in';
 import { accessibleInBothLanguages } from './both_languages';
-import { browserSession, ENGLISH_USER } from './harness';
+import { appUrl, browserSession, ENGLISH_USER } from './harness';
 import { ExpertSummariesPage } from './pages/expert_summaries_page';
 
 describe('expert website', () => {
@@ -18,7 +18,7 @@ describe('expert website', () => {
     await expect.poll(() => screen.pageState()).toBe('loaded');
     expect(await screen.site.getByText('Scripts are on.').count()).toBe(1);
     // The site is served from the app's origin here, so it runs with an opaque origin of its own.
-    expect(await screen.webView.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox');
+    expect(await screen.webView.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups');
 
     // The view fills the panel.
     const [panel, view] = await Promise.all([shell.top.locator('.standard-frame__panel').boundingBox(), screen.webView.boundingBox()]);
@@ -47,6 +47,39 @@ describe('expert website', () => {
     // Leaving the screen discards the view.
     await shell.pressHeaderBack();
     await expect.poll(() => page.locator('iframe[title="Vestora"]').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it("keeps a pop-up of the framed site, on the app's own address, away from the app's storage", async () => {
+    const { context, shell, errors } = await session.start({ settings: ENGLISH_USER });
+    const screen = new ExpertSummariesPage(shell);
+    await screen.openFromHome();
+    await expect.poll(() => screen.pageState()).toBe('loaded');
+
+    const opened = context.waitForEvent('page');
+    await screen.site.getByRole('link', { name: 'Open the topics in a new window' }).click();
+    const popup = await opened;
+    await popup.getByRole('heading', { name: 'Topics' }).waitFor();
+    expect(popup.url()).toBe(appUrl('/stand-in/expert/topics'));
+    const reach = await popup.evaluate(async () => {
+      const attempts: Record<string, () => unknown> = {
+        localStorage: () => localStorage.getItem('settings.langCode'),
+        indexedDB: () => indexedDB.databases(),
+        files: () => navigator.storage.getDirectory(),
+      };
+      const outcome: Record<string, string> = {};
+      for (const [name, attempt] of Object.entries(attempts)) {
+        try {
+          await attempt();
+          outcome[name] = 'read';
+        } catch {
+          outcome[name] = 'refused';
+        }
+      }
+      return outcome;
+    });
+    expect(reach).toEqual({ localStorage: 'refused', indexedDB: 'refused', files: 'refused' });
+    await popup.close();
     expect(errors).toEqual([]);
   });
 });

@@ -83,6 +83,7 @@ export const expertStandIn: FastifyPluginAsync = async (app) => {
       `<h1>Vestora: ask an expert</h1>
 <p>Doctors, nurses and dietitians of the hospital answer your questions about health.</p>
 <p><a href="${prefix}/topics">Browse the answered topics</a></p>
+<p><a href="${prefix}/topics" target="_blank">Open the topics in a new window</a></p>
 <p><a href="${OUTSIDE_LINK}" target="_blank" rel="noopener">Open the health library (another site)</a></p>`,
     ),
   );

@@ -55,8 +55,10 @@ describe('framed site sandbox', () => {
     ['an address that is not one gets no origin', 'not a url', 'https://app.example.org', false],
   ])('%s', (_case, site, app, keepsOrigin) => {
     const tokens = sandboxFor(site, app).split(' ');
-    expect(tokens).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms', 'allow-popups', 'allow-popups-to-escape-sandbox']));
+    expect(tokens).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms', 'allow-popups']));
     expect(tokens.includes('allow-same-origin')).toBe(keepsOrigin);
+    // Pop-ups leave the sandbox only where they cannot land on the app's origin.
+    expect(tokens.includes('allow-popups-to-escape-sandbox')).toBe(keepsOrigin);
     expect(tokens.some((token) => token.startsWith('allow-top-navigation'))).toBe(false);
   });
 });

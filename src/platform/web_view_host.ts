@@ -44,19 +44,20 @@ function originOf(url: string): string | undefined {
 }
 
 /**
- * The sandbox of the framed site. Scripts, forms and pop-ups (which open as
- * ordinary new browsing contexts) are what a site needs; it may not navigate
- * the app, and gets no device features (camera, location, autoplay: `allow`
- * is left empty). A site of another origin keeps its own origin, so its
- * cookies and storage work. The app's own origin is never handed to a framed
- * page together with scripts: such a page could lift its own sandbox and
- * reach into the app, so a site served from the app's origin runs with an
- * opaque one instead.
+ * The sandbox of the framed site. Scripts, forms and pop-ups are what a site
+ * needs; it may not navigate the app, and gets no device features (camera,
+ * location, autoplay: `allow` is left empty). A site of another origin keeps
+ * its own origin, so its cookies and storage work, and its pop-ups open as
+ * ordinary pages of that origin. The app's own origin is never handed to a
+ * framed page: with scripts it could lift its own sandbox and reach into the
+ * app. So a site served from the app's origin runs with an opaque one, and
+ * so do its pop-ups: an unsandboxed pop-up there would be a page of the
+ * app's origin, free to read the records.
  */
 export function sandboxFor(siteUrl: string, appOrigin: string): string {
-  const tokens = ['allow-scripts', 'allow-forms', 'allow-popups', 'allow-popups-to-escape-sandbox'];
+  const tokens = ['allow-scripts', 'allow-forms', 'allow-popups'];
   const siteOrigin = originOf(siteUrl);
-  if (siteOrigin !== undefined && siteOrigin !== appOrigin) tokens.push('allow-same-origin');
+  if (siteOrigin !== undefined && siteOrigin !== appOrigin) tokens.push('allow-same-origin', 'allow-popups-to-escape-sandbox');
   return tokens.join(' ');
 }
 
