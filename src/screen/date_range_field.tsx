@@ -49,6 +49,7 @@ function RangeDialog(props: { initial: DateRange; onSave: (range: DateRange) => 
           <input
             className="planning-field__input"
             type="date"
+            autoComplete="off"
             min={earliest(day.initial)}
             max={LAST_DAY}
             value={day.value}

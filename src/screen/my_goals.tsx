@@ -242,6 +242,7 @@ export function MyGoals() {
       <form
         className="my-goals"
         noValidate
+        autoComplete="off"
         onSubmit={(event) => {
           event.preventDefault();
           void submit();

@@ -36,7 +36,7 @@ export function SmallStepSheet(props: {
   );
 
   return (
-    <form className="step-sheet" aria-labelledby={`${ids}-heading`} onSubmit={(event) => void submit(event)} noValidate>
+    <form className="step-sheet" autoComplete="off" aria-labelledby={`${ids}-heading`} onSubmit={(event) => void submit(event)} noValidate>
       <h2 id={`${ids}-heading`} className="step-sheet__heading">
         {props.heading}
       </h2>

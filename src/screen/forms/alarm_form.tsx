@@ -50,7 +50,7 @@ export function AlarmForm(props: { reminder: Reminder; alarm?: Alarm; close: () 
   });
 
   return (
-    <form className="alarm-form" noValidate onSubmit={submit}>
+    <form className="alarm-form" noValidate autoComplete="off" onSubmit={submit}>
       <RequiredPickerField kind="time" label="Masa" ids={ids.time} control={control} name="time" error={errors.time?.message} />
       <ChoiceField label="Hari" ids={ids.hari} options={DAY_NAMES} registration={register('hari', { validate: required })} error={errors.hari?.message} />
       {failed && (

@@ -35,6 +35,7 @@ function DatePrompt(props: { kind: 'date' | 'time'; initial: string; onDone: (va
   return (
     <form
       className="date-prompt"
+      autoComplete="off"
       onSubmit={(event) => {
         event.preventDefault();
         if (value) props.onDone(value);

@@ -155,7 +155,7 @@ export const DiaryForm = observer(function DiaryForm() {
   const titleError = errors.title?.message;
   return (
     <StandardFrame className="diary-form" header={<MyAppBar title={<ScreenTitle text={t('mood_title')} />} />}>
-      <form className="diary-form__form" noValidate onSubmit={save}>
+      <form className="diary-form__form" noValidate autoComplete="off" onSubmit={save}>
         <div className="diary-form__top">
           <button type="button" className="diary-form__add" aria-label="Add a measurement" title="Add a measurement" onClick={addRow}>
             <MdiIcon path={mdiPlus} size={26} color="#FFFFFF" />

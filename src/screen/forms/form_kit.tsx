@@ -11,7 +11,10 @@ import { StandardFrame } from '../../widgets/standard_frame';
 import '../../widgets/visually_hidden.css';
 import './form_kit.css';
 
-/** A form screen: white header with the title in one line, the fields in a scrolling column, Submit below them. */
+/**
+ * A form screen: white header with the title in one line, the fields in a
+ * scrolling column, Submit below them. Its fields keep no browser form history.
+ */
 export function RecordFormFrame(props: { title: string; onSubmit: FormEventHandler; busy?: boolean; children: ReactNode }) {
   const { t } = useTranslation();
   return (
@@ -27,7 +30,8 @@ export function RecordFormFrame(props: { title: string; onSubmit: FormEventHandl
         />
       }
     >
-      <form className="record-form" noValidate onSubmit={props.onSubmit} aria-label={props.title}>
+      {/* Health texts never go into the browser's form history. */}
+      <form className="record-form" noValidate autoComplete="off" onSubmit={props.onSubmit} aria-label={props.title}>
         <div className="record-form__fields">{props.children}</div>
         <button type="submit" className="record-form__submit" disabled={props.busy}>
           {t('submit')}

@@ -69,6 +69,7 @@ const DecisionForm = observer(function DecisionForm(props: { controller: Databas
     <form
       className="planning-scroll lifestyle"
       noValidate
+      autoComplete="off"
       onSubmit={(event) => {
         event.preventDefault();
         void flight.run(() => handleSubmit(save)());

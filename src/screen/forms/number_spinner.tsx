@@ -42,6 +42,7 @@ export function NumberSpinner({ ref, ...props }: {
         className="form-control"
         type="number"
         inputMode="numeric"
+        autoComplete="off"
         min={min}
         max={max}
         step={1}

@@ -79,6 +79,7 @@ export function PlanForm() {
       <form
         className="planning-scroll"
         noValidate
+        autoComplete="off"
         onSubmit={(event) => {
           event.preventDefault();
           void flight.run(() => handleSubmit(save)());

@@ -18,6 +18,8 @@ export function TextField(props: {
   const ids = useId();
   const shared = {
     className: 'planning-field__input',
+    // Health texts never go into the browser's form history.
+    autoComplete: 'off',
     placeholder: props.placeholder,
     autoFocus: props.autoFocus,
     'aria-invalid': props.error ? true : undefined,
