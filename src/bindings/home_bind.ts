@@ -2,7 +2,9 @@ import { LoginController, createLoginController, type ShowTerms } from '../contr
 import { DatabaseController } from '../controllers/database_controller';
 import { NotifController } from '../controllers/notif_controller';
 import { MyDatabase } from '../database/database';
-import { openedAfter, type Platform } from '../platform/platform';
+import { afterFirstChange, openedAfter, type Platform } from '../platform/platform';
+import type { SqlDriver } from '../database/drivers/sql_driver';
+import { keepRecordsInBrowser } from '../app/storage_notice';
 import type { Registry } from '../services/registry';
 import type { SettingsStore } from '../services/settings_store';
 
@@ -24,6 +26,16 @@ function sessionRouted(registry: Registry): Promise<void> {
   return registry.has(LoginController) ? registry.find(LoginController).whenStartSettled : Promise.resolve();
 }
 
+/**
+ * The record database's driver: opened once the session has routed; in a
+ * browser, whose storage may be cleared behind the app's back, the first
+ * record saved asks for it to be kept.
+ */
+function recordDriver(ctx: AppContext): SqlDriver {
+  const driver = openedAfter(sessionRouted(ctx.registry), ctx.platform.createSqlDriver());
+  return ctx.platform.isNative ? driver : afterFirstChange(driver, () => keepRecordsInBrowser(ctx.registry));
+}
+
 /** Creates one app-wide controller; run in the order of `HOME_CONTROLLERS`. */
 export type ControllerFactory = (context: AppContext) => object;
 
@@ -34,7 +46,7 @@ export type ControllerFactory = (context: AppContext) => object;
 export const HOME_CONTROLLERS: readonly ControllerFactory[] = [
   (ctx) => createLoginController(ctx, ctx.showTerms),
   (ctx) => new NotifController(ctx.platform.notificationScheduler, { records: () => ctx.registry.find(DatabaseController).database }),
-  (ctx) => new DatabaseController(new MyDatabase(openedAfter(sessionRouted(ctx.registry), ctx.platform.createSqlDriver())), ctx.settings),
+  (ctx) => new DatabaseController(new MyDatabase(recordDriver(ctx)), ctx.settings),
 ];
 
 /** Start-up registration: creates and registers the app-wide controllers, in order. */

@@ -140,7 +140,8 @@ export class NotifController implements Controller {
    * now. A day outside 0 to 6 fails before anything is scheduled.
    */
   async scheduleWeekly(id: number, day: number, hour: number, minute: number, name: string): Promise<void> {
-    console.debug(`${id} ${day} ${hour} ${minute} ${name}`);
+    // The medicine's name is a health detail: a phone's log must not hold it, so only development builds write the line.
+    if (import.meta.env.DEV) console.debug(`${id} ${day} ${hour} ${minute} ${name}`);
     const weekday = weekdayOf(day);
     const body = this.lookUp('msg');
     await this.exclusive(() => this.scheduleNow({ id, title: name, body, weekday, hour, minute }));

@@ -72,23 +72,11 @@ export class Platform {
   }
 }
 
-/**
- * A record database driver that opens only once `gate` has settled, or after
- * `maxWaitMs` at the latest. Statements issued before wait in the
- * connection's queue, in their order, as they would for a slow open.
- */
-class DriverOpenedLater implements SqlDriver {
-  constructor(
-    private readonly driver: SqlDriver,
-    private readonly gate: Promise<unknown>,
-    private readonly maxWaitMs: number,
-  ) {}
+/** Hands every call on to `driver`; each driver below changes one step. */
+class ForwardingDriver implements SqlDriver {
+  constructor(protected readonly driver: SqlDriver) {}
 
-  async open(): Promise<void> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const latest = new Promise<void>((resolve) => (timer = setTimeout(resolve, this.maxWaitMs)));
-    await Promise.race([this.gate.catch(() => {}), latest]);
-    clearTimeout(timer);
+  open(): Promise<void> {
     return this.driver.open();
   }
 
@@ -123,6 +111,55 @@ class DriverOpenedLater implements SqlDriver {
   reopen(): Promise<void> {
     return this.driver.reopen();
   }
+}
+
+/**
+ * A record database driver that opens only once `gate` has settled, or after
+ * `maxWaitMs` at the latest. Statements issued before wait in the
+ * connection's queue, in their order, as they would for a slow open.
+ */
+class DriverOpenedLater extends ForwardingDriver {
+  constructor(
+    driver: SqlDriver,
+    private readonly gate: Promise<unknown>,
+    private readonly maxWaitMs: number,
+  ) {
+    super(driver);
+  }
+
+  override async open(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const latest = new Promise<void>((resolve) => (timer = setTimeout(resolve, this.maxWaitMs)));
+    await Promise.race([this.gate.catch(() => {}), latest]);
+    clearTimeout(timer);
+    return this.driver.open();
+  }
+}
+
+/** A driver that calls `onFirstChange` once, after the first statement that changed a row. */
+class FirstChangeWatch extends ForwardingDriver {
+  private changed = false;
+
+  constructor(
+    driver: SqlDriver,
+    private readonly onFirstChange: () => void,
+  ) {
+    super(driver);
+  }
+
+  override async run(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {
+    const result = await this.driver.run(sql, params);
+    if (!this.changed && result.changes > 0) {
+      this.changed = true;
+      this.onFirstChange();
+    }
+    return result;
+  }
+}
+
+/** `driver`, calling `onFirstChange` once the first record of this run has been written. */
+export function afterFirstChange(driver: SqlDriver, onFirstChange: () => void): SqlDriver {
+  return new FirstChangeWatch(driver, onFirstChange);
 }
 
 /**
