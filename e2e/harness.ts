@@ -28,16 +28,31 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: executablePath(), headless: true, args: CHROMIUM_ARGS });
 }
 
+/**
+ * Headless Chromium refuses every site persistent storage, which a browser
+ * that has the app installed grants; the app tells a refusal once, in a
+ * dialog. Contexts answer as the installed app's browser does, unless a test
+ * sets another answer (`configurable`, so that it can).
+ */
+export async function grantPersistentStorage(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    if (window.top !== window || !navigator.storage) return;
+    for (const name of ['persist', 'persisted']) Object.defineProperty(navigator.storage, name, { configurable: true, value: async () => true });
+  });
+}
+
 /** A browser with its own profile folder, so storage survives closing and relaunching it. */
 export class PersistentProfile {
   readonly dir = mkdtempSync(path.join(os.tmpdir(), 'merivo-profile-'));
 
-  launch(): Promise<BrowserContext> {
-    return chromium.launchPersistentContext(this.dir, {
+  async launch(): Promise<BrowserContext> {
+    const context = await chromium.launchPersistentContext(this.dir, {
       executablePath: executablePath(),
       headless: true,
       args: CHROMIUM_ARGS,
     });
+    await grantPersistentStorage(context);
+    return context;
   }
 
   remove(): void {
@@ -86,6 +101,7 @@ export interface AppContextOptions {
  */
 export async function newAppContext(browser: Browser, options: AppContextOptions = {}): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: options.viewport ?? PHONE_VIEWPORT, serviceWorkers: options.serviceWorkers });
+  await grantPersistentStorage(context);
   const settings = options.settings ?? {};
   if (Object.keys(settings).length > 0) {
     await context.addInitScript((entries) => {

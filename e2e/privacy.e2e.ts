@@ -20,8 +20,9 @@ function answerPersist(context: BrowserContext, granted: boolean): Promise<unkno
   return context.addInitScript((granted) => {
     const counted = window as unknown as { persistRequests: number };
     counted.persistRequests = 0;
-    Object.defineProperty(navigator.storage, 'persisted', { value: async () => false });
+    Object.defineProperty(navigator.storage, 'persisted', { configurable: true, value: async () => false });
     Object.defineProperty(navigator.storage, 'persist', {
+      configurable: true,
       value: async () => {
         counted.persistRequests++;
         return granted;
@@ -37,7 +38,7 @@ async function saveAllergy(shell: ShellPage, text: string): Promise<void> {
   const form = new RecordFormPage(shell.page);
   await form.fill('Allergy', text);
   await form.submit();
-  await shell.top.locator('.my-home-page').waitFor();
+  await expect.poll(async () => (await shell.stack()).at(-1)).not.toBe('/allergy_form');
 }
 
 describe("the browser's storage", () => {
@@ -76,6 +77,8 @@ describe("the browser's storage", () => {
     await shell.openHome();
     await inDatabase(page, `await db.addAllergy(new records.AllergiesCompanion({ allergy: 'Penicillin' }));`);
     await expect.poll(() => persistRequests(page)).toBe(1);
+    // Told once the screen the record was saved on has given way.
+    await shell.navigate('open', '/clinical_info');
     if (told) await page.locator('ion-alert.app-dialog').getByText(told).waitFor();
     else expect(await page.locator('ion-alert.app-dialog').count()).toBe(0);
   });

@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { persistStorage } from '../platform/storage_persistence';
 import { AppNavigator } from '../services/navigator';
 import type { Registry } from '../services/registry';
@@ -5,13 +6,31 @@ import { shellText } from '../services/shell_texts';
 import { uiTexts } from '../services/translations';
 
 /** Says, in the language shown, that the browser may clear the records. */
-function tellStorageMayBeCleared(registry: Registry): void {
+function tellStorageMayBeCleared(navigator: AppNavigator): void {
   const language = uiTexts.shownLanguageCode;
-  registry.find(AppNavigator).showDialog({
+  navigator.showDialog({
     title: shellText('storage_title', language),
     message: shellText('storage_text', language),
     buttons: [{ text: shellText('storage_ok', language) }],
   });
+}
+
+const topKey = (navigator: AppNavigator) => navigator.pages[navigator.pages.length - 1]?.key;
+
+/**
+ * Runs `then` once the page that was on top when the record was saved has
+ * given way: a form goes back after its save, and an open dialog would keep
+ * it from doing so.
+ */
+function afterLeaving(navigator: AppNavigator, pageKey: string | undefined, then: () => void): void {
+  if (topKey(navigator) !== pageKey) return then();
+  const stop = reaction(
+    () => topKey(navigator),
+    () => {
+      stop();
+      then();
+    },
+  );
 }
 
 /**
@@ -19,8 +38,10 @@ function tellStorageMayBeCleared(registry: Registry): void {
  * record of this run is saved; a refusal is told once on this device.
  */
 export function keepRecordsInBrowser(registry: Registry): void {
-  if (typeof navigator === 'undefined' || typeof localStorage === 'undefined') return;
-  persistStorage({ storage: navigator.storage, flags: localStorage, tellRefusal: () => tellStorageMayBeCleared(registry) }).catch(
+  if (typeof navigator === 'undefined' || typeof localStorage === 'undefined' || !registry.has(AppNavigator)) return;
+  const shell = registry.find(AppNavigator);
+  const savedOn = topKey(shell);
+  persistStorage({ storage: navigator.storage, flags: localStorage, tellRefusal: () => afterLeaving(shell, savedOn, () => tellStorageMayBeCleared(shell)) }).catch(
     (error: unknown) => console.debug('Asking to keep the storage failed:', error),
   );
 }

@@ -43,12 +43,6 @@ function toError(error: WorkerError): Error {
   }
 }
 
-/** Asks the browser to keep the origin's storage under pressure. A refusal changes nothing: the data is still kept. */
-function askForPersistentStorage(): void {
-  // Not awaited: some browsers answer only after asking the user.
-  navigator.storage?.persist?.().catch(() => {});
-}
-
 type RequestBody = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
 
 interface Pending {
@@ -136,7 +130,6 @@ export class WasmSqlDriver implements SqlDriver {
 
   private async startWorker(): Promise<void> {
     setDatabaseStatus('opening');
-    askForPersistentStorage();
     const worker = new Worker(new URL('./wasm_worker.ts', import.meta.url), { type: 'module', name: 'database' });
     this.worker = worker;
     worker.addEventListener('message', (event: MessageEvent<WorkerReply>) => this.settle(event.data));
