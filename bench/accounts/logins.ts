@@ -15,6 +15,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { HashGate, hashGateForThisMachine } from '../../server/account/hash_gate';
 import { hashPassword, verifyPassword } from '../../server/account/passwords';
 import { startAccountServer } from '../../server/account/test_server';
 
@@ -54,6 +55,9 @@ const server = await startAccountServer({
   // The figure is about the login path itself; the per-address caps would stop one machine's 50 clients.
   loginsPerMinute: 1_000_000,
   registrationsPerMinute: 1_000_000,
+  // The machine's bound on hashes at once, with room in its queue for every client: the figure is
+  // the rate of the login path, not how many a longer burst would be refused.
+  passwordHashes: new HashGate(hashGateForThisMachine().inFlight, CLIENTS),
 });
 try {
   const users = Array.from({ length: CLIENTS }, (_, i) => ({ username: `bench${i}`, email: `bench${i}@example.my`, password: PASSWORD }));
