@@ -84,12 +84,13 @@ describe('content security policy', () => {
       await tab.click();
       await untilStill(page);
     }
-    await inDatabase(
-      page,
-      `const reminder = await db.addReminder(new records.RemindersCompanion({ name: 'Metformin', dosage: 1, imagePath: '', allergy: 'None', inTake: 'Selepas Makan', steps: 'Makan', effect: 'Sugar' }));
-       await db.addAlarm(new records.AlarmsCompanion({ reminderId: reminder, time: new Date(2025, 0, 6, 8, 30), day: 1 }));
-       await db.addDiagnosis(new records.DiagnosisCompanion({ diagnose: 'Asthma', timeDate: new Date(2024, 2, 5, 9, 0) }));`,
-    );
+    await inDatabase(page, async ({ db, records }) => {
+      const reminder = await db.addReminder(
+        new records.RemindersCompanion({ name: 'Metformin', dosage: 1, imagePath: '', allergy: 'None', inTake: 'Selepas Makan', steps: 'Makan', effect: 'Sugar' }),
+      );
+      await db.addAlarm(new records.AlarmsCompanion({ reminderId: reminder, time: new Date(2025, 0, 6, 8, 30), day: 1 }));
+      await db.addDiagnosis(new records.DiagnosisCompanion({ diagnose: 'Asthma', timeDate: new Date(2024, 2, 5, 9, 0) }));
+    });
 
     // A stored picture is drawn from a blob: address.
     await openRoute(page, '/files_form');

@@ -75,7 +75,9 @@ describe("the browser's storage", () => {
   ])('tells its refusal $name', async ({ settings, granted, told }) => {
     const { page, shell } = await start({ settings, prepare: (context) => answerPersist(context, granted) });
     await shell.openHome();
-    await inDatabase(page, `await db.addAllergy(new records.AllergiesCompanion({ allergy: 'Penicillin' }));`);
+    await inDatabase(page, async ({ db, records }) => {
+      await db.addAllergy(new records.AllergiesCompanion({ allergy: 'Penicillin' }));
+    });
     await expect.poll(() => persistRequests(page)).toBe(1);
     // Told once the screen the record was saved on has given way.
     await shell.navigate('open', '/clinical_info');
@@ -95,10 +97,11 @@ describe('the log of a production build', () => {
       watch: (page) => page.on('console', (message) => logged.push(message.text())),
     });
     await shell.openHome();
-    await inDatabase(
-      page,
-      `await db.addReminder(new records.RemindersCompanion({ name: 'Metformin', dosage: 1, imagePath: '', allergy: '-', inTake: 'Selepas Makan', steps: 'Makan', effect: '-' }));`,
-    );
+    await inDatabase(page, async ({ db, records }) => {
+      await db.addReminder(
+        new records.RemindersCompanion({ name: 'Metformin', dosage: 1, imagePath: '', allergy: '-', inTake: 'Selepas Makan', steps: 'Makan', effect: '-' }),
+      );
+    });
     await page.evaluate(async () => {
       type Hooks = { navigator: { open(name: string, args?: unknown): Promise<void> }; database: { getReminders(): Promise<unknown[]> } };
       const hooks = (window as unknown as { __merivo: Hooks }).__merivo;

@@ -2,6 +2,7 @@ import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { runAfterStart } from './app/after_start';
 import { MyApp, SecondTabNotice, createShell } from './app/my_app';
+import { keepRecordsInBrowser } from './app/storage_notice';
 import { claimTab } from './app/tab_owner';
 import { HomeBinding } from './bindings/home_bind';
 import { LoginController } from './controllers/auth_controller';
@@ -32,7 +33,7 @@ async function start(): Promise<void> {
   }
 
   // 2. The app-wide controllers, before the first screen is shown.
-  HomeBinding({ registry, settings, platform, showTerms: showTermsDialog });
+  HomeBinding({ registry, settings, platform, showTerms: showTermsDialog, onFirstBrowserRecord: () => keepRecordsInBrowser(registry) });
   exposeForTests('session', registry.find(LoginController));
   exposeForTests('database', registry.find(DatabaseController).database);
   exposeForTests('records', records);

@@ -4,7 +4,6 @@ import { NotifController } from '../controllers/notif_controller';
 import { MyDatabase } from '../database/database';
 import { afterFirstChange, openedAfter, type Platform } from '../platform/platform';
 import type { SqlDriver } from '../database/drivers/sql_driver';
-import { keepRecordsInBrowser } from '../app/storage_notice';
 import type { Registry } from '../services/registry';
 import type { SettingsStore } from '../services/settings_store';
 
@@ -14,6 +13,8 @@ export interface AppContext {
   platform: Platform;
   /** The terms dialog, a screen's: handed in by the start, which may know screens. */
   showTerms: ShowTerms;
+  /** Called once the first record of this run is saved in a browser (the shell asks to keep the storage). */
+  onFirstBrowserRecord?: () => void;
 }
 
 /**
@@ -28,12 +29,13 @@ function sessionRouted(registry: Registry): Promise<void> {
 
 /**
  * The record database's driver: opened once the session has routed; in a
- * browser, whose storage may be cleared behind the app's back, the first
- * record saved asks for it to be kept.
+ * browser, whose storage may be cleared behind the app's back, it reports
+ * the first record saved.
  */
 function recordDriver(ctx: AppContext): SqlDriver {
   const driver = openedAfter(sessionRouted(ctx.registry), ctx.platform.createSqlDriver());
-  return ctx.platform.isNative ? driver : afterFirstChange(driver, () => keepRecordsInBrowser(ctx.registry));
+  const onFirst = ctx.onFirstBrowserRecord;
+  return ctx.platform.isNative || !onFirst ? driver : afterFirstChange(driver, onFirst);
 }
 
 /** Creates one app-wide controller; run in the order of `HOME_CONTROLLERS`. */
