@@ -9,9 +9,9 @@ import { uiTexts } from '../services/translations';
 function tellStorageMayBeCleared(navigator: AppNavigator): void {
   const language = uiTexts.shownLanguageCode;
   navigator.showDialog({
-    title: shellText('storage_title', language),
-    message: shellText('storage_text', language),
-    buttons: [{ text: shellText('storage_ok', language) }],
+    title: shellText('keep_records_title', language),
+    message: shellText('keep_records_text', language),
+    buttons: [{ text: shellText('keep_records_button', language) }],
   });
 }
 

@@ -19,10 +19,10 @@ export const ShellTexts = {
     storage_full_text:
       'There is no room left on this device for your records, so the last change was not saved. Free some space (delete photos, videos or apps you no longer need), then try again.',
     storage_full_button: 'OK',
-    storage_title: 'Your records',
-    storage_text:
+    keep_records_title: 'Your records',
+    keep_records_text:
       'Your records are kept only in this browser, which may delete them when it runs short of space: install the app, or allow this site to keep its data in the browser\'s settings, so that they stay.',
-    storage_ok: 'OK',
+    keep_records_button: 'OK',
   },
   ms: {
     screen_load_failed: 'Skrin ini tidak dapat dimuatkan. Periksa sambungan, kemudian cuba lagi.',
@@ -39,10 +39,10 @@ export const ShellTexts = {
     storage_full_text:
       'Tiada lagi ruang pada peranti ini untuk rekod anda, jadi perubahan terakhir tidak disimpan. Kosongkan sedikit ruang (padam foto, video atau aplikasi yang tidak diperlukan lagi), kemudian cuba lagi.',
     storage_full_button: 'OK',
-    storage_title: 'Rekod anda',
-    storage_text:
+    keep_records_title: 'Rekod anda',
+    keep_records_text:
       'Rekod anda hanya disimpan dalam pelayar ini, yang mungkin memadamnya apabila ruang storan hampir penuh: pasang aplikasi ini, atau benarkan laman ini menyimpan datanya dalam tetapan pelayar, supaya rekod anda kekal.',
-    storage_ok: 'OK',
+    keep_records_button: 'OK',
   },
 } as const satisfies Record<'en' | 'ms', Record<string, string>>;
 
