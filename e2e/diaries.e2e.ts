@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
+import { REAL_ROUND_TRIPS } from '../src/database/test_reals';
 import { CALENDAR_CHUNK, CHART_CHUNK, ChunkRequests } from './chunk_requests';
 import { browserSession, ENGLISH_USER as ENGLISH, MALAY_USER as MALAY, type Settings } from './harness';
 import { DatabasePage } from './pages/database_page';
@@ -80,6 +81,20 @@ describe('health diaries', () => {
     expect(await storedValues(db)).toEqual([
       { measurement: 'Steps', entry_type: 'Number', units: 'steps', val: 8000, time_date: Math.floor(new Date(2026, 11, 21, 7, 30).getTime() / 1000) },
     ]);
+    expect(errors).toEqual([]);
+  });
+
+  it('stores a very large number typed on a card as the floating value it is', async () => {
+    const { shell, diaries, db, errors } = await start();
+    await seed(shell, { Counts: [{ measurement: 'Count', entryType: 'Number', units: 'n', val: 0, at: new Date(2026, 0, 1) }] });
+    await diaries.openFromHome('My Diaries');
+    const card = diaries.card('Counts');
+    for (const { written, read } of REAL_ROUND_TRIPS) {
+      const typed = Object.is(written, -0) ? '-0' : written === 2 ** 53 + 1 ? '9007199254740993' : String(written);
+      await diaries.record(card, 'Count', typed);
+      await expect.poll(() => db.rows('SELECT typeof(val) AS type, val FROM measures'), typed).toEqual([{ type: 'real', val: read }]);
+      await expect.poll(() => diaries.valueLineText(card, 'Count'), typed).toMatch(new RegExp(`^Count: {2}${String(read).replace(/[.+]/g, '\\$&')}(\\.0)? n `));
+    }
     expect(errors).toEqual([]);
   });
 

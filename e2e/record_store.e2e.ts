@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { TestHooks } from '../src/test_hooks';
 import { fileAndJournal, leaveHotJournal, shellReads } from '../src/database/hot_journal_fixture';
+import { REAL_ROUND_TRIPS } from '../src/database/test_reals';
 import { newDbPath } from '../src/database/test_support';
 import { LARGE_INTEGER_READS, TEXT_ROUND_TRIPS } from '../src/database/test_texts';
 import { browserSession, ENGLISH_USER, PersistentProfile, watchConsole, watchPageErrors } from './harness';
@@ -108,6 +109,33 @@ describe('browser record store', () => {
     await db.reload();
     valueOf(await db.open());
     expect(await db.rows('SELECT id, allergy FROM allergies ORDER BY id')).toEqual(expected);
+    await context.close();
+  });
+
+  it('stores every number of a REAL column as the floating value it is, and reads it back the same', async () => {
+    const context = await session.context();
+    const { page, db } = await openApp(context);
+    const measureId = await page.evaluate(async () => {
+      const { database, records } = window.__merivo as TestHooks;
+      const measure = new records.Measure({ measurement: 'Count', entryType: 'Number', units: '', timeDate: new Date(), val: 0 });
+      await database.writeDiaryWithMeasurements(new records.DiaryWithMeasurements(new records.Diary({ diaryTitle: 'Large' }), [measure]));
+      return (await database.listDiaryWithMeasurements())[0].measures[0].id!;
+    });
+    for (const { written, read } of REAL_ROUND_TRIPS) {
+      const readBack = await page.evaluate(
+        async ([id, value]) => {
+          const { database } = window.__merivo as TestHooks;
+          await database.updateMeasurement(id, value);
+          return (await database.listDiaryWithMeasurements())[0].measures[0].val;
+        },
+        [measureId, written] as const,
+      );
+      expect(readBack, String(written)).toBe(read);
+      // The number is bound the same way in a WHERE clause, which finds the row again.
+      expect(await db.rows('SELECT typeof(val) AS type, val, val = ? AS found FROM measures', [written]), String(written)).toEqual([
+        { type: 'real', val: read, found: 1 },
+      ]);
+    }
     await context.close();
   });
 

@@ -405,7 +405,16 @@ function bind(statement: PreparedStatement, params: readonly SqlValue[]): void {
   if (params.length !== statement.parameterCount) {
     throw new RangeError(`The statement takes ${statement.parameterCount} parameters, ${params.length} given.`);
   }
-  if (params.length > 0) statement.bind(wellFormedParams(params) as SqlValue[]);
+  if (params.length === 0) return;
+  statement.bind(wellFormedParams(params) as SqlValue[]);
+  // The library binds every whole number as a 64-bit integer, which wraps past
+  // 2^63 (1e20 would be stored as 7766279631452241920). A number that is not a
+  // safe integer is a floating value, and is bound as the double it is.
+  params.forEach((value, index) => {
+    if (typeof value === 'number' && !Number.isSafeInteger(value) && Number.isInteger(value)) {
+      openDatabase().checkRc(sqlite3!.capi.sqlite3_bind_double(statement, index + 1, value));
+    }
+  });
 }
 
 /** Makes the statement ready for its next use; a failed step makes reset report the same error again. */
