@@ -92,8 +92,8 @@ describe('health diaries', () => {
     for (const { written, read } of REAL_ROUND_TRIPS) {
       const typed = Object.is(written, -0) ? '-0' : written === 2 ** 53 + 1 ? '9007199254740993' : String(written);
       await diaries.record(card, 'Count', typed);
-      await expect.poll(() => db.rows('SELECT typeof(val) AS type, val FROM measures'), typed).toEqual([{ type: 'real', val: read }]);
-      await expect.poll(() => diaries.valueLineText(card, 'Count'), typed).toMatch(new RegExp(`^Count: {2}${String(read).replace(/[.+]/g, '\\$&')}(\\.0)? n `));
+      await expect.poll(() => db.rows('SELECT typeof(val) AS type, val FROM measures'), { message: typed }).toEqual([{ type: 'real', val: read }]);
+      await expect.poll(() => diaries.valueLineText(card, 'Count'), { message: typed }).toMatch(new RegExp(`^Count: {2}${String(read).replace(/[.+]/g, '\\$&')}(\\.0)? n `));
     }
     expect(errors).toEqual([]);
   });
