@@ -78,6 +78,10 @@ export function watchConsole(page: Page, keep: (message: ConsoleMessage) => bool
 
 /** The phone-sized window every screen is checked in. */
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
+/** The small phone a screen must still work on. */
+export const SMALL_PHONE_VIEWPORT = { width: 360, height: 740 };
+/** Both phones, for the checks of how a screen fits. */
+export const PHONE_VIEWPORTS = [SMALL_PHONE_VIEWPORT, PHONE_VIEWPORT] as const;
 
 /** Entries of the settings store by key, as a test presets them. */
 export type Settings = Readonly<Record<string, unknown>>;
@@ -90,6 +94,8 @@ export interface AppContextOptions {
   /** Settings written before the app's first load, e.g. `ENGLISH_USER`. */
   settings?: Settings;
   viewport?: { width: number; height: number };
+  /** A touch screen, as a phone has: touch gestures can be sent to the page. */
+  hasTouch?: boolean;
   /** `block` keeps the service worker out, so the browser's own cache answers. */
   serviceWorkers?: 'allow' | 'block';
 }
@@ -100,7 +106,11 @@ export interface AppContextOptions {
  * app itself stored since.
  */
 export async function newAppContext(browser: Browser, options: AppContextOptions = {}): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: options.viewport ?? PHONE_VIEWPORT, serviceWorkers: options.serviceWorkers });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? PHONE_VIEWPORT,
+    hasTouch: options.hasTouch,
+    serviceWorkers: options.serviceWorkers,
+  });
   await grantPersistentStorage(context);
   const settings = options.settings ?? {};
   if (Object.keys(settings).length > 0) {

@@ -2,7 +2,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
 import { myHealthSession, type StartOptions } from './my_health_session';
+import { PHONE_VIEWPORTS } from './harness';
 import { inDatabase } from './pages/app_records';
+import { isReachable, swipeToEnd, wheelToEnd } from './pages/reach';
 import { MedicationReminderPage, MedicineDetailsPage, pendingRequests } from './pages/medication_page';
 import { RecordFormPage, untilStill } from './pages/record_form_page';
 
@@ -15,7 +17,7 @@ const PICTURE = {
 };
 
 /** Stores a medicine with alarms at `alarms` ([day, hour, minute]) straight into the record file; answers its id. */
-function storeMedicine(page: Page, name: string, alarms: [number, number, number][] = []): Promise<number> {
+function storeMedicine(page: Page, name: string, alarms: [number, number, number][] = [], texts: { allergy?: string; effect?: string } = {}): Promise<number> {
   return inDatabase(
     page,
     async ({ db, records, arg }) => {
@@ -24,10 +26,10 @@ function storeMedicine(page: Page, name: string, alarms: [number, number, number
           name: arg.name,
           dosage: 2,
           imagePath: '/pictures/none.jpg',
-          allergy: 'Tiada',
+          allergy: arg.texts.allergy ?? 'Tiada',
           inTake: 'Selepas Makan',
           steps: 'Makan',
-          effect: 'Mengantuk',
+          effect: arg.texts.effect ?? 'Mengantuk',
         }),
       );
       for (const [day, hour, minute] of arg.alarms) {
@@ -35,7 +37,7 @@ function storeMedicine(page: Page, name: string, alarms: [number, number, number
       }
       return id;
     },
-    { name, alarms },
+    { name, alarms, texts },
   );
 }
 
@@ -236,6 +238,92 @@ describe('medication reminders and dose notifications', () => {
     await shell.pressHeaderBack();
     await list.open('Panadol');
     await expect.poll(() => details.warnings.count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe.each(PHONE_VIEWPORTS)('medicines at $width x $height', (viewport) => {
+  const session = myHealthSession();
+  /** Thirty alarms: every day at 7:00, 12:00, 18:00 and 22:00, and two more on Monday. */
+  const THIRTY: [number, number, number][] = [
+    ...[0, 1, 2, 3, 4, 5, 6].flatMap((day): [number, number, number][] => [[day, 7, 0], [day, 12, 0], [day, 18, 0], [day, 22, 0]]),
+    [1, 9, 15],
+    [1, 15, 45],
+  ];
+
+  /** Every alarm line and the plus button can be reached by keyboard, wheel and finger, down and back up. */
+  async function expectEveryLineReachable(page: Page, details: MedicineDetailsPage): Promise<void> {
+    const changes = details.top.getByRole('button', { name: /^Change / });
+    const plus = details.top.getByRole('button', { name: 'Schedule dose' });
+    await expect.poll(() => changes.count()).toBe(30);
+
+    // Keyboard: Tab from the first line to the plus button; each control has the focus where it can be seen and tapped.
+    await changes.first().focus();
+    const reached = new Set<string>();
+    for (let press = 0; press < 100 && !(await plus.evaluate((button) => button === document.activeElement)); press++) {
+      const focused = page.locator('*:focus');
+      expect(await isReachable(focused), await focused.getAttribute('aria-label') ?? 'focused').toBe(true);
+      const label = (await focused.getAttribute('aria-label')) ?? '';
+      if (label.startsWith('Change ')) reached.add(label);
+      await page.keyboard.press('Tab');
+    }
+    expect(reached.size).toBe(30);
+    expect(await isReachable(plus)).toBe(true);
+
+    for (const [move, down, up] of [
+      ['wheel', () => wheelToEnd(page, details.top.locator('.medicine-details'), 1000), () => wheelToEnd(page, details.top.locator('.medicine-details'), -1000)],
+      ['finger', () => swipeToEnd(page, details.top.locator('.medicine-details'), 'up'), () => swipeToEnd(page, details.top.locator('.medicine-details'), 'down')],
+    ] as const) {
+      await up();
+      expect(await isReachable(changes.first()), `${move}: first line at the top`).toBe(true);
+      await down();
+      expect(await isReachable(changes.last()), `${move}: last line`).toBe(true);
+      expect(await isReachable(plus), `${move}: plus button`).toBe(true);
+      await up();
+      expect(await isReachable(changes.first()), `${move}: first line again`).toBe(true);
+    }
+  }
+
+  it('reaches all thirty alarm lines and the plus button, with the warning and without it', async () => {
+    const { page, shell, errors } = await session.start('en', { permission: false, viewport, hasTouch: true });
+    const list = new MedicationReminderPage(page);
+    const details = new MedicineDetailsPage(page);
+    await storeMedicine(page, 'Metformin', THIRTY);
+    await shell.navigate('open', '/medication_reminder');
+    await list.open('Metformin');
+    await expect.poll(() => details.warnings.count()).toBe(1);
+    await expectEveryLineReachable(page, details);
+
+    await page.context().grantPermissions(['notifications']);
+    await shell.pressHeaderBack();
+    await list.open('Metformin');
+    await expect.poll(() => details.warnings.count()).toBe(0);
+    await expectEveryLineReachable(page, details);
+    expect(errors).toEqual([]);
+  }, 120_000);
+
+  it('shows a medicine\'s name above long texts, and scrolls the list to its last medicine', async () => {
+    const { page, shell, errors } = await session.start('en', { viewport, hasTouch: true });
+    const list = new MedicationReminderPage(page);
+    const effect = 'Mengantuk, pening kepala dan loya pada waktu pagi selepas makan ubat. '.repeat(6);
+    await storeMedicine(page, 'Amoxicillin', [], { allergy: 'Penisilin'.repeat(30), effect });
+    for (let n = 1; n <= 8; n++) await storeMedicine(page, `Ubat ${n}`);
+    await shell.navigate('open', '/medication_reminder');
+    await expect.poll(() => list.names()).toHaveLength(9);
+
+    const row = list.top.locator('.reminder-row').first();
+    const name = row.locator('.reminder-row__name');
+    expect(await isReachable(name)).toBe(true);
+    // Nothing of the row is cut off: it is as high as its texts.
+    expect(await row.evaluate((element) => element.scrollHeight <= element.clientHeight + 1 && element.scrollWidth <= element.clientWidth + 1)).toBe(true);
+
+    const last = list.top.getByRole('button', { name: 'Delete Ubat 8', exact: true });
+    await wheelToEnd(page, list.top.locator('.medication__list'), 400);
+    expect(await isReachable(last)).toBe(true);
+    await swipeToEnd(page, list.top.locator('.medication__list'), 'down');
+    expect(await isReachable(name)).toBe(true);
+    expect(await isReachable(list.top.getByRole('button', { name: 'Add a reminder' }))).toBe(true);
+    await expectScreenAccessible(page);
     expect(errors).toEqual([]);
   });
 });

@@ -5,6 +5,8 @@ export interface StartOptions {
   permission?: boolean;
   /** Start the browser's clock at this local time (Playwright's clock). */
   clockAt?: string;
+  viewport?: { width: number; height: number };
+  hasTouch?: boolean;
 }
 
 /**
@@ -19,6 +21,8 @@ export function myHealthSession() {
         settings: language === 'en' ? ENGLISH_USER : MALAY_USER,
         permissions: options.permission === false ? [] : ['notifications'],
         clock: options.clockAt ? { runningFrom: new Date(options.clockAt) } : undefined,
+        viewport: options.viewport,
+        hasTouch: options.hasTouch,
       });
     },
   };

@@ -16,6 +16,7 @@ import { AddButton } from '../widgets/add_button';
 import { EmptyState } from '../widgets/empty_state';
 import { MdiIcon } from '../widgets/mdi_icon';
 import { MyAppBar } from '../widgets/my_app_bar';
+import { PanelScroll } from '../widgets/panel_scroll';
 import { Palette } from '../widgets/palette';
 import { ScreenTitle } from '../widgets/screen_title';
 import { StandardFrame } from '../widgets/standard_frame';
@@ -73,11 +74,13 @@ export const MedicationReminder = observer(function MedicationReminder() {
         {!reminders || reminders.length === 0 ? (
           <EmptyState />
         ) : (
-          <ul className="medication__list">
-            {reminders.map((reminder) => (
-              <ReminderRow key={reminder.id} reminder={reminder} onDelete={() => remove(reminder)} />
-            ))}
-          </ul>
+          <PanelScroll>
+            <ul className="medication__list">
+              {reminders.map((reminder) => (
+                <ReminderRow key={reminder.id} reminder={reminder} onDelete={() => remove(reminder)} />
+              ))}
+            </ul>
+          </PanelScroll>
         )}
         <AddButton label={t('add_a_reminder')} tooltip={t('add_a_reminder')} onPress={() => void navigator.open('/reminder_form')} />
       </div>

@@ -18,6 +18,7 @@ import { EmptyState } from '../widgets/empty_state';
 import { formatTime } from '../widgets/date_formats';
 import { MdiIcon } from '../widgets/mdi_icon';
 import { MyAppBar } from '../widgets/my_app_bar';
+import { PanelScroll } from '../widgets/panel_scroll';
 import { Palette } from '../widgets/palette';
 import { ScreenTitle } from '../widgets/screen_title';
 import { StandardFrame } from '../widgets/standard_frame';
@@ -124,7 +125,7 @@ export const MedicineDetails = observer(function MedicineDetails() {
   const alarms = (records.alarms ?? []).filter((alarm) => alarm.reminderId === reminderId);
   return (
     <StandardFrame header={<MyAppBar title={<ScreenTitle text={t('medicine_details')} />} />}>
-      <div className="medicine-details">
+      <PanelScroll className="medicine-details">
         <h2 className="medicine-details__heading">{t('name_dose')}</h2>
         <div className="medicine-details__card">
           <p className="medicine-details__name">{reminder?.name}</p>
@@ -157,7 +158,7 @@ export const MedicineDetails = observer(function MedicineDetails() {
         <button type="button" className="medicine-details__pending" onClick={showPending}>
           {t('pending_alarm_testing_only')}
         </button>
-      </div>
+      </PanelScroll>
     </StandardFrame>
   );
 });
