@@ -242,6 +242,17 @@ describe('accounts', () => {
     expect(await alert.locator('.alert-title').textContent()).toBe('Error');
     expect(sent).toEqual(['{"username":" ","password":"x"}']);
     expect(await login.username.inputValue()).toBe(' ');
+    // A named modal dialog, which Escape closes, with a close button for keyboards and screen readers.
+    await page.locator('ion-toast').waitFor({ state: 'detached' }); // the progress snackbar fading out
+    await expectAccessible(page, FIXED_COLOURS);
+    expect(await page.getByRole('alertdialog', { name: 'Error' }).count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await alert.waitFor({ state: 'detached' });
+    await login.logIn(' ', 'x');
+    await alert.getByRole('button', { name: 'Tutup' }).click();
+    await alert.waitFor({ state: 'detached' });
+    await login.logIn(' ', 'x');
+    await alert.getByText('Invalid username or password').waitFor();
     await alert.locator('ion-backdrop').click({ position: { x: 5, y: 5 } });
     await alert.waitFor({ state: 'detached' });
 

@@ -155,7 +155,12 @@ describe('medication reminders and dose notifications', () => {
     await change.submit();
     await expect.poll(() => details.lineTexts()).toEqual(['8:30 AM / Rabu']);
     await expect.poll(() => pendingRequests(page)).toEqual([{ id: alarm.id, title: 'Panadol', body: MALAY_BODY, weekday: 4, hour: 8, minute: 30 }]);
-    expect(await details.pendingDialog()).toEqual({ title: 'Alert', text: '1 menunggu pemberitahuan', buttons: 0 });
+    expect(await details.pendingDialog({ checkAccess: () => expectAccessible(page) })).toEqual({
+      title: 'Alert',
+      text: '1 menunggu pemberitahuan',
+      buttons: 0,
+      role: 'dialog',
+    });
 
     // Pending requests belong to the scheduler: a reload keeps them, and the start-up check leaves them be.
     await shell.reload();

@@ -120,14 +120,17 @@ export class MedicineDetailsPage {
   }
 
   /** Presses "Pending Alarm - Testing Only", reads the dialog, and closes it with a tap outside (it has no buttons). */
-  async pendingDialog(): Promise<{ title: string; text: string; buttons: number }> {
+  async pendingDialog(options: { checkAccess?: () => Promise<void> } = {}): Promise<{ title: string; text: string; buttons: number; role: string }> {
     await this.top.locator('.medicine-details__pending').click();
     const dialog = this.page.locator('ion-alert.app-dialog');
     await untilInView(dialog.locator('.alert-message'));
+    await options.checkAccess?.();
+    const named = this.page.getByRole('dialog', { name: 'Alert', exact: true });
     const shown = {
       title: (await dialog.locator('.alert-title').textContent()) ?? '',
       text: (await dialog.locator('.alert-message').textContent()) ?? '',
       buttons: await dialog.locator('.alert-button').count(),
+      role: (await named.count()) === 1 ? 'dialog' : ((await dialog.locator('.alert-wrapper').getAttribute('role')) ?? ''),
     };
     await dialog.locator('ion-backdrop').click({ position: { x: 5, y: 5 } });
     await dialog.waitFor({ state: 'detached' });

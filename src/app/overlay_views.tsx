@@ -57,6 +57,8 @@ function DialogView(props: { entry: DialogEntry; open: boolean; navigator: AppNa
         header={entry.title}
         message={entry.message}
         backdropDismiss={entry.dismissible}
+        // Without buttons Ionic makes it an "alert", which may not be modal: it stays a dialog, named by its title.
+        htmlAttributes={buttons.length === 0 ? { role: 'dialog' } : undefined}
         buttons={buttons.map((button) => ({
           text: button.text,
           cssClass: button.cssClass,

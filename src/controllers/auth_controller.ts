@@ -7,6 +7,7 @@ import type { Platform } from '../platform/platform';
 import type { SecretStore } from '../platform/secret_store';
 import { config } from '../services/config';
 import { AppNavigator } from '../services/navigator';
+import { lookUp } from '../services/translations';
 import type { Controller, Registry } from '../services/registry';
 import type { SettingsStore } from '../services/settings_store';
 
@@ -303,8 +304,9 @@ export class LoginController implements Controller {
     }
   }
 
+  /** A tap outside or Escape closes it too; the button is there for keyboards and screen readers. */
   private showError(message: string): void {
-    this.navigator().showDialog({ title: 'Error', message });
+    this.navigator().showDialog({ title: 'Error', message, buttons: [{ text: lookUp('close') }] });
   }
 
   /** The watcher: routes on every change of the flag, and on its very first setting even when that is false. */

@@ -89,6 +89,7 @@ export const AppTranslations = {
     remember_me: 'Remember Me',
     vestora_des: 'Information about experts in medicine.',
     nearest_hospital: 'Nearest Hospital',
+    close: 'Close',
   },
   ms_MY: {
     new: 'Tambah',
@@ -156,6 +157,7 @@ export const AppTranslations = {
     remember_me: 'Ingat Saya',
     vestora_des: 'Maklumat tentang pakar dalam bidang perubatan.',
     nearest_hospital: 'Hospital terdekat',
+    close: 'Tutup',
   },
 } as const satisfies TranslationTables;
 
