@@ -174,7 +174,8 @@ describe('LoginController with the local account server', () => {
     await session.controller.loginUser(true, 'zainab', 'wrong');
     const dialog = session.navigator.overlays.find((entry): entry is DialogEntry => entry.kind === 'dialog');
     expect(dialog).toMatchObject({ title: 'Error', message: LOGIN_FAILED, dismissible: true });
-    expect(dialog?.buttons ?? []).toEqual([]);
+    // One button, which closes it (no language is active here, so its text is the key).
+    expect(dialog?.buttons).toEqual([{ text: 'close' }]);
     expect(session.overlays()).toEqual([`dialog: Error: ${LOGIN_FAILED}`]);
     expect(session.where()).toEqual(before);
     expect(session.backend.entries.size).toBe(0);
