@@ -31,6 +31,8 @@ describe('goals', () => {
     // "Ok" keeps the main button colour the design fixes; axe cannot measure it behind the dialog's backdrop, so no rule is skipped.
     await expectAccessible(shell.page);
 
+    // Shown as written, not in Material's capitals.
+    expect(await alert.getByRole('button', { name: 'Ok' }).innerText()).toBe('Ok');
     await alert.getByRole('button', { name: 'Ok' }).click();
     await expect.poll(() => shell.stack()).toEqual(['/', '/health_planning', '/values_intro']);
     expect(await shell.overlayKinds()).toEqual([]);

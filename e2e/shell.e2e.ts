@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { browserSession } from './harness';
+import { expectAccessible } from './a11y';
+import { browserSession, PHONE_VIEWPORTS } from './harness';
 import type { ShellPage } from './pages/shell_page';
 
 const MALAY_TITLE = 'Kit Peralatan Kesihatan MERIVO';
@@ -11,9 +12,10 @@ describe('app shell', () => {
   const session = browserSession();
 
   /** A fresh browser profile; `language` is stored before the app loads. */
-  function start(language?: [string, string]): Promise<{ shell: ShellPage; errors: Error[] }> {
+  function start(language?: [string, string], viewport?: { width: number; height: number }): Promise<{ shell: ShellPage; errors: Error[] }> {
     return session.start({
       settings: language ? { langCode: language[0], countryCode: language[1] } : {},
+      viewport,
       // Every header title the app ever draws, from the first frame on.
       prepare: (context) =>
         context.addInitScript(() => {
@@ -87,21 +89,40 @@ describe('app shell', () => {
     await shell.page.goBack();
     await expect.poll(() => shell.stack()).toEqual(['/home']);
     expect(await shell.selectedTab.textContent()).toBe('Aktiviti');
-    expect(await shell.tileTitles.allTextContents()).toEqual(['Vestora']);
+    expect(await shell.tileTitles.allTextContents()).toEqual(['Vestora', 'Perancangan Kesihatan']);
     expect(new URL(shell.page.url()).pathname).toBe('/home');
     expect(errors).toEqual([]);
   });
 
-  it('titles the Activities tile "Vestora" in both languages', async () => {
-    for (const [language, description] of [
-      [undefined, 'Maklumat tentang pakar dalam bidang perubatan.'],
-      [['en', 'US'], 'Information about experts in medicine.'],
+  it('titles the Activities tile "Vestora" in both languages, and leads from its planning tile to the planning tools', async () => {
+    for (const [language, tiles] of [
+      [
+        undefined,
+        [
+          ['Vestora', 'Maklumat tentang pakar dalam bidang perubatan.'],
+          ['Perancangan Kesihatan', 'Maklumat tentang perancangan kesihatan.'],
+        ],
+      ],
+      [
+        ['en', 'US'],
+        [
+          ['Vestora', 'Information about experts in medicine.'],
+          ['Health Planning', 'Information about health planning.'],
+        ],
+      ],
     ] as const) {
-      const { shell } = await start(language ? [...language] : undefined);
-      await shell.openHome();
-      await shell.selectTab(language ? 'Activities' : 'Aktiviti');
-      expect(await shell.tileTitles.allTextContents()).toEqual(['Vestora']);
-      expect(await shell.tileDescriptions.allTextContents()).toEqual([description]);
+      for (const viewport of PHONE_VIEWPORTS) {
+        const { shell, errors } = await start(language ? [...language] : undefined, viewport);
+        await shell.openHome();
+        await shell.selectTab(language ? 'Activities' : 'Aktiviti');
+        expect(await shell.tileTitles.allTextContents()).toEqual(tiles.map(([title]) => title));
+        expect(await shell.tileDescriptions.allTextContents()).toEqual(tiles.map(([, description]) => description));
+        await expectAccessible(shell.page);
+        await shell.tapTile(tiles[1][0]);
+        await expect.poll(() => shell.headerTitle.textContent()).toBe('Health Planning');
+        expect(await shell.stack()).toEqual(['/home', '/health_planning']);
+        expect(errors).toEqual([]);
+      }
     }
   });
 

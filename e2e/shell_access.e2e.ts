@@ -92,9 +92,11 @@ describe('shell accessibility', () => {
       expect(await focused(page), key).toMatchObject({ tag: 'tab', text: expected });
       expect(await shell.selectedTab.textContent()).toBe(expected);
     }
-    expect(await shell.tileTitles.allTextContents()).toEqual(['Vestora']);
+    expect(await shell.tileTitles.allTextContents()).toEqual(['Vestora', 'Health Planning']);
 
-    // Shift+Tab back to the tile, Enter opens it; focus lands on the new page's heading.
+    // Shift+Tab back past the planning tile to the Vestora tile, Enter opens it; focus lands on the new page's heading.
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toMatchObject({ tag: 'button', text: 'Health PlanningInformation about health planning.' });
     await page.keyboard.press('Shift+Tab');
     expect(await focused(page)).toMatchObject({ tag: 'button', text: 'VestoraInformation about experts in medicine.', ring: true });
     await page.screenshot({ path: path.join('test-results', 'focus-ring-tile.png') });

@@ -4,6 +4,8 @@ import { accessibleInBothLanguages } from './both_languages';
 import { MyValuesPage } from './pages/my_values_page';
 import { ValuesOrderingPage } from './pages/values_ordering_page';
 import { ValuesPickerPage } from './pages/values_picker_page';
+import { PHONE_VIEWPORTS } from './harness';
+import { untilStill } from './pages/record_form_page';
 import { planningSession } from './planning_session';
 
 describe('values', () => {
@@ -47,6 +49,8 @@ describe('values', () => {
     await accessibleInBothLanguages(shell);
 
     await myValues.openStepSheet('Freedom');
+    // The sheet hands the focus to its field.
+    await expect.poll(() => myValues.sheet.getByRole('textbox', { name: 'Step', exact: true }).evaluate((field) => field === document.activeElement)).toBe(true);
     await myValues.submitStep('');
     await myValues.sheet.getByText('This field cannot be empty.').waitFor();
     await expectAccessible(shell.page);
@@ -82,6 +86,64 @@ describe('values', () => {
     await picker.add();
     await expect.poll(() => ordering.names()).toEqual(['Compassion', 'Freedom', 'Health', 'Love']);
     expect((await store.values()).find((v) => v.value === 'Freedom')?.steps).toEqual(['Walk to work', '   ']);
+
+    // After a restart My Values leads back to the picker, the chosen values ticked, and on to the ordering.
+    await shell.reload();
+    await shell.navigate('open', '/health_planning');
+    await shell.tapTile('Work out what is important to me');
+    await expect.poll(() => myValues.names()).toHaveLength(4);
+    await shell.top.getByRole('button', { name: 'Choose and order my values again' }).click();
+    await picker.checkbox('Love').waitFor();
+    expect(await shell.top.locator('.value-card:has(input:checked) .value-card__name').allTextContents()).toEqual([
+      'Freedom',
+      'Compassion',
+      'Love',
+      'Health',
+    ]);
+    expect(await shell.stack()).toEqual(['/', '/health_planning', '/values_picker']);
+    await picker.tick('Peacefulness');
+    await picker.add();
+    await expect.poll(() => ordering.names()).toEqual(['Compassion', 'Freedom', 'Health', 'Love', 'Peacefulness']);
+    await ordering.next();
+    await expect.poll(() => myValues.names()).toHaveLength(5);
+    expect(await shell.stack()).toEqual(['/', '/health_planning', '/my_values']);
+    expect(errors).toEqual([]);
+  });
+
+  it('move by keyboard: focus stays on the moved card at the ends of the list, and the new place is announced', async () => {
+    const { shell, store, errors } = await session.start();
+    await store.seedValues([
+      [2, 'Freedom'],
+      [5, 'Compassion'],
+      [23, 'Health'],
+    ]);
+    await shell.reload();
+    const ordering = new ValuesOrderingPage(shell);
+    const status = shell.top.getByRole('status');
+    const focusedLabel = () => shell.page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName);
+    for (const viewport of PHONE_VIEWPORTS) {
+      await shell.page.setViewportSize(viewport);
+      await shell.navigate('open', '/values_order');
+      await expect.poll(() => ordering.names()).toEqual(['Freedom', 'Compassion', 'Health']);
+      await shell.top.getByRole('button', { name: 'Move Compassion up' }).focus();
+      await shell.page.keyboard.press('Enter');
+      await expect.poll(() => ordering.names()).toEqual(['Compassion', 'Freedom', 'Health']);
+      await expect.poll(focusedLabel).toBe('Move Compassion down');
+      await expect.poll(() => status.textContent()).toBe('Compassion: position 1 of 3');
+      await shell.top.getByRole('button', { name: 'Move Freedom down' }).focus();
+      await shell.page.keyboard.press('Enter');
+      await expect.poll(() => ordering.names()).toEqual(['Compassion', 'Health', 'Freedom']);
+      await expect.poll(focusedLabel).toBe('Move Freedom up');
+      await expect.poll(() => status.textContent()).toBe('Freedom: position 3 of 3');
+      await expect.poll(() => store.valuesOrder()).toEqual([5, 23, 2]);
+      await untilStill(shell.page);
+      await expectAccessible(shell.page);
+      // Back to the first order for the next phone.
+      await shell.top.getByRole('button', { name: 'Move Freedom up' }).click();
+      await shell.top.getByRole('button', { name: 'Move Freedom up' }).click();
+      await expect.poll(() => ordering.names()).toEqual(['Freedom', 'Compassion', 'Health']);
+      await shell.pressHeaderBack();
+    }
     expect(errors).toEqual([]);
   });
 });

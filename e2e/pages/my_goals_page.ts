@@ -44,7 +44,10 @@ export class GoalBlock {
   async addStep(text: string): Promise<void> {
     await this.root.getByRole('button', { name: 'Add new small step' }).click();
     const sheet = this.shell.page.locator('ion-modal.app-sheet.show-modal');
-    await sheet.getByRole('textbox', { name: 'Step', exact: true }).fill(text);
+    // Typed as a user types: the sheet has handed the focus to its field.
+    const field = sheet.getByRole('textbox', { name: 'Step', exact: true });
+    await this.shell.page.waitForFunction((element) => element === document.activeElement, await field.elementHandle());
+    await this.shell.page.keyboard.type(text);
     await sheet.getByRole('button', { name: /Submit|Hantar/ }).click();
     await this.step(text).waitFor();
     // Until the sheet has gone it keeps the focus to itself.

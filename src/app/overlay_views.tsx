@@ -23,6 +23,8 @@ function SheetView(props: { entry: SheetEntry; open: boolean; navigator: AppNavi
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle={entry.handle ?? false}
+      // Once shown, Ionic has moved the focus into the sheet: a field the content marks gets it.
+      onDidPresent={(event) => (event.target as HTMLElement).querySelector<HTMLElement>('[data-autofocus]')?.focus()}
       onDidDismiss={close}
     >
       <div className="app-sheet__content">{entry.render(close)}</div>

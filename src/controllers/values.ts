@@ -22,6 +22,16 @@ export async function addChosenValues(records: DatabaseController): Promise<void
 }
 
 /**
+ * Ticks, in the picker's catalogue, every value already stored, so that the
+ * picker opened again (after a restart too) starts from what the user chose.
+ * Ticks of values not stored yet stay as they are.
+ */
+export function tickStoredValues(records: DatabaseController): void {
+  const stored = new Set(records.listValuesWithSteps.map((entry) => entry.value.value));
+  for (const entry of records.listValuee) if (stored.has(entry.name)) entry.setSelected(true);
+}
+
+/**
  * Stores a small step done for `value`, then reloads the values. A failed
  * write passes its error on and reloads nothing; once the step is stored, a
  * failed reload is logged, not passed on: the step is saved.

@@ -1,9 +1,10 @@
 import { mdiCheckboxBlankOutline } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
+import { useTranslation } from 'react-i18next';
 import { useNavigator } from '../ui/navigation_context';
 import { DatabaseController } from '../controllers/database_controller';
-import { addValueStep } from '../controllers/values';
+import { addValueStep, tickStoredValues } from '../controllers/values';
 import type { ValueWithSteps } from '../database/records';
 import { useController } from '../services/registry';
 import { MdiIcon } from '../widgets/mdi_icon';
@@ -45,6 +46,7 @@ function ValueCard(props: { entry: ValueWithSteps; onNewStep: () => void; onView
 export const MyValues = observer(function MyValues() {
   const controller = useController(DatabaseController);
   const navigator = useNavigator();
+  const { t } = useTranslation();
   // What was typed into a value's sheet and not submitted, kept until the sheet of that value opens again.
   const drafts = useRef(new Map<string, string>());
 
@@ -71,6 +73,19 @@ export const MyValues = observer(function MyValues() {
     <StandardFrame header={<MyAppBar title={<ScreenTitle text="My Values" />} />}>
       <div className="planning-scroll">
         <p className="planning-banner">Think of some small things you can do each day to live by your values</p>
+        <div className="planning-actions planning-actions--start">
+          <button
+            type="button"
+            className="planning-text-button"
+            onClick={() => {
+              // The picker, then the ordering, lead back here: this page makes way for them.
+              tickStoredValues(controller);
+              void navigator.replace('/values_picker');
+            }}
+          >
+            {t('change_values')}
+          </button>
+        </div>
         <ul className="my-values" aria-label="My values">
           {controller.listValuesWithSteps.map((entry) => (
             <ValueCard

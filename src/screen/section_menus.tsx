@@ -1,4 +1,4 @@
-import { mdiAccountMultiple, mdiAlarm, mdiBookMultiple, mdiCalendarAccount, mdiHospitalBox } from '@mdi/js';
+import { mdiAccountMultiple, mdiAlarm, mdiBookMultiple, mdiCalendarAccount, mdiClipboardTextOutline, mdiHospitalBox } from '@mdi/js';
 import type { TextKey } from '../services/translations';
 import { MyCard, type MyCardProps } from '../widgets/my_card';
 import { fromArgb } from '../widgets/palette';
@@ -36,7 +36,11 @@ export function myHealthTiles(t: LookUp): MyCardProps[] {
   ];
 }
 
-/** The Activities menu's tiles. The title "Vestora" is the same in both languages. */
+/**
+ * The Activities menu's tiles. The title "Vestora" is the same in both
+ * languages. The second tile leads to the planning and decision tools that
+ * the terms promise: without it they could not be reached.
+ */
 export function activitiesTiles(t: LookUp): MyCardProps[] {
   return [
     {
@@ -46,6 +50,14 @@ export function activitiesTiles(t: LookUp): MyCardProps[] {
       icon: mdiAccountMultiple,
       cardColor: fromArgb(0xffffff8d),
       iconColor: fromArgb(0xfff44336),
+    },
+    {
+      route: '/health_planning',
+      title: t('health_planning'),
+      description: t('health_planning_des'),
+      icon: mdiClipboardTextOutline,
+      cardColor: fromArgb(0xffb9f6ca),
+      iconColor: fromArgb(0xff1976d2),
     },
   ];
 }

@@ -90,6 +90,8 @@ export const AppTranslations = {
     vestora_des: 'Information about experts in medicine.',
     nearest_hospital: 'Nearest Hospital',
     close: 'Close',
+    change_values: 'Choose and order my values again',
+    value_moved: '{{name}}: position {{position}} of {{count}}',
   },
   ms_MY: {
     new: 'Tambah',
@@ -158,6 +160,8 @@ export const AppTranslations = {
     vestora_des: 'Maklumat tentang pakar dalam bidang perubatan.',
     nearest_hospital: 'Hospital terdekat',
     close: 'Tutup',
+    change_values: 'Pilih dan susun semula nilai saya',
+    value_moved: '{{name}}: kedudukan {{position}} daripada {{count}}',
   },
 } as const satisfies TranslationTables;
 

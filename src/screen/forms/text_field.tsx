@@ -22,6 +22,8 @@ export function TextField(props: {
     autoComplete: 'off',
     placeholder: props.placeholder,
     autoFocus: props.autoFocus,
+    // A sheet takes the focus to itself when it has opened; it hands it on to this field (overlay_views.tsx).
+    'data-autofocus': props.autoFocus ? '' : undefined,
     'aria-invalid': props.error ? true : undefined,
     'aria-describedby': props.error ? `${ids}-error` : undefined,
     ...props.registration,
