@@ -24,7 +24,7 @@ export const HealthPlans = observer(function HealthPlans() {
             <li key={`${index}:${plan.type}`}>
               <button type="button" className="planning-row plan-row" onClick={() => void navigator.open('/plan_form', plan)}>
                 <MdiIcon path={mdiArrowRight} size={22} color={Palette.primary} />
-                <span>{plan.type}</span>
+                <span className="plan-row__type">{plan.type}</span>
               </button>
             </li>
           ))}

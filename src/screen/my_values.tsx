@@ -26,7 +26,7 @@ function ValueCard(props: { entry: ValueWithSteps; onNewStep: () => void; onView
       <ul className="my-value__steps">
         {entry.steps.map((step, index) => (
           <li key={step.id ?? `new-${index}`} className="my-value__step">
-            <MdiIcon path={mdiCheckboxBlankOutline} size={20} color="#000" /> {step.step}
+            <MdiIcon path={mdiCheckboxBlankOutline} size={20} color="#000" /> <span className="my-value__step-text">{step.step}</span>
           </li>
         ))}
       </ul>

@@ -30,8 +30,9 @@ const SOURCES: readonly { source: PictureSource; text: string; icon: string }[] 
 function Preview(props: { value: PictureValue; onRemove: () => void }) {
   const url = usePictureUrl('path' in props.value ? props.value.path : props.value.picked);
   return (
-    <div className="picture-field__preview stored-picture">
-      {url && <img src={url} alt="Chosen picture" />}
+    // The remove control sits over the picture's corner, outside the picture's clipping box, so it is drawn whole.
+    <div className="picture-field__frame">
+      <div className="picture-field__preview stored-picture">{url && <img src={url} alt="Chosen picture" />}</div>
       <button type="button" className="form-button picture-field__remove" aria-label="Remove picture" onClick={props.onRemove}>
         <MdiIcon path={mdiClose} size={22} color={Palette.primary} />
       </button>
