@@ -63,6 +63,21 @@ describe('goals', () => {
     await dialogShown(shell.page);
     const picker = shell.page.locator('ion-modal.app-dialog');
     await expectAccessible(shell.page);
+    // Typed dates outside today .. 3000-01-01 are refused with a message; the dialog stays open.
+    const today = await shell.page.evaluate(() => new Date().toLocaleDateString('en-CA'));
+    for (const [start, end] of [
+      ['2020-01-01', '2031-02-01'],
+      [today, '3000-01-02'],
+      [today, '9999-12-31'],
+    ]) {
+      await picker.getByLabel('Start date').fill(start);
+      await picker.getByLabel('End date').fill(end);
+      await picker.getByRole('button', { name: 'Save' }).click();
+      await expect.poll(() => picker.getByRole('alert').textContent(), { message: `${start} - ${end}` }).toBe('Choose dates from today to 1 January 3000.');
+      expect(await shell.overlayKinds()).toEqual(['dialog']);
+    }
+    await expectAccessible(shell.page);
+    await picker.getByLabel('Start date').fill(today);
     await picker.getByLabel('End date').fill('2031-02-01');
     await picker.getByRole('button', { name: 'Save' }).click();
     await expect.poll(() => goals.block(2).dateRange.textContent()).toMatch(/ - 2031-02-01$/);

@@ -307,6 +307,28 @@ describe.each(PHONE_VIEWPORTS)('medicines at $width x $height', (viewport) => {
     expect(errors).toEqual([]);
   }, 120_000);
 
+  it('keeps an emptied dose field empty and asks for a dose on Submit, in both languages', async () => {
+    for (const language of ['en', 'ms'] as const) {
+      const { page, shell, errors } = await session.start(language, { viewport });
+      await shell.navigate('open', '/reminder_form');
+      const form = new RecordFormPage(page);
+      const dose = form.field('Dose');
+      await dose.fill('5');
+      await dose.fill('');
+      await dose.blur();
+      await form.fill('Nama Ubat', 'Panadol');
+      expect(await dose.inputValue()).toBe('');
+      await form.submit();
+      expect(await form.messageOf('Dose')).toBe(EMPTY);
+      expect(await dose.inputValue()).toBe('');
+      await expectScreenAccessible(page);
+      await form.root.getByRole('button', { name: 'Increase' }).click();
+      expect(await dose.inputValue()).toBe('1');
+      expect(await form.messageOf('Dose')).toBe('');
+      expect(errors).toEqual([]);
+    }
+  });
+
   it('shows a medicine\'s name above long texts, and scrolls the list to its last medicine', async () => {
     const { page, shell, errors } = await session.start('en', { viewport, hasTouch: true });
     const list = new MedicationReminderPage(page);

@@ -3,11 +3,13 @@ import type { Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { FIXTURE_HOSPITALS } from '../server/places/hospitals';
 import { expectAccessible } from './a11y';
-import { appUrl, browserSession, ENGLISH_USER, MALAY_USER, type StartOptions } from './harness';
+import { appUrl, browserSession, ENGLISH_USER, MALAY_USER, PHONE_VIEWPORTS, type StartOptions } from './harness';
 import { NearestHospitalPage } from './pages/nearest_hospital_page';
 
 /** A few tens of metres from the invented "Hospital Seri Cahaya" in Kuala Lumpur. */
 const NEAR_SERI_CAHAYA = { latitude: 3.1405, longitude: 101.6945 };
+/** A few hundred metres from the invented "مستشفى النور" in Kota Bharu. */
+const NEAR_AL_NOOR = { latitude: 6.1285, longitude: 102.2400 };
 /** The middle of the Atlantic: no hospital of the fixture within reach. */
 const MID_ATLANTIC = { latitude: 0, longitude: -30 };
 
@@ -138,14 +140,63 @@ describe('nearest hospital', () => {
     expect(errors).toEqual([]);
   });
 
-  it('shows the map at the position with no pins and no rows when no hospital is near', async () => {
-    const { screen, errors } = await start({ geolocation: MID_ATLANTIC });
+  it('shows the map at the position, marked as the user\'s own, with no pins and a sentence when no hospital is near', async () => {
+    for (const [settings, tab, tile, own, none] of [
+      [ENGLISH_USER, 'Emergencies', 'Nearest Hospital', 'Your position', 'No hospital was found near you.'],
+      [MALAY_USER, 'Kecemasan', 'Hospital Terdekat', 'Kedudukan anda', 'Tiada hospital ditemui berhampiran anda.'],
+    ] as const) {
+      for (const viewport of PHONE_VIEWPORTS) {
+        const { page, screen, errors } = await start({ geolocation: MID_ATLANTIC, settings });
+        await page.setViewportSize(viewport);
+        await screen.openFromHome(tab, tile);
+        await screen.map.waitFor();
+        await expect.poll(() => screen.loadedTiles.count()).toBeGreaterThan(0);
+        expect(await screen.markers.count()).toBe(0);
+        expect(await screen.rows.count()).toBe(0);
+        expect(await screen.problem.count()).toBe(0);
+        await screen.shell.top.getByText(none, { exact: true }).waitFor();
+        // The own position sits in the middle of the map.
+        const dot = (await screen.ownPosition(own).boundingBox())!;
+        const map = (await screen.map.boundingBox())!;
+        expect(Math.abs(dot.x + dot.width / 2 - (map.x + map.width / 2))).toBeLessThan(2);
+        await expectAccessible(page);
+        expect(errors).toEqual([]);
+      }
+    }
+  });
+
+  it('keeps the distance after a name and vicinity written right to left, and marks the own position apart from the pins', async () => {
+    const { page, screen, errors } = await start({ geolocation: NEAR_AL_NOOR });
     await screen.openFromHome();
-    await screen.map.waitFor();
-    await expect.poll(() => screen.loadedTiles.count()).toBeGreaterThan(0);
-    expect(await screen.markers.count()).toBe(0);
-    expect(await screen.rows.count()).toBe(0);
-    expect(await screen.problem.count()).toBe(0);
+    const name = 'مستشفى النور';
+    await expect.poll(() => screen.distanceLine(name).textContent()).toMatch(/ · \d+\.\d{5} km$/);
+    expect(await screen.markers.count()).toBe(2);
+    for (const viewport of PHONE_VIEWPORTS) {
+      await page.setViewportSize(viewport);
+      // The kilometres are drawn to the right of the whole vicinity, as " · 0.65681 km" follows it.
+      const order = await screen.distanceLine(name).evaluate((line) => {
+        const text = line.textContent ?? '';
+        const rectOf = (from: number, to: number) => {
+          const range = document.createRange();
+          const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT);
+          let offset = 0;
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            const length = node.textContent?.length ?? 0;
+            if (from >= offset && from < offset + length) range.setStart(node, from - offset);
+            if (to > offset && to <= offset + length) range.setEnd(node, to - offset);
+            offset += length;
+          }
+          return [...range.getClientRects()];
+        };
+        const dot = text.indexOf(' · ');
+        const vicinity = rectOf(0, dot);
+        const kilometres = rectOf(dot + 3, text.length);
+        return { vicinityRight: Math.max(...vicinity.map((r) => r.right)), kilometresLeft: Math.min(...kilometres.map((r) => r.left)) };
+      });
+      expect(order.kilometresLeft, `at ${viewport.width}`).toBeGreaterThanOrEqual(order.vicinityRight - 1);
+    }
+    expect(await screen.ownPosition('Your position').count()).toBe(1);
+    await expectAccessible(page);
     expect(errors).toEqual([]);
   });
 });

@@ -43,7 +43,12 @@ export class NearestHospitalPage {
 
   /** The map's pins, named by their places. */
   get markers(): Locator {
-    return this.map.locator('.leaflet-marker-icon');
+    return this.map.locator('.leaflet-marker-icon:not(.hospital-map__own)');
+  }
+
+  /** The dot of the user's own position, named in the language shown. */
+  ownPosition(name: string): Locator {
+    return this.map.getByRole('img', { name, exact: true });
   }
 
   get loadedTiles(): Locator {

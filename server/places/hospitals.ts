@@ -12,7 +12,9 @@ export interface FixtureHospital {
 /**
  * Invented hospitals (names, addresses and ratings are made up), most of them
  * around Kuala Lumpur, a few in Penang and Johor Bahru, so a position in any
- * of those places finds some and one far away finds none.
+ * of those places finds some and one far away finds none. The two in Kota
+ * Bharu carry names written right to left, as places searches answer with
+ * for hospitals named in Jawi or Arabic.
  */
 export const FIXTURE_HOSPITALS: readonly FixtureHospital[] = [
   { placeId: 'st-kl-01', name: 'Hospital Seri Cahaya', vicinity: '12 Jalan Cahaya, Kuala Lumpur', lat: 3.1412, lng: 101.6951, rating: 4.2, userRatingsTotal: 1830 },
@@ -34,4 +36,6 @@ export const FIXTURE_HOSPITALS: readonly FixtureHospital[] = [
   { placeId: 'st-pg-03', name: 'Hospital Seberang Jaya Permai', vicinity: '25 Jalan Permai, Seberang Jaya', lat: 5.3972, lng: 100.3985 },
   { placeId: 'st-jb-01', name: 'Hospital Selat Tebrau', vicinity: '15 Jalan Tebrau, Johor Bahru', lat: 1.4927, lng: 103.7414, rating: 4.0, userRatingsTotal: 861 },
   { placeId: 'st-jb-02', name: 'Pusat Perubatan Danga Jaya', vicinity: '8 Jalan Danga, Johor Bahru', lat: 1.4785, lng: 103.6891, rating: 3.4, userRatingsTotal: 120 },
+  { placeId: 'st-kb-01', name: 'مستشفى النور', vicinity: 'شارع السلطان، كوتا بهارو', lat: 6.1254, lng: 102.2381, rating: 4.1, userRatingsTotal: 268 },
+  { placeId: 'st-kb-02', name: 'مستشفى الرحمة 24', vicinity: 'جالان تمبوڠ ٣، كوتا بهارو', lat: 6.1321, lng: 102.2459 },
 ];

@@ -1,5 +1,6 @@
 import { format, isValid, parseISO, startOfDay } from 'date-fns';
 import { useId, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { useNavigator } from '../ui/navigation_context';
 import type { DateRange } from './goal_rows';
 import './planning.css';
@@ -21,6 +22,7 @@ function pickedDay(text: string, previous: Date): Date | undefined {
 
 function RangeDialog(props: { initial: DateRange; onSave: (range: DateRange) => void; onCancel: () => void }) {
   const ids = useId();
+  const { t } = useTranslation();
   const { initial } = props;
   const today = format(new Date(), DAY);
   // A stored range may lie in the past; it stays selectable, so opening the picker changes nothing by itself.
@@ -37,6 +39,11 @@ function RangeDialog(props: { initial: DateRange; onSave: (range: DateRange) => 
     const from = pickedDay(start, initial.start);
     const to = pickedDay(end, initial.end);
     if (!from || !to) return setProblem('Choose a start and an end date.');
+    // A typed date is not held to the fields' min and max: the same bounds are checked here.
+    const firstDay = (date: Date) => startOfDay(parseISO(earliest(date)));
+    if (from < firstDay(initial.start) || to < firstDay(initial.end) || from > parseISO(LAST_DAY) || to > parseISO(LAST_DAY)) {
+      return setProblem(t('date_out_of_range'));
+    }
     if (to < from) return setProblem('The end date cannot be before the start date.');
     props.onSave({ start: from, end: to });
   };

@@ -3,6 +3,7 @@ import markerIconRetina from 'leaflet/dist/images/marker-icon-2x.png';
 import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';
 import 'leaflet/dist/leaflet.css';
+import { useMemo } from 'react';
 import { MapContainer, Marker, Popup, TileLayer } from 'react-leaflet';
 import type { MapMarker } from '../models/locations';
 import type { GeoPosition } from '../platform/location_service';
@@ -18,18 +19,30 @@ const DEFAULT_PIN = L.icon({
 
 export const MAP_ZOOM = 16;
 
+/** The user's own position: a blue dot in a white ring, unlike the hospitals' pins, named for screen readers. */
+function ownPositionIcon(name: string): L.DivIcon {
+  const label = document.createElement('span');
+  label.className = 'hospital-map__own-dot';
+  label.setAttribute('role', 'img');
+  label.setAttribute('aria-label', name);
+  return L.divIcon({ html: label, className: 'hospital-map__own', iconSize: [22, 22], iconAnchor: [11, 11] });
+}
+
 /**
  * The map over the hospital list: centred on the current position at zoom
  * 16, with the zoom buttons, and one pin per place whose pop-up holds the
- * place's name and vicinity (drawn as text). The user's own position has no
- * pin.
+ * place's name and vicinity (drawn as text). The user's own position has a
+ * dot of its own: at zoom 16 the nearest hospital is often off the map, and
+ * the dot shows where the user is.
  */
-export function HospitalMap(props: { center: GeoPosition; markers: readonly MapMarker[]; tileUrl: string }) {
-  const { center, markers } = props;
+export function HospitalMap(props: { center: GeoPosition; markers: readonly MapMarker[]; tileUrl: string; ownPositionName: string }) {
+  const { center, markers, ownPositionName } = props;
+  const ownIcon = useMemo(() => ownPositionIcon(ownPositionName), [ownPositionName]);
   return (
     <section className="hospital-map" aria-label="Map of the nearest hospitals">
       <MapContainer className="hospital-map__map" center={[center.lat, center.lng]} zoom={MAP_ZOOM} zoomControl>
         <TileLayer url={props.tileUrl} />
+        <Marker position={[center.lat, center.lng]} icon={ownIcon} interactive={false} keyboard={false} zIndexOffset={1000} />
         {markers.map((marker, index) => (
           <Marker
             key={`${index}:${marker.markerId}`}
@@ -39,9 +52,13 @@ export function HospitalMap(props: { center: GeoPosition; markers: readonly MapM
             alt={marker.infoWindow.title}
           >
             <Popup>
-              <strong className="hospital-map__popup-title">{marker.infoWindow.title}</strong>
+              <strong className="hospital-map__popup-title" dir="auto">
+                {marker.infoWindow.title}
+              </strong>
               <br />
-              <span className="hospital-map__popup-snippet">{marker.infoWindow.snippet}</span>
+              <span className="hospital-map__popup-snippet" dir="auto">
+                {marker.infoWindow.snippet}
+              </span>
             </Popup>
           </Marker>
         ))}

@@ -45,15 +45,19 @@ export function HospitalRow(props: HospitalRowProps) {
   const km = useDistance(props);
   const name = place.name ?? '';
   const vicinity = place.vicinity ?? '';
-  const distanceLine = km === undefined ? (placePosition(place) ? '' : vicinity) : `${vicinity} · ${kilometresText(km)}`;
+  const shownVicinity = km !== undefined || !placePosition(place);
+  // A name or vicinity written right to left is isolated, so the distance stays after it.
   return (
     <li className="hospital-row">
       <div className="hospital-row__texts">
-        <div className="hospital-row__name" title={name}>
+        <div className="hospital-row__name" title={name} dir="auto">
           {name}
         </div>
         <StarRating rating={place.rating} />
-        <div className="hospital-row__distance">{distanceLine}</div>
+        <div className="hospital-row__distance">
+          {shownVicinity && <bdi>{vicinity}</bdi>}
+          {km !== undefined && ` · ${kilometresText(km)}`}
+        </div>
       </div>
       <button
         type="button"

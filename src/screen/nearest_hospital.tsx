@@ -51,6 +51,7 @@ function Problem(props: { problem: LocationProblem; onRetry: () => void }) {
 
 const Places = observer(function Places(props: { controller: LocationController }) {
   const { controller } = props;
+  const { t } = useTranslation();
   const position = controller.position;
   const results = controller.places?.results ?? [];
   const distance = useCallback(
@@ -71,12 +72,17 @@ const Places = observer(function Places(props: { controller: LocationController 
         center={{ lat: clampLatitude(position.lat), lng: wrapLongitude(position.lng) }}
         markers={controller.markers}
         tileUrl={config.mapTileUrl}
+        ownPositionName={t('your_position')}
       />
-      <ul className="nearest-hospital__list" aria-label="Hospitals, nearest first">
-        {results.map((place, index) => (
-          <HospitalRow key={index} place={place} from={position} distance={distance} onDirections={onDirections} />
-        ))}
-      </ul>
+      {results.length === 0 ? (
+        <p className="nearest-hospital__none">{t('no_hospital_found')}</p>
+      ) : (
+        <ul className="nearest-hospital__list" aria-label="Hospitals, nearest first">
+          {results.map((place, index) => (
+            <HospitalRow key={index} place={place} from={position} distance={distance} onDirections={onDirections} />
+          ))}
+        </ul>
+      )}
     </>
   );
 });

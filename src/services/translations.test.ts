@@ -5,7 +5,7 @@ describe('AppTranslations', () => {
   it('has exactly the English and Malay tables, with the same keys in the same order', () => {
     expect(Object.keys(AppTranslations)).toEqual(['en_US', 'ms_MY']);
     expect(Object.keys(AppTranslations.ms_MY)).toEqual(Object.keys(AppTranslations.en_US));
-    expect(Object.keys(AppTranslations.en_US)).toHaveLength(68);
+    expect(Object.keys(AppTranslations.en_US)).toHaveLength(71);
   });
 });
 

@@ -92,6 +92,9 @@ export const AppTranslations = {
     close: 'Close',
     change_values: 'Choose and order my values again',
     value_moved: '{{name}}: position {{position}} of {{count}}',
+    date_out_of_range: 'Choose dates from today to 1 January 3000.',
+    your_position: 'Your position',
+    no_hospital_found: 'No hospital was found near you.',
   },
   ms_MY: {
     new: 'Tambah',
@@ -162,6 +165,9 @@ export const AppTranslations = {
     close: 'Tutup',
     change_values: 'Pilih dan susun semula nilai saya',
     value_moved: '{{name}}: kedudukan {{position}} daripada {{count}}',
+    date_out_of_range: 'Pilih tarikh dari hari ini hingga 1 Januari 3000.',
+    your_position: 'Kedudukan anda',
+    no_hospital_found: 'Tiada hospital ditemui berhampiran anda.',
   },
 } as const satisfies TranslationTables;
 

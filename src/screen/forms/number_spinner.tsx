@@ -12,12 +12,14 @@ export function clampToRange(value: number, min: number, max: number): number {
 /**
  * A whole number between `min` and `max` with minus and plus buttons (step 1).
  * A typed number outside the range is brought back into it when the field is
- * left; an empty field holds no value.
+ * left. An emptied field holds `null`, not `undefined`: a form library takes
+ * `undefined` for "never set" and would put the default back unasked, so the
+ * field stays empty and the form's required rule says what is missing.
  */
 export function NumberSpinner({ ref, ...props }: {
   ids: FieldIds;
-  value: number | undefined;
-  onChange: (value: number | undefined) => void;
+  value: number | null | undefined;
+  onChange: (value: number | null) => void;
   onBlur?: () => void;
   min: number;
   max: number;
@@ -29,12 +31,12 @@ export function NumberSpinner({ ref, ...props }: {
   const [typed, setTyped] = useState<string | undefined>(undefined);
   const step = (delta: number) => {
     setTyped(undefined);
-    onChange(clampToRange((value ?? min - delta) + delta, min, max));
+    onChange(clampToRange((typeof value === 'number' ? value : min - delta) + delta, min, max));
   };
   return (
     <div className="number-spinner">
-      <button type="button" className="form-button" aria-label="Decrease" disabled={value !== undefined && value <= min} onClick={() => step(-1)}>
-        <MdiIcon path={mdiMinus} size={24} color={value !== undefined && value <= min ? '#9e9e9e' : Palette.primary} />
+      <button type="button" className="form-button" aria-label="Decrease" disabled={typeof value === 'number' && value <= min} onClick={() => step(-1)}>
+        <MdiIcon path={mdiMinus} size={24} color={typeof value === 'number' && value <= min ? '#9e9e9e' : Palette.primary} />
       </button>
       <input
         ref={ref}
@@ -46,21 +48,21 @@ export function NumberSpinner({ ref, ...props }: {
         min={min}
         max={max}
         step={1}
-        value={typed ?? (value === undefined ? '' : String(value))}
+        value={typed ?? (typeof value === 'number' ? String(value) : '')}
         {...describedBy(ids, props.error)}
         onChange={(event) => {
           const text = event.target.value;
           setTyped(text);
-          onChange(text.trim() === '' || !Number.isFinite(Number(text)) ? undefined : Number(text));
+          onChange(text.trim() === '' || !Number.isFinite(Number(text)) ? null : Number(text));
         }}
         onBlur={() => {
           setTyped(undefined);
-          if (value !== undefined) onChange(clampToRange(value, min, max));
+          if (value !== undefined && value !== null) onChange(clampToRange(value, min, max));
           props.onBlur?.();
         }}
       />
-      <button type="button" className="form-button" aria-label="Increase" disabled={value !== undefined && value >= max} onClick={() => step(1)}>
-        <MdiIcon path={mdiPlus} size={24} color={value !== undefined && value >= max ? '#9e9e9e' : Palette.primary} />
+      <button type="button" className="form-button" aria-label="Increase" disabled={typeof value === 'number' && value >= max} onClick={() => step(1)}>
+        <MdiIcon path={mdiPlus} size={24} color={typeof value === 'number' && value >= max ? '#9e9e9e' : Palette.primary} />
       </button>
     </div>
   );

@@ -21,7 +21,7 @@ export const DOSE_MAX = 9999;
 interface ReminderFields {
   image: PictureValue[];
   nama: string;
-  pil: number | undefined;
+  pil: number | null;
   allergy: string;
   cara: string | null;
   pengambilan: string | null;
@@ -30,8 +30,8 @@ interface ReminderFields {
 }
 
 const nameRule = maxNumber(50);
-const doseRule = (value: number | undefined) =>
-  required(value) === true && value !== undefined && (value < DOSE_MIN || value > DOSE_MAX)
+const doseRule = (value: number | null) =>
+  required(value) === true && value !== null && (value < DOSE_MIN || value > DOSE_MAX)
     ? `Value must be between ${DOSE_MIN} and ${DOSE_MAX}`
     : required(value);
 
