@@ -2,7 +2,7 @@ import type { Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { OUTSIDE_LINK } from '../server/expert/expert_stand_in';
 import { accessibleInBothLanguages } from './both_languages';
-import { appUrl, browserSession, ENGLISH_USER } from './harness';
+import { appUrl, browserSession, ENGLISH_USER, MALAY_USER, PHONE_VIEWPORTS } from './harness';
 import { ExpertSummariesPage } from './pages/expert_summaries_page';
 
 describe('expert website', () => {
@@ -81,5 +81,39 @@ describe('expert website', () => {
     expect(reach).toEqual({ localStorage: 'refused', indexedDB: 'refused', files: 'refused' });
     await popup.close();
     expect(errors).toEqual([]);
+  });
+
+  it('gives the browser history back to the app when the screen closes, whatever links were followed in the site', async () => {
+    for (const [settings, tab, viewport] of [
+      [ENGLISH_USER, 'Activities', PHONE_VIEWPORTS[0]],
+      [MALAY_USER, 'Aktiviti', PHONE_VIEWPORTS[1]],
+    ] as const) {
+      const { page, shell, errors } = await session.start({ settings, viewport });
+      const screen = new ExpertSummariesPage(shell);
+      const where = () =>
+        page.evaluate(() => ({
+          path: location.pathname,
+          index: (window as unknown as { navigation: { currentEntry: { index: number } } }).navigation.currentEntry.index,
+        }));
+      await shell.openHome();
+      const before = await where();
+      await screen.openFromHome(tab);
+      await screen.site.getByRole('link', { name: 'Browse the answered topics' }).click();
+      await screen.site.getByRole('heading', { name: 'Topics' }).waitFor();
+      await screen.site.getByRole('link', { name: 'Diabetes' }).click();
+      await screen.site.getByRole('heading', { name: 'How often should I check my blood sugar?' }).waitFor();
+
+      await shell.pressHeaderBack();
+      await expect.poll(where).toEqual({ path: '/home', index: before.index });
+      expect(await shell.stack()).toEqual(['/home']);
+
+      // The app's own back handling works as before: a page opened on top comes back with the browser's back.
+      await shell.navigate('open', '/health_planning');
+      await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/health_planning');
+      await page.goBack();
+      await expect.poll(() => shell.stack()).toEqual(['/home']);
+      await expect.poll(where).toEqual({ path: '/home', index: before.index });
+      expect(errors).toEqual([]);
+    }
   });
 });
