@@ -54,10 +54,12 @@ describe('long content on phone screens', () => {
     const { shell, errors } = await start();
     await inDatabase(
       shell.page,
-      `await db.addDiagnosis(new records.DiagnosisCompanion({ diagnose: arg, timeDate: new Date(2024, 2, 5, 15, 45) }));
-       await db.addPlan(new records.PlansCompanion({ type: arg, diary: 'd', goal: 'g', other: 'o' }));
-       await db.insertUpdateValueSteps(new records.ValueWithSteps(new records.MyValue({ id: 23, value: 'Health' }), []));
-       await db.insertStep(new records.ValueStepsCompanion({ idValue: 23, step: arg }));`,
+      async ({ db, records, arg }) => {
+        await db.addDiagnosis(new records.DiagnosisCompanion({ diagnose: arg, timeDate: new Date(2024, 2, 5, 15, 45) }));
+        await db.addPlan(new records.PlansCompanion({ type: arg, diary: 'd', goal: 'g', other: 'o' }));
+        await db.insertUpdateValueSteps(new records.ValueWithSteps(new records.MyValue({ id: 23, value: 'Health' }), []));
+        await db.insertStep(new records.ValueStepsCompanion({ idValue: 23, step: arg }));
+      },
       LONG_WORD,
     );
     await shell.reload();
@@ -97,7 +99,9 @@ describe('long content on phone screens', () => {
     }, [...PICTURE.buffer]);
     await inDatabase(
       shell.page,
-      `await db.addFile(new records.MyFilesCompanion({ imagePath: '/pictures/knee.png', desc: arg, category: 'X-Ray', timeDate: new Date(2024, 2, 5) }));`,
+      async ({ db, records, arg }) => {
+        await db.addFile(new records.MyFilesCompanion({ imagePath: '/pictures/knee.png', desc: arg, category: 'X-Ray', timeDate: new Date(2024, 2, 5) }));
+      },
       desc,
     );
     await shell.reload();

@@ -4,8 +4,11 @@ import { existsSync, mkdirSync, readdirSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Connection } from '../connection';
+import { MyDatabase } from '../database';
 import { createTableStatement, TABLE_DECLARATIONS } from '../tables';
 import { tempFolder } from '../test_support';
+import { Diary, DiaryWithMeasurements, Measure } from '../records';
+import { REAL_ROUND_TRIPS } from '../test_reals';
 import { TEXT_ROUND_TRIPS } from '../test_texts';
 import { CapacitorSqlDriver } from './capacitor';
 import type { SqlValue } from './sql_driver';
@@ -246,6 +249,20 @@ describe('the device SQLite driver', () => {
     const storedHex = readFile(native, "SELECT hex(v) AS hex FROM kept WHERE typeof(v) = 'text' ORDER BY rowid").slice(-TEXT_ROUND_TRIPS.length);
     expect(storedHex).toEqual(TEXT_ROUND_TRIPS.map(({ storedHex: hex }) => ({ hex })));
     expect(await driver.allValues('SELECT v AS value, typeof(v) AS type FROM kept WHERE rowid = 6', [], ['type', 'value'])).toEqual([['real', 2.5]]);
+  });
+
+  it.each<DevicePlatform>(['android', 'ios'])('on %s stores a diary value as the floating value it is, however large, and reads it back', async (platform) => {
+    const { driver, native } = await openedDriver(platform);
+    const db = new MyDatabase(driver);
+    await db.writeDiaryWithMeasurements(
+      new DiaryWithMeasurements(new Diary({ diaryTitle: 'Steps' }), [new Measure({ measurement: 'Count', entryType: 'Number', units: '', val: 0 })]),
+    );
+    const measureId = (await db.listDiaryWithMeasurements())[0].measures[0].id!;
+    for (const { written, read } of REAL_ROUND_TRIPS) {
+      await db.updateMeasurement(measureId, written);
+      expect((await db.listDiaryWithMeasurements())[0].measures[0].val, String(written)).toBe(read);
+      expect(readFile(native, 'SELECT typeof(val) AS type, val FROM measures'), String(written)).toEqual([{ type: 'real', val: read }]);
+    }
   });
 
   it('refuses what cannot cross the bridge whole before sending it', async () => {
