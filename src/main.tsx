@@ -5,6 +5,7 @@ import { MyApp, SecondTabNotice, createShell } from './app/my_app';
 import { keepRecordsInBrowser } from './app/storage_notice';
 import { claimTab } from './app/tab_owner';
 import { HomeBinding } from './bindings/home_bind';
+import { AppLockGate } from './controllers/app_lock_gate';
 import { LoginController } from './controllers/auth_controller';
 import { DatabaseController } from './controllers/database_controller';
 import * as records from './database/records';
@@ -37,6 +38,8 @@ async function start(): Promise<void> {
   exposeForTests('session', registry.find(LoginController));
   exposeForTests('database', registry.find(DatabaseController).database);
   exposeForTests('records', records);
+  const lock = registry.find(AppLockGate);
+  exposeForTests('lock', lock);
 
   // 3. The shell. Its first drawing is a transition: React does it in short slices with the
   // page free in between, instead of one long task; the screen shows when it is done, as before.
@@ -44,7 +47,7 @@ async function start(): Promise<void> {
   exposeForTests('navigator', navigator);
   exposeForTests('setLanguage', setLanguage);
   const reactRoot = createRoot(root);
-  startTransition(() => reactRoot.render(<MyApp navigator={navigator} databaseStatus={platform.databaseStatus} />));
+  startTransition(() => reactRoot.render(<MyApp navigator={navigator} databaseStatus={platform.databaseStatus} lock={lock} />));
 
   // 4. The rest (the offline cache, Ionic's code) once the session has routed at start.
   runAfterStart(registry.find(LoginController).whenStartSettled);

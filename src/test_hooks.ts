@@ -6,6 +6,7 @@
  * Only the start (main.tsx) hands things out here; the layers know nothing
  * of tests.
  */
+import type { AppLockGate } from './controllers/app_lock_gate';
 import type { LoginController } from './controllers/auth_controller';
 import type { MyDatabase } from './database/database';
 import type { SqlDriver } from './database/drivers/sql_driver';
@@ -28,6 +29,8 @@ export interface TestHooks {
   recordDriver: () => SqlDriver;
   /** The session; its `startSettled` says the start's routing is done. */
   session: LoginController;
+  /** The app lock's gate: what covers the pages, and its controller once loaded. */
+  lock: AppLockGate;
   database: MyDatabase;
   records: typeof records;
   navigator: AppNavigator;

@@ -5,7 +5,7 @@ import { MyHomePage } from '../screen/my_home_page';
 import { LoginScreen } from '../screen/login_screen';
 import { guardGoalsEntry } from '../services/goals_entry_guard';
 import type { AppNavigator, PageChangeHook, RouteEntry } from '../services/navigator';
-import { lazyScreen } from './lazy_screen';
+import { lazyCover, lazyScreen } from './lazy_screen';
 
 /** A named route: the screen it shows and, optionally, its binding. */
 export interface AppRoute extends RouteEntry {
@@ -47,6 +47,13 @@ export const AppRoutes: readonly AppRoute[] = [
   { name: '/decide_treatments', screen: lazyScreen(() => import('../screen/decide_treatments'), 'DecideTreatments') },
   { name: '/lifestyle_change', screen: lazyScreen(() => import('../screen/forms/lifestyle_change'), 'LifeStyleChange') },
 ];
+
+/**
+ * The app lock's screen: no route, it stands in for the pages while the app
+ * is locked. Its chunk holds the PIN check too; a start without a lock never
+ * loads it.
+ */
+export const LockScreen = lazyCover(() => import('../screen/lock_screen'), 'LockScreen');
 
 /** The route the app starts at. */
 export const INITIAL_ROUTE = '/';

@@ -32,3 +32,28 @@ const SCREEN_LOOK = {
 export function lazyScreen<M extends Record<string, unknown>>(load: ScreenLoader<M>, exportName: keyof M & string): ComponentType {
   return lazyLoaded<object, M>(load, exportName, SCREEN_LOOK);
 }
+
+/** The blank page the lock screen stands on while its code loads: nothing of the app shows through. */
+function CoverLoading() {
+  return <div className="lazy-screen__cover" />;
+}
+
+function CoverFrame(props: { children?: ReactNode }) {
+  return <div className="lazy-screen__cover">{props.children}</div>;
+}
+
+const COVER_LOOK = {
+  kind: 'screen',
+  Loading: CoverLoading,
+  Frame: CoverFrame,
+  failedClass: 'lazy-screen__failed',
+  retryClass: 'lazy-screen__retry',
+};
+
+/**
+ * A screen drawn instead of the pages (the lock screen), its code a chunk of
+ * its own. It draws no Ionic components, so it does not wait for Ionic.
+ */
+export function lazyCover<M extends Record<string, unknown>>(load: ScreenLoader<M>, exportName: keyof M & string): ComponentType {
+  return lazyLoaded<object, M>(load, exportName, COVER_LOOK);
+}

@@ -7,10 +7,12 @@ import '@fontsource/lato/700.css';
 import './theme.css';
 
 import { Capacitor } from '@capacitor/core';
+import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import type { DatabaseStatus, DatabaseStatusSource } from '../platform/platform';
-import { AppRoutes, INITIAL_ROUTE, onPageChange, type AppRoute } from './app_routes';
+import type { AppLockGate } from '../controllers/app_lock_gate';
+import { AppRoutes, INITIAL_ROUTE, LockScreen, onPageChange, type AppRoute } from './app_routes';
 import { AppNavigator } from '../services/navigator';
 import { registry } from '../services/registry';
 import { SETTINGS_DEFAULTS, type SettingsStore } from '../services/settings_store';
@@ -67,10 +69,31 @@ interface ShellProps {
   navigator: AppNavigator<AppRoute>;
   /** The record database's state: another tab owning it, or no storage for it, covers the app with a notice. */
   databaseStatus: DatabaseStatusSource;
+  /** The app lock: while it covers the app, the lock screen is drawn instead of the pages. */
+  lock: AppLockGate;
 }
 
+/**
+ * The pages and their overlays; while the app lock covers them, the lock
+ * screen instead. Nothing of the pages is drawn under the lock (they are not
+ * rendered at all), so no record can show through, be read out or be focused.
+ */
+const PagesOrLock = observer(function PagesOrLock(props: { navigator: AppNavigator<AppRoute>; lock: AppLockGate }) {
+  const { navigator, lock } = props;
+  const shown = lock.pagesShown(navigator.top?.route);
+  const [wasCovered, setWasCovered] = useState(!shown);
+  if (!shown && !wasCovered) setWasCovered(true);
+  if (!shown) return <LockScreen />;
+  return (
+    <>
+      <NavigatorOutlet navigator={navigator} focusAtMount={wasCovered} />
+      <OverlayHost navigator={navigator} />
+    </>
+  );
+});
+
 function Shell(props: ShellProps) {
-  const { navigator, databaseStatus } = props;
+  const { navigator, databaseStatus, lock } = props;
   useDocumentLanguage();
   useStorageFullDialog(navigator, databaseStatus);
   const notice = noticeReasonOf(useSyncExternalStore(databaseStatus.subscribe, databaseStatus.get));
@@ -91,20 +114,18 @@ function Shell(props: ShellProps) {
     };
   }, []);
 
-  useEffect(
-    () =>
-      Capacitor.isNativePlatform()
-        ? listenToBackButton(navigator)
-        : syncBrowserHistory(navigator, window.history, () => blocked.current),
-    [navigator],
-  );
+  useEffect(() => {
+    const covered = () => lock.cover === 'lock';
+    return Capacitor.isNativePlatform()
+      ? listenToBackButton(navigator, covered)
+      : syncBrowserHistory(navigator, window.history, () => blocked.current || covered());
+  }, [navigator, lock]);
 
   return (
     <NavigatorContext.Provider value={navigator}>
       {/* Behind the notice nothing reacts: no focus, no pointer, hidden from assistive technology. */}
       <IonicApp inert={notice !== undefined}>
-        <NavigatorOutlet navigator={navigator} />
-        <OverlayHost navigator={navigator} />
+        <PagesOrLock navigator={navigator} lock={lock} />
       </IonicApp>
       {notice && <DatabaseNotice reason={notice} />}
     </NavigatorContext.Provider>

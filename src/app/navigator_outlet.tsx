@@ -56,9 +56,10 @@ function useHasUserInput(): boolean {
  * top one is shown. A page that comes on top gets the focus on its heading,
  * and fades in when the user made the change; the pages of the start (the
  * first page, and the routing that follows before any input) show at once, so
- * nothing hides the first paint.
+ * nothing hides the first paint. `focusAtMount`: the stack is drawn again
+ * after something covered it (the app lock), so its top page takes the focus.
  */
-export const NavigatorOutlet = observer(function NavigatorOutlet(props: { navigator: AppNavigator<AppRoute> }) {
+export const NavigatorOutlet = observer(function NavigatorOutlet(props: { navigator: AppNavigator<AppRoute>; focusAtMount?: boolean }) {
   const { navigator } = props;
   const pages = navigator.pages;
   const topKey = pages.at(-1)?.key;
@@ -66,7 +67,7 @@ export const NavigatorOutlet = observer(function NavigatorOutlet(props: { naviga
 
   // The page on top at the last draw, whether it has changed since the first page, and the page to fade in.
   const [previousTopKey, setPreviousTopKey] = useState(topKey);
-  const [hasChanged, setHasChanged] = useState(false);
+  const [hasChanged, setHasChanged] = useState(props.focusAtMount ?? false);
   const [fadeKey, setFadeKey] = useState<string | undefined>(undefined);
   if (topKey !== previousTopKey) {
     setPreviousTopKey(topKey);

@@ -39,12 +39,12 @@ export function startChunkGraph(manifest: Manifest): string[] {
 
 /**
  * The feature screens: every module the route table loads through
- * `lazyScreen(() => import('../screen/...'))`, as absolute paths without
- * their extension.
+ * `lazyScreen(() => import('../screen/...'))` (or, for the lock screen,
+ * `lazyCover`), as absolute paths without their extension.
  */
 function featureScreens(): Set<string> {
   const table = readFileSync(path.join(root, 'src', 'app', 'app_routes.ts'), 'utf8');
-  const screens = [...table.matchAll(/lazyScreen\(\s*\(\)\s*=>\s*import\('(\.\.\/screen\/[^']+)'\)/g)];
+  const screens = [...table.matchAll(/lazy(?:Screen|Cover)\(\s*\(\)\s*=>\s*import\('(\.\.\/screen\/[^']+)'\)/g)];
   return new Set(screens.map((match) => path.resolve(root, 'src', 'app', match[1])));
 }
 
@@ -63,6 +63,14 @@ const FORBIDDEN: { test: (id: string) => boolean; reason: string }[] = [
   {
     test: (id) => /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]/.test(id),
     reason: "Ionic's own code, which loads once the start is over: start-up code draws its elements through src/ui/ionic_start.tsx and waits for whenIonicReady() before drawing Ionic components",
+  },
+  {
+    test: (id) => /[\\/]src[\\/](controllers[\\/]app_lock|models[\\/]pin_verifier|models[\\/]pin_attempts)\.ts$/.test(id),
+    reason: "the app lock's code (the PIN check, its waits, biometrics): it loads only when a lock is set or the settings ask for it (controllers/app_lock_gate.ts)",
+  },
+  {
+    test: (id) => /[\\/]node_modules[\\/](@capgo[\\/]capacitor-native-biometric|@capacitor[\\/]privacy-screen)[\\/]/.test(id),
+    reason: 'a plugin of the app lock: its adapter imports it when first used',
   },
   {
     test: (id) => /[\\/]node_modules[\\/]react-hook-form[\\/]/.test(id),
@@ -105,6 +113,7 @@ describe('start bundle', () => {
     expect(FEATURE_SCREENS.size).toBeGreaterThanOrEqual(25);
     expect(startModules.some((id) => id.endsWith(path.join('src', 'main.tsx')))).toBe(true);
     expect(startModules.some((id) => id.endsWith(path.join('src', 'screen', 'my_home_page.tsx')))).toBe(true);
+    expect(FEATURE_SCREENS.has(path.join(root, 'src', 'screen', 'lock_screen'))).toBe(true);
 
     const scripts = startModules.filter((id) => /\.[cm]?[jt]sx?$/.test(id.split('?')[0]));
     const found = scripts.flatMap((id) =>

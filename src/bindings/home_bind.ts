@@ -1,3 +1,4 @@
+import { AppLockGate } from '../controllers/app_lock_gate';
 import { LoginController, createLoginController, type ShowTerms } from '../controllers/auth_controller';
 import { DatabaseController } from '../controllers/database_controller';
 import { NotifController } from '../controllers/notif_controller';
@@ -38,17 +39,41 @@ function recordDriver(ctx: AppContext): SqlDriver {
   return ctx.platform.isNative || !onFirst ? driver : afterFirstChange(driver, onFirst);
 }
 
+/**
+ * The app lock's gate. Its controller (the PIN check, biometrics, the watch
+ * of the background) is a chunk of its own, loaded only when a lock is set
+ * or the settings screen asks for it.
+ */
+function createAppLockGate(ctx: AppContext): AppLockGate {
+  return new AppLockGate(ctx.settings, async (gate) => {
+    const { AppLockController } = await import('../controllers/app_lock');
+    const controller = new AppLockController({
+      gate,
+      settings: ctx.settings,
+      secrets: ctx.platform.secretStore,
+      biometrics: ctx.platform.biometricUnlock,
+      privacyScreen: ctx.platform.privacyScreen,
+      foreground: ctx.platform.appForeground,
+      session: ctx.registry.find(LoginController),
+    });
+    await controller.ready;
+    return controller;
+  });
+}
+
 /** Creates one app-wide controller; run in the order of `HOME_CONTROLLERS`. */
 export type ControllerFactory = (context: AppContext) => object;
 
 /**
  * The app-wide controllers, in registration order. Each one's start-up step
  * runs as it is registered, so this order is also the order of their starts.
+ * The app lock's gate comes last: without a lock its start-up does nothing.
  */
 export const HOME_CONTROLLERS: readonly ControllerFactory[] = [
   (ctx) => createLoginController(ctx, ctx.showTerms),
   (ctx) => new NotifController(ctx.platform.notificationScheduler, { records: () => ctx.registry.find(DatabaseController).database }),
   (ctx) => new DatabaseController(new MyDatabase(recordDriver(ctx)), ctx.settings),
+  createAppLockGate,
 ];
 
 /** Start-up registration: creates and registers the app-wide controllers, in order. */

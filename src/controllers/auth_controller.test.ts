@@ -113,11 +113,16 @@ describe('LoginController with the local account server', () => {
     { name: 'a valid code and "Remember Me"', code: 'valid', rememberMe: true, network: true, stack: ['/home'], firstPageKept: false, loggedIn: true },
     { name: '"Remember Me" and a refused code', code: 'revoked', rememberMe: true, network: true, stack: ['/home'], firstPageKept: false, loggedIn: false },
     { name: '"Remember Me" and no network', code: 'valid', rememberMe: true, network: false, stack: ['/'], firstPageKept: true, loggedIn: false },
-  ])('at start with $name: goes to $stack', async ({ code, rememberMe, network, stack, firstPageKept, loggedIn }) => {
+    // With the app lock set, a session held on the device reaches the local record offline (the lock covers it until opened).
+    { name: 'the app lock, "Remember Me" and no network', code: undefined, rememberMe: true, appLock: true, network: false, stack: ['/home'], firstPageKept: false, loggedIn: false },
+    { name: 'the app lock, a stored code and no network', code: 'valid', rememberMe: false, appLock: true, network: false, stack: ['/home'], firstPageKept: false, loggedIn: false },
+    { name: 'the app lock, no session and no network', code: undefined, rememberMe: false, appLock: true, network: false, stack: ['/'], firstPageKept: true, loggedIn: false },
+    { name: 'the app lock and a refused code', code: 'revoked', rememberMe: false, appLock: true, network: true, stack: ['/'], firstPageKept: false, loggedIn: false },
+  ])('at start with $name: goes to $stack', async ({ code, rememberMe, appLock, network, stack, firstPageKept, loggedIn }) => {
     const session = await newSession({
       root: network ? server.root : await deadRoot(),
       code: code === 'valid' ? validCode : code === 'revoked' ? revokedCode : undefined,
-      settings: rememberMe === undefined ? { accept: true } : { accept: true, rememberMe },
+      settings: { accept: true, ...(rememberMe === undefined ? {} : { rememberMe }), ...(appLock ? { appLock } : {}) },
     });
     await session.start();
     expect(session.where()).toEqual({ stack, firstPageKept });

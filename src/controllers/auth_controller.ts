@@ -112,6 +112,7 @@ export class LoginController implements Controller {
   private readonly rememberedLogoutMs: number;
   private watching = false;
   private loggedInEverSet = false;
+  private readonly loginListeners = new Set<() => void>();
   private sending = false;
   private loggingOut = false;
 
@@ -142,7 +143,10 @@ export class LoginController implements Controller {
     if (stored !== undefined) this.assignRememberMe(stored);
     this.watching = true;
     void this.getToken()
-      .catch((error: unknown) => this.log(`Access token request failed: ${errorMessage(error)}`))
+      .catch(async (error: unknown) => {
+        this.log(`Access token request failed: ${errorMessage(error)}`);
+        await this.enterOfflineUnderLock();
+      })
       .finally(() => {
         this.startSettled = true;
         this.settleStart();
@@ -162,14 +166,54 @@ export class LoginController implements Controller {
 
   /** Sends the user where the two flags say. */
   fireRoute(): void {
-    const navigator = this.navigator();
     if (!this.loggedIn && !this.rememberMe) {
-      void navigator.clearAndOpen('/');
+      void this.navigator().clearAndOpen('/');
       return;
     }
     void this.getUserInfo();
+    this.openHome();
+  }
+
+  /** Clears the pages for the home screen; the terms dialog follows until they are accepted. */
+  private openHome(): void {
+    const navigator = this.navigator();
     void navigator.clearAndOpen('/home');
     if (!this.settings.has('accept')) this.showTerms(this, navigator);
+  }
+
+  /**
+   * No answer at all from the account server at start: the user stays on the
+   * login screen, unless the app lock guards the record on this device. Then
+   * a user who still holds a session here (a stored code, or "Remember Me")
+   * goes home, which the lock shows only once the PIN or a biometric has
+   * opened it: the local record is reachable without a network.
+   */
+  private async enterOfflineUnderLock(): Promise<void> {
+    if (this.settings.get('appLock') !== true) return;
+    let code: string | undefined;
+    try {
+      code = await this.secrets.get('authorization_code');
+    } catch (error) {
+      this.log(`The stored code could not be read: ${errorMessage(error)}`);
+    }
+    if (this.rememberMe || code !== undefined) this.openHome();
+  }
+
+  /** Calls `listener` after every login the account server accepted; returns the function that stops it. */
+  addLoginListener(listener: () => void): () => void {
+    this.loginListeners.add(listener);
+    return () => this.loginListeners.delete(listener);
+  }
+
+  /**
+   * "Forgot PIN": the session ends on this device as at a logout (the server
+   * is still asked to revoke the code; the code and "Remember Me" go), and
+   * the login screen opens at once. The next accepted login resets the lock.
+   */
+  async endSessionForPinReset(): Promise<void> {
+    void this.sendLogout(); // reads the code at once, before it is removed
+    await this.endSessionOnDevice();
+    if (!this.setLoggedIn(false)) await this.navigator().clearAndOpen('/');
   }
 
   async getUserInfo(): Promise<void> {
@@ -203,6 +247,13 @@ export class LoginController implements Controller {
       const code = answer.record.data?.authorization_code;
       if (!code) throw new Error(SERVER_FAILED);
       await this.secrets.set('authorization_code', code);
+      for (const listener of [...this.loginListeners]) {
+        try {
+          listener();
+        } catch (error) {
+          this.log(`A login listener failed: ${errorMessage(error)}`);
+        }
+      }
       void this.getToken().catch((error: unknown) => this.log(`Access token request failed: ${errorMessage(error)}`));
       if (rememberMe !== undefined) await this.settings.set('rememberMe', rememberMe);
       // The progress snackbar stays until the pages are cleared for the home screen, or its time is up.
@@ -309,12 +360,16 @@ export class LoginController implements Controller {
     this.navigator().showDialog({ title: 'Error', message, buttons: [{ text: lookUp('close') }] });
   }
 
-  /** The watcher: routes on every change of the flag, and on its very first setting even when that is false. */
-  private setLoggedIn(value: boolean): void {
-    const shouldRoute = !this.loggedInEverSet || value !== this.loggedIn;
+  /**
+   * The watcher: routes on every change of the flag, and on its very first
+   * setting even when that is false. Returns whether it routed.
+   */
+  private setLoggedIn(value: boolean): boolean {
+    const shouldRoute = this.watching && (!this.loggedInEverSet || value !== this.loggedIn);
     this.loggedInEverSet = true;
     this.assignLoggedIn(value);
-    if (this.watching && shouldRoute) this.fireRoute();
+    if (shouldRoute) this.fireRoute();
+    return shouldRoute;
   }
 
   private assignLoggedIn(value: boolean): void {

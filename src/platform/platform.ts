@@ -5,7 +5,10 @@ import type { RunResult, SqlDriver, SqlRow, SqlValue } from '../database/drivers
 // Statically: the web start waits for it, so it must not cost a round trip of its own.
 import { createWasmDriver } from '../database/drivers/wasm';
 import type { KeyValueBackend } from '../services/settings_store';
+import { CapacitorAppForeground, PageVisibility, type AppForeground } from './app_foreground';
+import { CapacitorBiometricUnlock, NoBiometricUnlock, type BiometricUnlock } from './biometric_unlock';
 import { LocalStorageBackend, PreferencesBackend } from './key_value_backends';
+import { CapacitorPrivacyScreen, NoPrivacyScreen, type PrivacyScreen } from './privacy_screen';
 import { CapacitorSecretStore, WebSecretStore, type SecretStore } from './secret_store';
 import { CapacitorLocationService, WebLocationService, type LocationService } from './location_service';
 import { CapacitorNotificationScheduler, type NotificationScheduler } from './notification_scheduler';
@@ -44,6 +47,12 @@ export class Platform {
   readonly picturePicker: PicturePicker;
   /** The driver of the record database `db.sqlite`; it opens lazily, at its first statement. */
   readonly createSqlDriver: () => SqlDriver;
+  /** The phone's biometric check, for the app lock (none on the web). */
+  readonly biometricUnlock: BiometricUnlock;
+  /** Hides the app's content from the app switcher while the app lock is set (nothing to do on the web). */
+  readonly privacyScreen: PrivacyScreen;
+  /** The app going to the background and coming back. */
+  readonly appForeground: AppForeground;
   /** What the record database's driver tells of its opening (the browser driver tells of another tab owning it). */
   readonly databaseStatus: DatabaseStatusSource = { get: getDatabaseStatus, subscribe: subscribeDatabaseStatus, onStorageFull };
 
@@ -58,6 +67,11 @@ export class Platform {
     notificationScheduler?: NotificationScheduler;
     picturePicker?: PicturePicker;
     createSqlDriver: () => SqlDriver;
+    /** Node tests and tools: none unless given. */
+    biometricUnlock?: BiometricUnlock;
+    privacyScreen?: PrivacyScreen;
+    /** Node tests and tools: never in the background unless one is given. */
+    appForeground?: AppForeground;
   }) {
     this.isNative = services.isNative;
     this.keyValueBackend = services.keyValueBackend;
@@ -69,6 +83,9 @@ export class Platform {
       services.notificationScheduler ?? new WebNotificationScheduler({ storage: new MemoryStorage(), runTimer: false });
     this.picturePicker = services.picturePicker ?? new WebPicturePicker();
     this.createSqlDriver = services.createSqlDriver;
+    this.biometricUnlock = services.biometricUnlock ?? new NoBiometricUnlock();
+    this.privacyScreen = services.privacyScreen ?? new NoPrivacyScreen();
+    this.appForeground = services.appForeground ?? { subscribe: () => () => {} };
   }
 }
 
@@ -184,6 +201,9 @@ export async function createPlatform(): Promise<Platform> {
       notificationScheduler: new CapacitorNotificationScheduler(Capacitor.getPlatform()),
       picturePicker: new CapacitorPicturePicker(),
       createSqlDriver: () => createCapacitorDriver('db.sqlite'),
+      biometricUnlock: new CapacitorBiometricUnlock(),
+      privacyScreen: new CapacitorPrivacyScreen(),
+      appForeground: new CapacitorAppForeground(),
     });
   }
   return new Platform({
@@ -196,5 +216,8 @@ export async function createPlatform(): Promise<Platform> {
     notificationScheduler: new WebNotificationScheduler(),
     picturePicker: new WebPicturePicker(),
     createSqlDriver: () => createWasmDriver('/db.sqlite'),
+    biometricUnlock: new NoBiometricUnlock(),
+    privacyScreen: new NoPrivacyScreen(),
+    appForeground: new PageVisibility(),
   });
 }

@@ -1,9 +1,10 @@
 /**
- * Where secrets of the session are kept, apart from the plain settings store:
- * today only the authorization code of the last login, under its settings
- * key name `authorization_code`.
+ * Where secrets are kept, apart from the plain settings store:
+ * - `authorization_code`: the authorization code of the last login, under its settings key name;
+ * - `app_lock_pin`: the app lock's PIN verifier (salt, hash, iteration count; never the PIN);
+ * - `app_lock_attempts`: the wrong PINs entered since the last right one, and when.
  */
-export type SecretKey = 'authorization_code';
+export type SecretKey = 'authorization_code' | 'app_lock_pin' | 'app_lock_attempts';
 
 export interface SecretStore {
   /** The stored secret, or undefined when none is stored (or it can no longer be read). */

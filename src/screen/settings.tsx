@@ -9,6 +9,7 @@ import { SETTINGS_DEFAULTS, type SettingsStore } from '../services/settings_stor
 import { setLanguage } from '../services/translations';
 import { MdiIcon } from '../widgets/mdi_icon';
 import { Palette } from '../widgets/palette';
+import { AppLockSection } from './app_lock_section';
 import './settings.css';
 
 /** One language option: a language code and a country code. */
@@ -133,6 +134,7 @@ export const Settings = observer(function Settings() {
         />
         <Row icon={mdiLogout} title={t('logout')} onTap={() => void controller.logoutUser()} />
       </ul>
+      <AppLockSection headingLevel={standalone ? 'h2' : 'h3'} />
     </div>
   );
 });

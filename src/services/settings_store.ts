@@ -8,7 +8,7 @@ export interface KeyValueBackend {
   remove(key: string): Promise<void>;
 }
 
-/** The eight keys of the store and the type each value reads back with. */
+/** The keys of the store and the type each value reads back with. */
 export interface SettingsValues {
   langCode: string;
   countryCode: string;
@@ -18,6 +18,12 @@ export interface SettingsValues {
   email: string;
   accept: boolean;
   valuesOrder: number[];
+  /** The app lock: true while a PIN is set (its verifier is in the secret store); absent when none is. */
+  appLock: boolean;
+  /** The app lock opens with the phone's biometrics too; absent or false: the PIN only. */
+  appLockBiometrics: boolean;
+  /** The app locks again when it comes back after more than a minute in the background; absent: yes. */
+  appLockOnReturn: boolean;
 }
 
 export type SettingsKey = keyof SettingsValues;
@@ -33,6 +39,9 @@ const KIND_OF: { readonly [K in SettingsKey]: ValueKind } = {
   email: 'text',
   accept: 'boolean',
   valuesOrder: 'integers',
+  appLock: 'boolean',
+  appLockBiometrics: 'boolean',
+  appLockOnReturn: 'boolean',
 };
 
 export const SETTINGS_KEYS = Object.keys(KIND_OF) as SettingsKey[];

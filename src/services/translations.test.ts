@@ -5,7 +5,23 @@ describe('AppTranslations', () => {
   it('has exactly the English and Malay tables, with the same keys in the same order', () => {
     expect(Object.keys(AppTranslations)).toEqual(['en_US', 'ms_MY']);
     expect(Object.keys(AppTranslations.ms_MY)).toEqual(Object.keys(AppTranslations.en_US));
-    expect(Object.keys(AppTranslations.en_US)).toHaveLength(71);
+    // The 65 texts of the screens, the six the screens' fixes added, then the app lock's own.
+    const keys = Object.keys(AppTranslations.en_US);
+    expect(keys.indexOf('nearest_hospital')).toBe(64);
+    expect(keys.indexOf('no_hospital_found')).toBe(70);
+    expect(keys.slice(71).length).toBeGreaterThan(0);
+    expect(keys.slice(71).every((key) => key.startsWith('lock_'))).toBe(true);
+  });
+
+  it.each([
+    ['en', 'US', 1, 'Wrong PIN. 1 more try before you have to wait.'],
+    ['en', 'US', 3, 'Wrong PIN. 3 more tries before you have to wait.'],
+    ['ms', 'MY', 1, 'PIN salah. Tinggal 1 cubaan lagi sebelum anda perlu menunggu.'],
+    ['ms', 'MY', 3, 'PIN salah. Tinggal 3 cubaan lagi sebelum anda perlu menunggu.'],
+  ])('(%s, %s) counts in the language: %i', (languageCode, countryCode, count, expected) => {
+    const texts = new UiTexts();
+    texts.setLanguage(languageCode, countryCode);
+    expect(texts.i18n.t('lock_wrong_tries', { count })).toBe(expected);
   });
 });
 
