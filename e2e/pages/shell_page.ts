@@ -23,14 +23,15 @@ export class ShellPage {
    * Waits for the app's first routing: the session controller asks for an
    * access token at start and then opens the login or the home screen
    * afresh; a test goes on only once that request has settled (answered,
-   * failed or refused) and its routing has run.
+   * failed or refused) and its routing has run. With the app lock set, the
+   * lock screen stands in for the pages.
    */
   private async waitForApp(): Promise<void> {
     await this.page.waitForFunction(() => {
       const hooks = window.__merivo;
       return !!hooks?.navigator && hooks.session?.startSettled === true;
     });
-    await this.top.waitFor();
+    await this.page.locator('.app-page--top, .lock-screen').first().waitFor();
   }
 
   /** The page on top of the stack. */
