@@ -137,8 +137,9 @@ describe('app lock', () => {
       'Wrong PIN. 3 more tries before you have to wait.',
       'Wrong PIN. 2 more tries before you have to wait.',
       'Wrong PIN. 1 more try before you have to wait.',
-      'Too many wrong PINs. Try again in 30 seconds.',
+      'Too many wrong PINs. You can try again in 30 seconds.',
     ]);
+    expect(await lock.waitLine.textContent()).toBe('You can try again in 30 seconds.');
     expect(await lock.pin.getAttribute('aria-invalid')).toBe('true');
     expect(await lock.unlockButton.isDisabled()).toBe(true);
     expect(await lock.pin.isEditable()).toBe(false);
@@ -147,7 +148,7 @@ describe('app lock', () => {
     await page.clock.fastForward(10_000);
     await shell.reload();
     await lock.pin.waitFor();
-    expect(await lock.message.textContent()).toMatch(/^Too many wrong PINs\. Try again in (19|20) seconds\.$/);
+    expect(await lock.message.textContent()).toMatch(/^Too many wrong PINs\. You can try again in (19|20) seconds\.$/);
     expect(await lock.unlockButton.isDisabled()).toBe(true);
 
     await page.clock.fastForward(21_000);

@@ -1,11 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { use, useEffect, useRef, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { AppLockController } from '../controllers/app_lock';
+import type { TFunction } from 'i18next';
+import type { AppLockController, PinCheck } from '../controllers/app_lock';
 import { AppLockGate } from '../controllers/app_lock_gate';
 import { useController } from '../services/registry';
 import { pinCheckMessage, waitText } from './lock_texts';
 import { PinField } from './pin_field';
+import '../widgets/visually_hidden.css';
 import './lock_screen.css';
 
 const IMAGES = `${import.meta.env.BASE_URL}images/`;
@@ -22,10 +24,22 @@ function useWaitLeft(lock: AppLockController): number {
   return left;
 }
 
-/** What the live region says; `invalid` marks the field as holding a wrong PIN. */
+/**
+ * What the live region says; `invalid` marks the field as holding a wrong
+ * PIN. `spokenWait`: a wait began, whose length is read out with the message
+ * (and shown by the countdown beneath it).
+ */
 interface Message {
   readonly text: string;
   readonly invalid: boolean;
+  readonly spokenWait?: number;
+}
+
+/** The message for a check that did not open the lock. */
+function messageFor(check: Exclude<PinCheck, { outcome: 'right' }>, t: TFunction): Message {
+  const waitMs = check.outcome === 'waiting' || check.outcome === 'wrong' ? check.waitMs : 0;
+  if (waitMs > 0) return { text: t('lock_too_many'), invalid: true, spokenWait: waitMs };
+  return { text: pinCheckMessage(check, t), invalid: true };
 }
 
 /** The PIN, the biometric button, and the way to "Forgot PIN?". */
@@ -37,7 +51,7 @@ const UnlockForm = observer(function UnlockForm(props: { lock: AppLockController
   const waitMs = useWaitLeft(lock);
   const waiting = waitMs > 0;
   const [message, setMessage] = useState<Message | undefined>(() =>
-    waiting ? { text: t('lock_wait', { time: waitText(waitMs, t) }), invalid: true } : undefined,
+    waiting ? { text: t('lock_too_many'), invalid: true, spokenWait: waitMs } : undefined,
   );
   // A wait that ends while the screen is shown is announced.
   const [wasWaiting, setWasWaiting] = useState(waiting);
@@ -63,7 +77,7 @@ const UnlockForm = observer(function UnlockForm(props: { lock: AppLockController
       const check = await lock.unlock(pin);
       if (check.outcome === 'right') return; // the lock screen goes
       if (check.outcome !== 'malformed') setPin('');
-      setMessage({ text: pinCheckMessage(check, t), invalid: true });
+      setMessage(messageFor(check, t));
     } catch (error) {
       console.error('The PIN could not be checked:', error);
       setMessage({ text: t('lock_failed'), invalid: true });
@@ -75,6 +89,7 @@ const UnlockForm = observer(function UnlockForm(props: { lock: AppLockController
 
   return (
     <>
+      <p className="lock-screen__text">{t('lock_prompt')}</p>
       <form className="lock-screen__form" noValidate onSubmit={(event) => void submit(event)}>
         <PinField
           id="lock-pin"
@@ -92,8 +107,12 @@ const UnlockForm = observer(function UnlockForm(props: { lock: AppLockController
         />
         <p id="lock-message" className="lock-screen__message" role="alert">
           {message?.text}
+          {message?.spokenWait !== undefined && (
+            <span className="visually-hidden"> {t('lock_wait_left', { time: waitText(message.spokenWait, t) })}</span>
+          )}
         </p>
-        <p id="lock-wait" className="lock-screen__wait">
+        {/* A timer is not read out at every tick; the live region above said how long the wait is. */}
+        <p id="lock-wait" className="lock-screen__wait" role="timer">
           {waiting ? t('lock_wait_left', { time: waitText(waitMs, t) }) : ''}
         </p>
         <button type="submit" className="app-main-action lock-screen__button" disabled={checking || waiting}>
@@ -160,7 +179,6 @@ export function LockScreen() {
       <div className="lock-screen__body">
         <img className="lock-screen__logo" src={`${IMAGES}logo.jpeg`} width={72} height={72} alt="" />
         <h1 className="lock-screen__title">{t('lock_title')}</h1>
-        <p className="lock-screen__text">{t('lock_prompt')}</p>
         {forgot ? <ForgotPin lock={lock} onCancel={() => setForgot(false)} /> : <UnlockForm lock={lock} onForgot={() => setForgot(true)} />}
       </div>
     </div>
