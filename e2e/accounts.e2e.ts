@@ -6,6 +6,7 @@ import { appUrl, browserSession, ENGLISH_USER, watchConsole, type Settings } fro
 import { LOGIN_TEXTS, LoginPage } from './pages/login_page';
 import { SignUpPage } from './pages/sign_up_page';
 import { TermsDialogPage } from './pages/terms_dialog_page';
+import { readVault } from './pages/secret_vault';
 import { UserInfoPage } from './pages/user_info_page';
 
 /** The login and sign-up buttons keep the fixed main button colour, short of AA contrast; every other element is still checked. */
@@ -50,27 +51,10 @@ function storedSettings(page: Page): Promise<Record<string, unknown>> {
 }
 
 /** Everything in localStorage and in the secret vault, bytes read as text, and whether the vault's key can be read out. */
-function storageInTheClear(page: Page): Promise<{ text: string; keyExtractable: boolean | undefined; secrets: number }> {
-  return page.evaluate(async () => {
-    const parts: string[] = [];
-    for (let i = 0; i < localStorage.length; i++) parts.push(`${localStorage.key(i)}=${localStorage.getItem(localStorage.key(i)!)}`);
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('merivo-secrets');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const read = <T,>(request: IDBRequest<T>) => new Promise<T>((resolve) => (request.onsuccess = () => resolve(request.result)));
-    const vault = db.transaction('vault', 'readonly').objectStore('vault');
-    const [keys, values] = await Promise.all([read(vault.getAllKeys()), read(vault.getAll())]);
-    db.close();
-    let keyExtractable: boolean | undefined;
-    const latin1 = new TextDecoder('latin1');
-    for (const value of values) {
-      if (value instanceof CryptoKey) keyExtractable = value.extractable;
-      else parts.push(latin1.decode(value.data), latin1.decode(value.iv));
-    }
-    return { text: parts.join('\n'), keyExtractable, secrets: keys.filter((key) => String(key).startsWith('secret:')).length };
-  });
+async function storageInTheClear(page: Page): Promise<{ text: string; keyExtractable: boolean | undefined; secrets: number }> {
+  const local = await page.evaluate(() => Object.entries({ ...localStorage }).map(([key, value]) => `${key}=${value}`));
+  const vault = await readVault(page);
+  return { text: [...local, ...vault.entries.map((entry) => entry.sealed)].join('\n'), keyExtractable: vault.keyExtractable, secrets: vault.entries.length };
 }
 
 function snackbarText(page: Page): Promise<string> {

@@ -7,6 +7,7 @@ import { inDatabase } from './pages/app_records';
 import { AppLockSectionPage } from './pages/app_lock_section_page';
 import { LOCK_TEXTS, LockScreenPage } from './pages/lock_screen_page';
 import { LOGIN_TEXTS, LoginPage } from './pages/login_page';
+import { readVault } from './pages/secret_vault';
 import type { ShellPage } from './pages/shell_page';
 import { UserInfoPage } from './pages/user_info_page';
 
@@ -47,48 +48,26 @@ async function openAllergies(shell: ShellPage): Promise<void> {
 
 /**
  * Everything the app keeps outside the record database, read back in the
- * page: the settings in localStorage, and every entry of the secret vault
- * opened with the vault's own key (as the app itself can), and whether the
- * stored hash is PBKDF2-SHA-256 of `pin` under the stored salt and count.
+ * page: the settings in localStorage and every secret of the vault, opened
+ * as the app opens them; and whether the stored hash is PBKDF2-SHA-256 of
+ * `pin` under the stored salt and iteration count.
  */
-function storedLock(page: Page, pin: string) {
-  return page.evaluate(async (pin) => {
-    const settings: Record<string, string> = {};
-    for (let i = 0; i < localStorage.length; i++) settings[localStorage.key(i)!] = localStorage.getItem(localStorage.key(i)!)!;
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('merivo-secrets');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const read = <T,>(request: IDBRequest<T>) => new Promise<T>((resolve) => (request.onsuccess = () => resolve(request.result)));
-    const vault = db.transaction('vault', 'readonly').objectStore('vault');
-    const [keys, values] = await Promise.all([read(vault.getAllKeys()), read(vault.getAll())]);
-    db.close();
-    const key = values.find((value): value is CryptoKey => value instanceof CryptoKey)!;
-    const secrets: Record<string, string> = {};
-    let raw = '';
-    for (const [index, name] of keys.entries()) {
-      const sealed = values[index] as { iv: Uint8Array; data: ArrayBuffer } | CryptoKey;
-      if (sealed instanceof CryptoKey) continue;
-      raw += new TextDecoder('latin1').decode(sealed.data);
-      const label = new TextEncoder().encode(`merivo:${String(name).slice('secret:'.length)}`);
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer>, additionalData: label }, key, sealed.data);
-      secrets[String(name).slice('secret:'.length)] = new TextDecoder().decode(plain);
-    }
-    let hashIsPbkdf2OfPin: boolean | undefined;
-    if (secrets.app_lock_pin) {
-      const verifier = JSON.parse(secrets.app_lock_pin) as { salt: string; hash: string; iterations: number };
+async function storedLock(page: Page, pin: string) {
+  const settings = await page.evaluate(() => ({ ...localStorage }));
+  const vault = await readVault(page);
+  const secrets = Object.fromEntries(vault.entries.map((entry) => [entry.name, entry.plain]));
+  const raw = vault.entries.map((entry) => entry.sealed).join('\n');
+  const hashIsPbkdf2OfPin = await page.evaluate(
+    async ([pin, stored]) => {
+      const verifier = JSON.parse(stored) as { salt: string; hash: string; iterations: number };
       const bytes = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
       const material = await crypto.subtle.importKey('raw', new TextEncoder().encode(pin), 'PBKDF2', false, ['deriveBits']);
-      const bits = await crypto.subtle.deriveBits(
-        { name: 'PBKDF2', hash: 'SHA-256', salt: bytes(verifier.salt), iterations: verifier.iterations },
-        material,
-        256,
-      );
-      hashIsPbkdf2OfPin = btoa(String.fromCharCode(...new Uint8Array(bits))) === verifier.hash;
-    }
-    return { settings, secrets, raw, hashIsPbkdf2OfPin };
-  }, pin);
+      const bits = await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt: bytes(verifier.salt), iterations: verifier.iterations }, material, 256);
+      return btoa(String.fromCharCode(...new Uint8Array(bits))) === verifier.hash;
+    },
+    [pin, secrets.app_lock_pin ?? '{}'] as const,
+  );
+  return { settings, secrets, raw, hashIsPbkdf2OfPin };
 }
 
 describe('app lock', () => {

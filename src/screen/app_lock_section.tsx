@@ -177,6 +177,23 @@ const LockSettings = observer(function LockSettings(props: { lock: AppLockContro
     );
   }
 
+  const sheets = [
+    {
+      title: t('lock_change'),
+      mode: 'change',
+      submitLabel: t('save'),
+      doneText: t('lock_changed_done'),
+      step: async ({ current, next }: PinFields) => asStep(await lock.changePin(current, next)),
+    },
+    {
+      title: t('lock_remove'),
+      mode: 'confirm',
+      submitLabel: t('lock_remove'),
+      doneText: t('lock_removed_done'),
+      step: async ({ current }: PinFields) => asStep(await lock.removeLock(current)),
+    },
+  ] as const;
+
   // Changes that weaken the lock ask for the PIN first.
   const confirmWithPin = (title: string, change: (pin: string) => Promise<StepResult>) =>
     openPinSheet(navigator, { title, mode: 'confirm', submitLabel: t('lock_confirm'), step: ({ current }) => change(current) }, t);
@@ -211,48 +228,13 @@ const LockSettings = observer(function LockSettings(props: { lock: AppLockContro
             />
           </li>
         )}
-        <li>
-          <button
-            type="button"
-            className="app-lock-section__row"
-            onClick={() =>
-              openPinSheet(
-                navigator,
-                {
-                  title: t('lock_change'),
-                  mode: 'change',
-                  submitLabel: t('save'),
-                  doneText: t('lock_changed_done'),
-                  step: async ({ current, next }) => asStep(await lock.changePin(current, next)),
-                },
-                t,
-              )
-            }
-          >
-            {t('lock_change')}
-          </button>
-        </li>
-        <li>
-          <button
-            type="button"
-            className="app-lock-section__row"
-            onClick={() =>
-              openPinSheet(
-                navigator,
-                {
-                  title: t('lock_remove'),
-                  mode: 'confirm',
-                  submitLabel: t('lock_remove'),
-                  doneText: t('lock_removed_done'),
-                  step: async ({ current }) => asStep(await lock.removeLock(current)),
-                },
-                t,
-              )
-            }
-          >
-            {t('lock_remove')}
-          </button>
-        </li>
+        {sheets.map((sheet) => (
+          <li key={sheet.title}>
+            <button type="button" className="app-lock-section__row" onClick={() => openPinSheet(navigator, sheet, t)}>
+              {sheet.title}
+            </button>
+          </li>
+        ))}
       </ul>
     </>
   );

@@ -8,6 +8,7 @@ import { useController } from '../services/registry';
 import { pinCheckMessage, waitText } from './lock_texts';
 import { PinField } from './pin_field';
 import '../widgets/visually_hidden.css';
+import './auth_pages.css';
 import './lock_screen.css';
 
 const IMAGES = `${import.meta.env.BASE_URL}images/`;
@@ -60,14 +61,6 @@ const UnlockForm = observer(function UnlockForm(props: { lock: AppLockController
     if (!waiting) setMessage({ text: t('lock_wait_over'), invalid: false });
   }
   const field = useRef<HTMLInputElement>(null);
-
-  // With biometrics on, the device's prompt comes at once; the PIN stays there if it is cancelled.
-  const asked = useRef(false);
-  useEffect(() => {
-    if (asked.current || !lock.biometricsOn) return;
-    asked.current = true;
-    void lock.unlockWithBiometrics();
-  }, [lock]);
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
@@ -174,8 +167,16 @@ export function LockScreen() {
   const lock = use(gate.controller());
   const [forgot, setForgot] = useState(false);
 
+  // With biometrics on, the device's prompt comes once as the lock screen shows; the PIN stays there if it is cancelled.
+  const asked = useRef(false);
+  useEffect(() => {
+    if (asked.current || !lock.biometricsOn) return;
+    asked.current = true;
+    void lock.unlockWithBiometrics();
+  }, [lock]);
+
   return (
-    <div className="lock-screen">
+    <div className="auth-page lock-screen">
       <div className="lock-screen__body">
         <img className="lock-screen__logo" src={`${IMAGES}logo.jpeg`} width={72} height={72} alt="" />
         <h1 className="lock-screen__title">{t('lock_title')}</h1>
