@@ -67,13 +67,15 @@ export type ControllerFactory = (context: AppContext) => object;
 /**
  * The app-wide controllers, in registration order. Each one's start-up step
  * runs as it is registered, so this order is also the order of their starts.
- * The app lock's gate comes last: without a lock its start-up does nothing.
+ * The app lock's gate comes first: without a lock its start-up does nothing;
+ * with one, the lock's code starts loading before anything else (it finds
+ * the session once loaded, when every controller is registered).
  */
 export const HOME_CONTROLLERS: readonly ControllerFactory[] = [
+  createAppLockGate,
   (ctx) => createLoginController(ctx, ctx.showTerms),
   (ctx) => new NotifController(ctx.platform.notificationScheduler, { records: () => ctx.registry.find(DatabaseController).database }),
   (ctx) => new DatabaseController(new MyDatabase(recordDriver(ctx)), ctx.settings),
-  createAppLockGate,
 ];
 
 /** Start-up registration: creates and registers the app-wide controllers, in order. */
