@@ -1,10 +1,13 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ShellTexts } from '../src/services/shell_texts';
 import type { TestHooks } from '../src/test_hooks';
+import { AppTranslations } from '../src/services/translations';
 import { appUrl, browserSession, ENGLISH_USER } from './harness';
 import { DatabasePage, valueOf } from './pages/database_page';
 import { ShellPage } from './pages/shell_page';
+
+/** The app's texts in each language. */
+const TEXTS = { en: AppTranslations.en_US, ms: AppTranslations.ms_MY } as const;
 
 
 /** What became of one write: resolved, or refused with the error the caller got. */
@@ -120,16 +123,16 @@ describe('browser record store under storage errors', () => {
     expect(new Set(failed(whileFull).map((o) => JSON.stringify(o.error)))).toEqual(
       new Set([JSON.stringify({ name: 'SqliteError', message: 'database or disk is full', code: 'SQLITE_FULL' })]),
     );
-    const dialog = (language: 'en' | 'ms') => page.locator('ion-alert.app-dialog', { hasText: ShellTexts[language].storage_full_title });
-    await expect.poll(() => dialog('en').textContent()).toContain(ShellTexts.en.storage_full_text);
-    await dialog('en').getByRole('button', { name: ShellTexts.en.storage_full_button }).click();
+    const dialog = (language: 'en' | 'ms') => page.locator('ion-alert.app-dialog', { hasText: TEXTS[language].storage_full_title });
+    await expect.poll(() => dialog('en').textContent()).toContain(TEXTS.en.storage_full_text);
+    await dialog('en').getByRole('button', { name: TEXTS.en.storage_full_button }).click();
     await expect.poll(() => dialog('en').count()).toBe(0);
 
     await page.evaluate(() => (window.__merivo as TestHooks).setLanguage('ms', 'MY'));
     const inMalay = await writeDiaries(page, 'in Malay', 40);
     expect(failed(inMalay).length).toBeGreaterThan(0);
-    await expect.poll(() => dialog('ms').textContent()).toContain(ShellTexts.ms.storage_full_text);
-    await dialog('ms').getByRole('button', { name: ShellTexts.ms.storage_full_button }).click();
+    await expect.poll(() => dialog('ms').textContent()).toContain(TEXTS.ms.storage_full_text);
+    await dialog('ms').getByRole('button', { name: TEXTS.ms.storage_full_button }).click();
 
     await cdp.send('Storage.overrideQuotaForOrigin', { origin });
     const after = await writeDiaries(page, 'after', 10);

@@ -1,12 +1,12 @@
 import { useEffect, useId, useRef } from 'react';
-import type { ShellTextKey } from '../services/shell_texts';
-import { useShellText } from '../ui/use_shell_text';
+import { useTranslation } from 'react-i18next';
+import type { TextKey } from '../services/translations';
 import './database_notice.css';
 
 /** Why this tab cannot be used: another one owns the records, or the browser cannot keep them. */
 export type NoticeReason = 'in_use' | 'unavailable';
 
-const TEXTS: Record<NoticeReason, { title: ShellTextKey; text: ShellTextKey; button: ShellTextKey }> = {
+const TEXTS: Record<NoticeReason, { title: TextKey; text: TextKey; button: TextKey }> = {
   in_use: { title: 'in_use_title', text: 'in_use_text', button: 'in_use_button' },
   unavailable: { title: 'unavailable_title', text: 'unavailable_text', button: 'try_again' },
 };
@@ -44,7 +44,7 @@ function useModal(dialog: React.RefObject<HTMLElement | null>, control: React.Re
  * once the other tab is closed). The app behind it is made inert by the shell.
  */
 export function DatabaseNotice(props: { reason: NoticeReason }) {
-  const text = useShellText();
+  const { t } = useTranslation();
   const texts = TEXTS[props.reason];
   const id = useId();
   const dialog = useRef<HTMLDivElement>(null);
@@ -61,13 +61,13 @@ export function DatabaseNotice(props: { reason: NoticeReason }) {
         aria-describedby={`${id}-text`}
       >
         <h1 className="database-notice__title" id={`${id}-title`}>
-          {text(texts.title)}
+          {t(texts.title)}
         </h1>
         <p className="database-notice__text" id={`${id}-text`}>
-          {text(texts.text)}
+          {t(texts.text)}
         </p>
         <button ref={button} type="button" className="database-notice__button" onClick={() => window.location.reload()}>
-          {text(texts.button)}
+          {t(texts.button)}
         </button>
       </div>
     </div>

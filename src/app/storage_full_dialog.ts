@@ -1,8 +1,7 @@
 import { useEffect } from 'react';
 import type { DatabaseStatusSource } from '../platform/platform';
 import type { AppNavigator, OverlayHandle } from '../services/navigator';
-import { shellText } from '../services/shell_texts';
-import { uiTexts } from '../services/translations';
+import { lookUp } from '../services/translations';
 
 /**
  * When a write fails for want of room, tells the user so, in the language
@@ -14,11 +13,10 @@ export function useStorageFullDialog(navigator: AppNavigator, database: Pick<Dat
     let shown: OverlayHandle | undefined;
     return database.onStorageFull(() => {
       if (shown) return;
-      const language = uiTexts.shownLanguageCode;
       const dialog = navigator.showDialog({
-        title: shellText('storage_full_title', language),
-        message: shellText('storage_full_text', language),
-        buttons: [{ text: shellText('storage_full_button', language) }],
+        title: lookUp('storage_full_title'),
+        message: lookUp('storage_full_text'),
+        buttons: [{ text: lookUp('storage_full_button') }],
       });
       shown = dialog;
       void dialog.closed.then(() => {

@@ -2,16 +2,14 @@ import { reaction } from 'mobx';
 import { persistStorage } from '../platform/storage_persistence';
 import { AppNavigator } from '../services/navigator';
 import type { Registry } from '../services/registry';
-import { shellText } from '../services/shell_texts';
-import { uiTexts } from '../services/translations';
+import { lookUp } from '../services/translations';
 
 /** Says, in the language shown, that the browser may clear the records. */
 function tellStorageMayBeCleared(navigator: AppNavigator): void {
-  const language = uiTexts.shownLanguageCode;
   navigator.showDialog({
-    title: shellText('keep_records_title', language),
-    message: shellText('keep_records_text', language),
-    buttons: [{ text: shellText('keep_records_button', language) }],
+    title: lookUp('keep_records_title'),
+    message: lookUp('keep_records_text'),
+    buttons: [{ text: lookUp('keep_records_button') }],
   });
 }
 

@@ -9,7 +9,15 @@ import { MemorySecretStore } from '../platform/secret_store';
 import { AppNavigator, type DialogEntry, type SnackbarEntry } from '../services/navigator';
 import { Registry } from '../services/registry';
 import { SettingsStore } from '../services/settings_store';
-import { LOGIN_FAILED, LoginController, REGISTRATION_FAILED, SERVER_FAILED, SERVER_TIMED_OUT, TOO_MANY_ATTEMPTS } from './auth_controller';
+import { setLanguage } from '../services/translations';
+import { LOGIN_FAILED, LoginController, REGISTRATION_FAILED } from './auth_controller';
+
+const SERVER_FAILED = 'The account server could not handle the request. Please try again later.';
+const TOO_MANY_ATTEMPTS = 'Too many attempts. Please wait a few minutes and try again.';
+const SERVER_TIMED_OUT = 'The account server did not answer in time. Please try again.';
+
+// The messages are looked up in the language shown, as the shell sets it at start.
+beforeAll(() => setLanguage('en', 'US'));
 
 const PASSWORD = 'secret-1';
 
@@ -194,7 +202,7 @@ describe('LoginController with the local account server', () => {
     await session.controller.registerUser('zainab', '123', 'zainab@example.my');
     expect(session.where().stack).toEqual(['/sign_up']);
     expect(session.overlays()).toEqual([
-      `dialog: Error: ${REGISTRATION_FAILED} This username has already been taken. This email address has already been taken. Password should contain at least 6 characters.`,
+      `dialog: Error: ${REGISTRATION_FAILED} This username is already taken. Please choose another one. An account with this email address already exists. The password must have at least 6 characters.`,
     ]);
     session.navigator.closeOverlay(session.navigator.overlays[0].key);
 
@@ -276,6 +284,25 @@ describe('LoginController with failing servers', () => {
     const session = await newSession({ root: await answering(respond), timeoutMs: 200 });
     await session.controller.loginUser(undefined, 'a', 'b');
     expect(session.overlays()).toEqual([`dialog: Error: ${message}`]);
+  });
+
+  it("says the server's field errors in the language shown, and a rule it does not know in the server's words", async () => {
+    const errors = {
+      username: ['Username should contain at least 2 characters.'],
+      email: ['Email is not a valid email address.', 'Email must be an address of the hospital.'],
+      password: ['Password cannot be blank.'],
+    };
+    const root = await answering((_url, res) => json(res, 200, { status: 0, error_code: 'invalid_input', errors }));
+    setLanguage('ms', 'MY');
+    try {
+      const session = await newSession({ root });
+      await session.controller.registerUser('a', '', 'x');
+      expect(session.overlays()).toEqual([
+        `dialog: Error: ${REGISTRATION_FAILED} Nama pengguna mesti mempunyai sekurang-kurangnya 2 aksara. Alamat e-mel tidak sah. Email must be an address of the hospital. Sila masukkan kata laluan.`,
+      ]);
+    } finally {
+      setLanguage('en', 'US');
+    }
   });
 
   it('shows the network failure when nobody answers', async () => {

@@ -1,21 +1,21 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { BaseAuthService, NoRecordReason } from '../api/base_auth_service';
 import { DeferredAuthService } from '../api/deferred_auth_service';
+import { ACCOUNT_FIELDS, fieldRuleOf, type AccountField, type FieldRule } from '../models/account_field_rules';
 import type { MainPoint } from '../models/terms';
 import type { Data, Login, Logout, Register, Token } from '../models/user';
 import type { Platform } from '../platform/platform';
 import type { SecretStore } from '../platform/secret_store';
 import { config } from '../services/config';
+import { FIXED_TABLE } from '../services/fixed_texts';
 import { AppNavigator } from '../services/navigator';
-import { lookUp } from '../services/translations';
 import type { Controller, Registry } from '../services/registry';
 import type { SettingsStore } from '../services/settings_store';
+import { lookUp, type TextKey } from '../services/translations';
 
-export const LOGIN_FAILED = 'Invalid username or password';
-export const REGISTRATION_FAILED = 'Invalid input. Please try again.';
-export const TOO_MANY_ATTEMPTS = 'Too many attempts. Please wait a few minutes and try again.';
-export const SERVER_FAILED = 'The account server could not handle the request. Please try again later.';
-export const SERVER_TIMED_OUT = 'The account server did not answer in time. Please try again.';
+/** The session's own failure messages, the same in both languages. */
+export const LOGIN_FAILED = FIXED_TABLE.login_failed;
+export const REGISTRATION_FAILED = FIXED_TABLE.registration_failed;
 
 /** How long logging out takes for a user who came in by "Remember Me" without a valid token. */
 export const REMEMBERED_LOGOUT_MS = 3000;
@@ -28,22 +28,46 @@ export const REMEMBERED_LOGOUT_MS = 3000;
 function messageFor(none: NoRecordReason | undefined, refused: string): string {
   switch (none) {
     case 'throttled':
-      return TOO_MANY_ATTEMPTS;
+      return lookUp('too_many_attempts');
     case 'server_error':
-      return SERVER_FAILED;
+      return lookUp('account_server_failed');
     case 'timed_out':
-      return SERVER_TIMED_OUT;
+      return lookUp('account_server_timed_out');
     default:
       return refused;
   }
 }
 
+/** The app's own sentence for each rule of a field that the account server reports. */
+const FIELD_RULE_TEXTS: Readonly<Record<AccountField, Partial<Record<FieldRule['rule'], TextKey>>>> = {
+  username: {
+    blank: 'account_username_blank',
+    tooShort: 'account_username_too_short',
+    tooLong: 'account_username_too_long',
+    characters: 'account_username_characters',
+    taken: 'account_username_taken',
+  },
+  email: { blank: 'account_email_blank', invalid: 'account_email_invalid', taken: 'account_email_taken' },
+  password: { blank: 'account_password_blank', tooShort: 'account_password_too_short', tooLong: 'account_password_too_long' },
+};
+
+/**
+ * A field message of the account server in the language shown: the app's
+ * sentence for a rule it knows, else the server's own text.
+ */
+function fieldMessage(field: AccountField, message: string): string {
+  const rule = fieldRuleOf(message);
+  const key = rule && FIELD_RULE_TEXTS[field][rule.rule];
+  if (!rule || !key) return message;
+  return 'limit' in rule ? lookUp(key, { limit: rule.limit }) : lookUp(key);
+}
+
 /** The server's field errors follow the fixed message, in the order of the form, so the user can see what to change. */
 function registrationMessage(answer: Register | undefined): string {
   const errors = answer?.errors;
-  const details = [errors?.username, errors?.email, errors?.password]
-    .flatMap((messages) => messages ?? [])
-    .filter((message) => message.trim() !== '');
+  const details = ACCOUNT_FIELDS.flatMap((field) =>
+    (errors?.[field] ?? []).filter((message) => message.trim() !== '').map((message) => fieldMessage(field, message)),
+  );
   return [REGISTRATION_FAILED, ...details].join(' ');
 }
 
@@ -239,13 +263,13 @@ export class LoginController implements Controller {
     if (this.sending) return;
     this.sending = true;
     const navigator = this.navigator();
-    const progress = navigator.showSnackbar({ title: 'Signing In', message: 'Loading', progress: true, seconds: 60 });
+    const progress = navigator.showSnackbar({ title: FIXED_TABLE.signing_in, message: FIXED_TABLE.session_loading, progress: true, seconds: 60 });
     try {
       const answer = await this.service.loginUser(username, password);
       this.loginAnswer = answer.record;
       if (answer.record?.status !== 1) throw new Error(messageFor(answer.none, LOGIN_FAILED));
       const code = answer.record.data?.authorization_code;
-      if (!code) throw new Error(SERVER_FAILED);
+      if (!code) throw new Error(lookUp('account_server_failed'));
       await this.secrets.set('authorization_code', code);
       for (const listener of [...this.loginListeners]) {
         try {
@@ -270,7 +294,7 @@ export class LoginController implements Controller {
     if (this.sending) return;
     this.sending = true;
     const navigator = this.navigator();
-    const progress = navigator.showSnackbar({ title: 'Signing Up', message: 'Loading', progress: true, seconds: 60 });
+    const progress = navigator.showSnackbar({ title: FIXED_TABLE.signing_up, message: FIXED_TABLE.session_loading, progress: true, seconds: 60 });
     try {
       const answer = await this.service.registerUser(username, email, password);
       this.registerAnswer = answer.record;
@@ -279,7 +303,7 @@ export class LoginController implements Controller {
       }
       progress.close();
       await navigator.clearAndOpen('/');
-      navigator.showSnackbar({ title: 'User Registration Successful', message: 'Please login', seconds: 50 });
+      navigator.showSnackbar({ title: FIXED_TABLE.registered_title, message: FIXED_TABLE.registered_message, seconds: 50 });
     } catch (error) {
       this.log(`Registration failed: ${errorMessage(error)}`);
       progress.close();
@@ -298,7 +322,7 @@ export class LoginController implements Controller {
     if (this.loggingOut) return;
     this.loggingOut = true;
     const navigator = this.navigator();
-    navigator.showSnackbar({ title: 'Logging out', message: 'Loading', progress: true, seconds: 30 });
+    navigator.showSnackbar({ title: FIXED_TABLE.logging_out, message: FIXED_TABLE.session_loading, progress: true, seconds: 30 });
     try {
       if (this.loggedIn) {
         await this.sendLogout();
@@ -357,7 +381,7 @@ export class LoginController implements Controller {
 
   /** A tap outside or Escape closes it too; the button is there for keyboards and screen readers. */
   private showError(message: string): void {
-    this.navigator().showDialog({ title: 'Error', message, buttons: [{ text: lookUp('close') }] });
+    this.navigator().showDialog({ title: FIXED_TABLE.session_error, message, buttons: [{ text: lookUp('close') }] });
   }
 
   /**

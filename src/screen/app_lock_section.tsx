@@ -6,9 +6,9 @@ import type { AppLockController, PinCheck } from '../controllers/app_lock';
 import { AppLockGate } from '../controllers/app_lock_gate';
 import { isWellFormedPin } from '../models/pin_verifier';
 import type { AppNavigator } from '../services/navigator';
+import type { TextKey } from '../services/translations';
 import { useController } from '../services/registry';
 import { useNavigator } from '../ui/navigation_context';
-import { useShellText } from '../ui/use_shell_text';
 import { pinCheckMessage } from './lock_texts';
 import { PinField } from './pin_field';
 import '../widgets/retry_button.css';
@@ -105,7 +105,7 @@ function PinForm(props: { mode: PinFormMode; submitLabel: string; step: (values:
 function openPinSheet(
   navigator: AppNavigator,
   options: { title: string; mode: PinFormMode; submitLabel: string; doneText?: string; step: (values: PinFields) => Promise<StepResult> },
-  t: (key: string) => string,
+  t: (key: TextKey) => string,
 ): void {
   navigator.showSheet({
     label: options.title,
@@ -247,7 +247,6 @@ const LockSettings = observer(function LockSettings(props: { lock: AppLockContro
  */
 export function AppLockSection(props: { headingLevel: 'h2' | 'h3' }) {
   const { t } = useTranslation();
-  const text = useShellText();
   const gate = useController(AppLockGate);
   const [lock, setLock] = useState<AppLockController | undefined>(undefined);
   const [failed, setFailed] = useState(false);
@@ -276,9 +275,9 @@ export function AppLockSection(props: { headingLevel: 'h2' | 'h3' }) {
       {lock && <LockSettings lock={lock} />}
       {failed && (
         <div role="alert">
-          <p className="app-lock-section__text">{text('screen_load_failed')}</p>
+          <p className="app-lock-section__text">{t('screen_load_failed')}</p>
           <button type="button" className="retry-button" onClick={() => setFailed(false)}>
-            {text('try_again')}
+            {t('try_again')}
           </button>
         </div>
       )}

@@ -2,6 +2,7 @@ import { format, isValid, parseISO, startOfDay } from 'date-fns';
 import { useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigator } from '../ui/navigation_context';
+import { lookUp, type TextKey } from '../services/translations';
 import type { DateRange } from './goal_rows';
 import './planning.css';
 
@@ -21,30 +22,30 @@ function pickedDay(text: string, previous: Date): Date | undefined {
 }
 
 function RangeDialog(props: { initial: DateRange; onSave: (range: DateRange) => void; onCancel: () => void }) {
-  const ids = useId();
   const { t } = useTranslation();
+  const ids = useId();
   const { initial } = props;
   const today = format(new Date(), DAY);
   // A stored range may lie in the past; it stays selectable, so opening the picker changes nothing by itself.
   const earliest = (date: Date) => (format(date, DAY) < today ? format(date, DAY) : today);
   const [start, setStart] = useState(format(initial.start, DAY));
   const [end, setEnd] = useState(format(initial.end, DAY));
-  const [problem, setProblem] = useState<string | undefined>();
+  const [problem, setProblem] = useState<TextKey | undefined>();
   const days = [
-    { label: 'Start date', initial: initial.start, value: start, set: setStart },
-    { label: 'End date', initial: initial.end, value: end, set: setEnd },
+    { label: t('range_start'), initial: initial.start, value: start, set: setStart },
+    { label: t('range_end'), initial: initial.end, value: end, set: setEnd },
   ];
 
   const save = () => {
     const from = pickedDay(start, initial.start);
     const to = pickedDay(end, initial.end);
-    if (!from || !to) return setProblem('Choose a start and an end date.');
+    if (!from || !to) return setProblem('range_incomplete');
     // A typed date is not held to the fields' min and max: the same bounds are checked here.
     const firstDay = (date: Date) => startOfDay(parseISO(earliest(date)));
     if (from < firstDay(initial.start) || to < firstDay(initial.end) || from > parseISO(LAST_DAY) || to > parseISO(LAST_DAY)) {
-      return setProblem(t('date_out_of_range'));
+      return setProblem('date_out_of_range');
     }
-    if (to < from) return setProblem('The end date cannot be before the start date.');
+    if (to < from) return setProblem('range_reversed');
     props.onSave({ start: from, end: to });
   };
 
@@ -66,15 +67,15 @@ function RangeDialog(props: { initial: DateRange; onSave: (range: DateRange) => 
       ))}
       {problem && (
         <p id={`${ids}-problem`} className="planning-field__error" role="alert">
-          {problem}
+          {t(problem)}
         </p>
       )}
       <div className="range-dialog__buttons">
         <button type="button" className="planning-text-button" onClick={props.onCancel}>
-          Cancel
+          {t('cancel')}
         </button>
         <button type="button" className="planning-text-button" onClick={save}>
-          Save
+          {t('save')}
         </button>
       </div>
     </div>
@@ -83,11 +84,12 @@ function RangeDialog(props: { initial: DateRange; onSave: (range: DateRange) => 
 
 /** A goal's date range, shown as yyyy-MM-dd - yyyy-MM-dd; a tap opens the picker in a dialog. */
 export function DateRangeField(props: { value: DateRange; onChange: (range: DateRange) => void; error?: string }) {
+  const { t } = useTranslation();
   const navigator = useNavigator();
   const ids = useId();
   const open = () => {
     navigator.showDialog({
-      title: 'Date Range',
+      title: lookUp('date_range'),
       render: (close) => (
         <RangeDialog
           initial={props.value}
@@ -103,7 +105,7 @@ export function DateRangeField(props: { value: DateRange; onChange: (range: Date
   return (
     <div className="planning-field">
       <span id={`${ids}-label`} className="planning-field__label">
-        Date Range
+        {t('date_range')}
       </span>
       <button
         type="button"

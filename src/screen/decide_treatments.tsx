@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { AddButton } from '../widgets/add_button';
 import { MyAppBar } from '../widgets/my_app_bar';
 import { ScreenTitle } from '../widgets/screen_title';
@@ -7,18 +8,19 @@ import './decide_treatments.css';
 
 /** `/decide_treatments`: the treatment options aid, so far only its heading and an empty place for the options. */
 export function DecideTreatments() {
+  const { t } = useTranslation();
   return (
-    <StandardFrame header={<MyAppBar title={<ScreenTitle text="Treatment options" />} />}>
+    <StandardFrame header={<MyAppBar title={<ScreenTitle text={t('treatment_options')} />} />}>
       <div className="planning-scroll">
-        <p className="planning-banner">I am considering options for treatment of name of condition</p>
-        <svg className="treatments__placeholder" role="img" aria-label="No treatment options yet" preserveAspectRatio="none" viewBox="0 0 100 100">
+        <p className="planning-banner">{t('treatment_banner')}</p>
+        <svg className="treatments__placeholder" role="img" aria-label={t('no_treatment_options')} preserveAspectRatio="none" viewBox="0 0 100 100">
           <rect x="0" y="0" width="100" height="100" fill="none" stroke="#455A64" strokeWidth="2" vectorEffect="non-scaling-stroke" />
           <line x1="0" y1="0" x2="100" y2="100" stroke="#455A64" strokeWidth="2" vectorEffect="non-scaling-stroke" />
           <line x1="100" y1="0" x2="0" y2="100" stroke="#455A64" strokeWidth="2" vectorEffect="non-scaling-stroke" />
         </svg>
       </div>
       {/* Adding treatments is not offered yet; the button is there and does nothing. */}
-      <AddButton className="planning-fab" label="Add a treatment" tooltip="Add a treatment" />
+      <AddButton className="planning-fab" label={t('add_treatment')} tooltip={t('add_treatment')} />
     </StandardFrame>
   );
 }

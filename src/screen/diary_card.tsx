@@ -2,6 +2,7 @@ import { mdiDelete } from '@mdi/js';
 import { useId, useRef, useState, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { DiaryWithMeasurements, Measure } from '../database/records';
+import type { TextKey } from '../services/translations';
 import { ChoiceGroup } from '../widgets/choice_group';
 import { FaceRating } from '../widgets/face_rating';
 import { MdiIcon } from '../widgets/mdi_icon';
@@ -27,9 +28,6 @@ function only(action: () => void) {
   };
 }
 
-const REFUSED = 'Not a number, so it was not saved.';
-const WRITE_FAILED = 'It could not be saved. Please try again.';
-
 /**
  * The text field of a "Number" or "Text" measure. The keyboard's done
  * action (or leaving a changed field) stores the text read as a real
@@ -37,11 +35,13 @@ const WRITE_FAILED = 'It could not be saved. Please try again.';
  * stored value and says so.
  */
 function ValueField(props: { measure: Measure; numeric: boolean; labelId: string; onRecord: RecordValue }) {
+  const { t } = useTranslation();
   const { measure, onRecord } = props;
   const stored = realText(measure.val ?? 0);
   const storedKey = `${stored}@${measure.timeDate?.getTime()}`;
   const [text, setText] = useState(stored);
-  const [notice, setNotice] = useState('');
+  // The notice is kept as its key, so that it follows the language.
+  const [notice, setNotice] = useState<TextKey | undefined>(undefined);
   const [shownKey, setShownKey] = useState(storedKey);
   // The text last handed to the store, so that leaving the field right after "done" stores nothing twice.
   const committed = useRef<string | undefined>(undefined);
@@ -58,15 +58,15 @@ function ValueField(props: { measure: Measure; numeric: boolean; labelId: string
     const value = parseReal(text);
     if (value === undefined) {
       setText(stored);
-      setNotice(REFUSED);
+      setNotice('value_not_a_number');
       return;
     }
-    setNotice('');
+    setNotice(undefined);
     onRecord(measure, value).then(
       () => setText(realText(value)),
       () => {
         setText(stored);
-        setNotice(WRITE_FAILED);
+        setNotice('value_not_saved');
       },
     );
   };
@@ -78,17 +78,17 @@ function ValueField(props: { measure: Measure; numeric: boolean; labelId: string
         type="text"
         inputMode={props.numeric ? 'decimal' : 'text'}
         enterKeyHint="done"
-        placeholder="0.0"
+        placeholder={t('diary_value_hint')}
         autoComplete="off"
         aria-labelledby={props.labelId}
         aria-describedby={noticeId}
-        aria-invalid={notice !== '' || undefined}
+        aria-invalid={notice !== undefined || undefined}
         value={text}
         onClick={(event) => event.stopPropagation()}
         onChange={(event) => {
           committed.current = undefined;
           setText(event.target.value);
-          setNotice('');
+          setNotice(undefined);
         }}
         onKeyDown={(event) => {
           if (event.key === 'Enter') {
@@ -101,13 +101,14 @@ function ValueField(props: { measure: Measure; numeric: boolean; labelId: string
         }}
       />
       <span id={noticeId} className="diary-measure__notice" role="status">
-        {notice}
+        {notice && t(notice)}
       </span>
     </span>
   );
 }
 
 function EntryControl(props: { measure: Measure; labelId: string; name: string; onRecord: RecordValue }) {
+  const { t } = useTranslation();
   const { measure, onRecord } = props;
   const val = measure.val ?? 0;
   switch (measure.entryType) {
@@ -117,8 +118,8 @@ function EntryControl(props: { measure: Measure; labelId: string; name: string; 
           className="diary-measure__tick"
           label={props.name}
           choices={[
-            { value: 1, content: 'Yes' },
-            { value: 0, content: 'No' },
+            { value: 1, content: t('tick_yes') },
+            { value: 0, content: t('tick_no') },
           ]}
           chosen={val === 1 ? 1 : 0}
           onChoose={(value) => void onRecord(measure, value).catch(() => {})}
@@ -167,9 +168,9 @@ export function DiaryCard(props: { entry: DiaryWithMeasurements } & DiaryCardAct
   return (
     <article className="diary-card" aria-label={title} onClick={props.onOpen}>
       <button type="button" className="diary-card__edit" onClick={only(props.onOpen)}>
-        Edit {title}
+        {t('edit_named', { name: title })}
       </button>
-      <button type="button" className="icon-button diary-card__delete" aria-label={`Delete ${title}`} title="Delete" onClick={only(props.onDelete)}>
+      <button type="button" className="icon-button diary-card__delete" aria-label={t('delete_named', { name: title })} title={t('delete')} onClick={only(props.onDelete)}>
         <MdiIcon path={mdiDelete} size={20} color="#B71C1C" />
       </button>
       <ul className="diary-card__measures">

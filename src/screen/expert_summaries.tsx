@@ -3,13 +3,15 @@ import { useNavigator, usePage } from '../ui/navigation_context';
 import { Platform } from '../platform/platform';
 import type { EmbeddedWebView } from '../platform/web_view_host';
 import { config } from '../services/config';
+import { FIXED_TABLE } from '../services/fixed_texts';
 import { useController } from '../services/registry';
 import { MyAppBar } from '../widgets/my_app_bar';
 import { ScreenTitle } from '../widgets/screen_title';
 import { StandardFrame } from '../widgets/standard_frame';
 import './expert_summaries.css';
 
-const SITE_NAME = 'Vestora';
+/** The site's name, the same in both languages. */
+const SITE_NAME = FIXED_TABLE.vestora;
 
 type PageState = 'loading' | 'loaded';
 

@@ -1,4 +1,5 @@
 import { mdiAlarm } from '@mdi/js';
+import { FIXED_TABLE } from '../services/fixed_texts';
 import type { MyCardProps } from '../widgets/my_card';
 import { MyAppBar } from '../widgets/my_app_bar';
 import { fromArgb } from '../widgets/palette';
@@ -9,8 +10,8 @@ import { SectionMenu } from './section_menus';
 const TILES: readonly MyCardProps[] = [
   {
     route: '/lifestyle_change',
-    title: 'Decide about a lifestyle change',
-    description: 'Decide about a lifestyle change',
+    title: FIXED_TABLE.decide_lifestyle,
+    description: FIXED_TABLE.decide_lifestyle,
     cardColor: fromArgb(0xffffd180),
     iconColor: fromArgb(0xffc62828),
     icon: mdiAlarm,
@@ -20,7 +21,7 @@ const TILES: readonly MyCardProps[] = [
 /** `/health_dec_menu`: the decision aids. */
 export function HealthDecisionMenu() {
   return (
-    <StandardFrame header={<MyAppBar title={<ScreenTitle text="Health Decision Menu" />} />} insets={{ left: 5, top: 15, right: 5, bottom: 0 }}>
+    <StandardFrame header={<MyAppBar title={<ScreenTitle text={FIXED_TABLE.health_decision_menu} />} />} insets={{ left: 5, top: 15, right: 5, bottom: 0 }}>
       <SectionMenu tiles={TILES} />
     </StandardFrame>
   );

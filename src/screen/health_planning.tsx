@@ -1,6 +1,7 @@
 import { mdiAlarm, mdiBookMultiple, mdiCalendarAccount, mdiWheelchairAccessibility } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { DatabaseController } from '../controllers/database_controller';
+import { FIXED_TABLE } from '../services/fixed_texts';
 import { useController } from '../services/registry';
 import type { MyCardProps } from '../widgets/my_card';
 import { MyAppBar } from '../widgets/my_app_bar';
@@ -14,32 +15,32 @@ export function planningTiles(chosenValues: number): MyCardProps[] {
   return [
     {
       route: '/health_plans',
-      title: 'Health Plans',
-      description: 'Health Plans',
+      title: FIXED_TABLE.health_plans,
+      description: FIXED_TABLE.health_plans,
       cardColor: fromArgb(0xffff8a80),
       iconColor: fromArgb(0xffffeb3b),
       icon: mdiCalendarAccount,
     },
     {
       route: '/my_goals',
-      title: 'My Goals',
-      description: 'My Goals',
+      title: FIXED_TABLE.my_goals,
+      description: FIXED_TABLE.my_goals,
       cardColor: fromArgb(0xffffd180),
       iconColor: fromArgb(0xffc62828),
       icon: mdiAlarm,
     },
     {
       route: '/health_dec_menu',
-      title: 'Make health decisions',
-      description: 'Make health decisions.',
+      title: FIXED_TABLE.make_health_decisions,
+      description: FIXED_TABLE.make_health_decisions_des,
       cardColor: fromArgb(0xffb9f6ca),
       iconColor: fromArgb(0xff1976d2),
       icon: mdiWheelchairAccessibility,
     },
     {
       route: chosenValues > 0 ? '/my_values' : '/values_intro',
-      title: 'Work out what is important to me',
-      description: 'Work out what is important to me',
+      title: FIXED_TABLE.important_to_me,
+      description: FIXED_TABLE.important_to_me,
       cardColor: fromArgb(0xff82b1ff),
       iconColor: fromArgb(0xff388e3c),
       icon: mdiBookMultiple,
@@ -51,7 +52,7 @@ export function planningTiles(chosenValues: number): MyCardProps[] {
 export const HealthPlanning = observer(function HealthPlanning() {
   const controller = useController(DatabaseController);
   return (
-    <StandardFrame header={<MyAppBar title={<ScreenTitle text="Health Planning" />} />} insets={{ left: 5, top: 15, right: 5, bottom: 0 }}>
+    <StandardFrame header={<MyAppBar title={<ScreenTitle text={FIXED_TABLE.health_planning_title} />} />} insets={{ left: 5, top: 15, right: 5, bottom: 0 }}>
       <SectionMenu tiles={planningTiles(controller.listValuesWithSteps.length)} />
     </StandardFrame>
   );

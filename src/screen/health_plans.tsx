@@ -1,5 +1,6 @@
 import { mdiArrowRight } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
 import { useNavigator } from '../ui/navigation_context';
 import { DatabaseController } from '../controllers/database_controller';
 import { useController } from '../services/registry';
@@ -14,12 +15,13 @@ import './health_plans.css';
 
 /** `/health_plans`: the stored plans, then every plan type not stored yet; a tap opens the plan form. */
 export const HealthPlans = observer(function HealthPlans() {
+  const { t } = useTranslation();
   const controller = useController(DatabaseController);
   const navigator = useNavigator();
   return (
-    <StandardFrame header={<MyAppBar title={<ScreenTitle text="Health Plans" />} />}>
+    <StandardFrame header={<MyAppBar title={<ScreenTitle text={t('health_plans')} />} />}>
       <div className="planning-scroll">
-        <ul className="plan-list" aria-label="Plans">
+        <ul className="plan-list" aria-label={t('plan_list')}>
           {controller.listPlans.map((plan, index) => (
             <li key={`${index}:${plan.type}`}>
               <button type="button" className="planning-row plan-row" onClick={() => void navigator.open('/plan_form', plan)}>
@@ -30,7 +32,7 @@ export const HealthPlans = observer(function HealthPlans() {
           ))}
         </ul>
       </div>
-      <AddButton className="planning-fab" label="Add a plan" tooltip="Add a plan" onPress={() => void navigator.open('/plan_form')} />
+      <AddButton className="planning-fab" label={t('add_plan')} tooltip={t('add_plan')} onPress={() => void navigator.open('/plan_form')} />
     </StandardFrame>
   );
 });

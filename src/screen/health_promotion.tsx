@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { MyAppBar } from '../widgets/my_app_bar';
 import { ScreenTitle } from '../widgets/screen_title';
 import { EntryItem } from './entry_item';
@@ -6,9 +7,10 @@ import './health_promotion.css';
 
 /** `/health_promo`: the health information pages as a tree of headings that open and close. */
 export function HealthPromotion() {
+  const { t } = useTranslation();
   return (
     <div className="health-promotion">
-      <MyAppBar title={<ScreenTitle text="Health Promotion" />} />
+      <MyAppBar title={<ScreenTitle text={t('health_promotion')} />} />
       <div className="health-promotion__scroll">
         <ul className="health-promotion__list" lang="ms">
           {healthEntries().map((entry, index) => (

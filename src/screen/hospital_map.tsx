@@ -4,7 +4,8 @@ import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';
 import 'leaflet/dist/leaflet.css';
 import { useMemo } from 'react';
-import { MapContainer, Marker, Popup, TileLayer } from 'react-leaflet';
+import { useTranslation } from 'react-i18next';
+import { MapContainer, Marker, Popup, TileLayer, ZoomControl } from 'react-leaflet';
 import type { MapMarker } from '../models/locations';
 import type { GeoPosition } from '../platform/location_service';
 import './hospital_map.css';
@@ -30,18 +31,21 @@ function ownPositionIcon(name: string): L.DivIcon {
 
 /**
  * The map over the hospital list: centred on the current position at zoom
- * 16, with the zoom buttons, and one pin per place whose pop-up holds the
- * place's name and vicinity (drawn as text). The user's own position has a
- * dot of its own: at zoom 16 the nearest hospital is often off the map, and
- * the dot shows where the user is.
+ * 16, with the zoom buttons (named in the language shown), and one pin per
+ * place whose pop-up holds the place's name and vicinity (drawn as text). The
+ * user's own position has a dot of its own: at zoom 16 the nearest hospital
+ * is often off the map, and the dot shows where the user is.
  */
 export function HospitalMap(props: { center: GeoPosition; markers: readonly MapMarker[]; tileUrl: string; ownPositionName: string }) {
+  const { t, i18n } = useTranslation();
   const { center, markers, ownPositionName } = props;
   const ownIcon = useMemo(() => ownPositionIcon(ownPositionName), [ownPositionName]);
   return (
-    <section className="hospital-map" aria-label="Map of the nearest hospitals">
-      <MapContainer className="hospital-map__map" center={[center.lat, center.lng]} zoom={MAP_ZOOM} zoomControl>
+    <section className="hospital-map" aria-label={t('hospital_map')}>
+      <MapContainer className="hospital-map__map" center={[center.lat, center.lng]} zoom={MAP_ZOOM} zoomControl={false}>
         <TileLayer url={props.tileUrl} />
+        {/* Leaflet sets the buttons' names once: a new language makes new buttons. */}
+        <ZoomControl key={i18n.language} position="topleft" zoomInTitle={t('zoom_in')} zoomOutTitle={t('zoom_out')} />
         <Marker position={[center.lat, center.lng]} icon={ownIcon} interactive={false} keyboard={false} zIndexOffset={1000} />
         {markers.map((marker, index) => (
           <Marker

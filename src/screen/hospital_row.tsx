@@ -1,6 +1,7 @@
 import { IonRippleEffect } from '@ionic/react';
 import { mdiDirections } from '@mdi/js';
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { kilometresText, placePosition } from '../models/coordinates';
 import type { Place } from '../models/locations';
 import type { GeoPosition } from '../platform/location_service';
@@ -41,6 +42,7 @@ function useDistance({ place, from, distance }: HospitalRowProps): number | unde
  * search for it.
  */
 export function HospitalRow(props: HospitalRowProps) {
+  const { t } = useTranslation();
   const { place, onDirections } = props;
   const km = useDistance(props);
   const name = place.name ?? '';
@@ -62,7 +64,7 @@ export function HospitalRow(props: HospitalRowProps) {
       <button
         type="button"
         className="icon-button hospital-row__directions ion-activatable"
-        aria-label={`Directions to ${name}`}
+        aria-label={t('directions_to', { name })}
         onClick={() => onDirections(place)}
       >
         <MdiIcon path={mdiDirections} size={28} color={Palette.primary} />

@@ -3,7 +3,6 @@ import { useTranslation } from 'react-i18next';
 import { passwordResetAddress } from '../services/service_address';
 import { loadAfresh } from '../ui/load_afresh';
 import { useNavigator } from '../ui/navigation_context';
-import { useShellText } from '../ui/use_shell_text';
 import { Platform } from '../platform/platform';
 import { config } from '../services/config';
 import { useController } from '../services/registry';
@@ -51,7 +50,7 @@ loadLoginForm().catch(() => {});
 
 /** The form once its code is there; until then its place, the same size; a failed load offers a retry. */
 function LoginFormSlot() {
-  const text = useShellText();
+  const { t } = useTranslation();
   const [form, setForm] = useState(() => loadedForm);
   const [failed, setFailed] = useState(false);
   useEffect(() => {
@@ -73,9 +72,9 @@ function LoginFormSlot() {
   if (!failed) return <div className="login-screen__form-place" />;
   return (
     <div className="login-screen__form-place login-screen__form-failed" role="alert">
-      <p>{text('screen_load_failed')}</p>
+      <p>{t('screen_load_failed')}</p>
       <button type="button" className="retry-button login-screen__retry" onClick={() => setFailed(false)}>
-        {text('try_again')}
+        {t('try_again')}
       </button>
     </div>
   );
@@ -130,8 +129,8 @@ export function LoginScreen() {
       </p>
 
       <div className="login-screen__partners">
-        <img src={`${IMAGES}zel.png`} height={30} alt="ZEL" />
-        <img src={`${IMAGES}navu.png`} height={30} alt="NAVU" />
+        <img src={`${IMAGES}zel.png`} height={30} alt={t('partner_zel')} />
+        <img src={`${IMAGES}navu.png`} height={30} alt={t('partner_navu')} />
       </div>
     </div>
   );

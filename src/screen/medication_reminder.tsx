@@ -27,6 +27,7 @@ import './medication.css';
 const DELETED_SECONDS = 3;
 
 const ReminderRow = function ReminderRow(props: { reminder: Reminder; onDelete: () => void }) {
+  const { t } = useTranslation();
   const navigator = useNavigator();
   const { reminder } = props;
   return (
@@ -41,7 +42,7 @@ const ReminderRow = function ReminderRow(props: { reminder: Reminder; onDelete: 
           <span>{reminder.effect}</span>
         </span>
       </button>
-      <button type="button" className="record-row__delete" aria-label={`Delete ${reminder.name ?? ''}`} onClick={props.onDelete}>
+      <button type="button" className="record-row__delete" aria-label={t('delete_named', { name: reminder.name ?? '' })} onClick={props.onDelete}>
         <MdiIcon path={mdiDelete} size={20} color={Palette.primary} />
       </button>
     </li>
@@ -62,7 +63,7 @@ export const MedicationReminder = observer(function MedicationReminder() {
 
   const remove = (reminder: Reminder) => {
     deleteReminder(records, notif, reminder)
-      .then(() => navigator.showSnackbar({ title: 'Success', message: t('deleted'), seconds: DELETED_SECONDS }))
+      .then(() => navigator.showSnackbar({ title: t('medicine_deleted_title'), message: t('deleted'), seconds: DELETED_SECONDS }))
       .catch((error: unknown) => console.debug('Deleting the medicine failed:', error));
   };
 

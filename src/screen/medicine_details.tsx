@@ -26,22 +26,13 @@ import { SwipeToDelete } from '../widgets/swipe_to_delete';
 import { AlarmForm } from './forms/alarm_form';
 import './medication.css';
 
-/** The texts that say a dose alarm will not ring (the same in both languages). */
-export const ALARM_WARNINGS = {
-  denied:
-    'Notifications are turned off for this app, so these doses will not ring. Turn them on in the settings of your phone or browser.',
-  prompt: 'Notifications are not allowed yet, so these doses will not ring.',
-  allow: 'Allow notifications',
-  failed: 'Some doses could not be scheduled, so they will not ring.',
-  retry: 'Try again',
-} as const;
-
 function openAlarmForm(navigator: AppNavigator, label: string, reminder: Reminder, alarm?: Alarm): void {
   navigator.showSheet({ handle: true, label, render: (close) => <AlarmForm reminder={reminder} alarm={alarm} close={close} /> });
 }
 
 /** Says so plainly when the alarms shown cannot ring: no permission, or a notification that could not be scheduled. */
 const AlarmWarning = observer(function AlarmWarning(props: { alarms: readonly Alarm[] }) {
+  const { t } = useTranslation();
   const notif = useController(NotifController);
   const records = useController(DatabaseController);
   if (props.alarms.length === 0) return null;
@@ -51,22 +42,22 @@ const AlarmWarning = observer(function AlarmWarning(props: { alarms: readonly Al
     <>
       {notif.permission === 'denied' && (
         <div className="alarm-warning" role="status">
-          <p>{ALARM_WARNINGS.denied}</p>
+          <p>{t('notifications_denied')}</p>
         </div>
       )}
       {notif.permission === 'prompt' && (
         <div className="alarm-warning" role="status">
-          <p>{ALARM_WARNINGS.prompt}</p>
+          <p>{t('notifications_not_allowed')}</p>
           <button type="button" onClick={() => void notif.requestPermission().catch(log('Asking for permission'))}>
-            {ALARM_WARNINGS.allow}
+            {t('allow_notifications')}
           </button>
         </div>
       )}
       {failed && (
         <div className="alarm-warning" role="status">
-          <p>{ALARM_WARNINGS.failed}</p>
+          <p>{t('doses_not_scheduled')}</p>
           <button type="button" onClick={() => void scheduleAlarmsAgain(records, notif).catch(log('Scheduling again'))}>
-            {ALARM_WARNINGS.retry}
+            {t('try_again')}
           </button>
         </div>
       )}
@@ -84,13 +75,13 @@ function AlarmLine(props: { alarm: Alarm; reminder: Reminder }) {
   const day = alarm.day !== undefined ? (DAY_NAMES[alarm.day] ?? '') : '';
   return (
     <li>
-      <SwipeToDelete deleteLabel={`Delete ${time} ${day}`} onDismissed={() => removeAlarm(records, notif, alarm)}>
+      <SwipeToDelete deleteLabel={t('delete_alarm', { time, day })} onDismissed={() => removeAlarm(records, notif, alarm)}>
         <div className="alarm-line">
           <div className="alarm-line__texts">
             <span className="alarm-line__time">{time}</span>
             <span className="alarm-line__day">{day}</span>
           </div>
-          <button type="button" className="alarm-line__edit" aria-label={`Change ${time} ${day}`} onClick={() => openAlarmForm(navigator, t('schedule_dose'), reminder, alarm)}>
+          <button type="button" className="alarm-line__edit" aria-label={t('change_alarm', { time, day })} onClick={() => openAlarmForm(navigator, t('schedule_dose'), reminder, alarm)}>
             <MdiIcon path={mdiChevronRight} size={28} color={Palette.primary} />
           </button>
         </div>
@@ -154,7 +145,7 @@ export const MedicineDetails = observer(function MedicineDetails() {
             </button>
           </div>
         </div>
-        <p className="medicine-details__hint">Drag alarm to the left to delete</p>
+        <p className="medicine-details__hint">{t('alarm_swipe_hint')}</p>
         <button type="button" className="medicine-details__pending" onClick={showPending}>
           {t('pending_alarm_testing_only')}
         </button>

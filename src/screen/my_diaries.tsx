@@ -65,7 +65,7 @@ export const MyDiaries = observer(function MyDiaries() {
           })}
         </ul>
       )}
-      <AddButton className="my-diaries__add" label="Add a diary" tooltip="Add a diary" onPress={() => void navigator.open('/diary_form')} />
+      <AddButton className="my-diaries__add" label={t('add_diary')} tooltip={t('add_diary')} onPress={() => void navigator.open('/diary_form')} />
     </StandardFrame>
   );
 });

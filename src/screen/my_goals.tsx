@@ -7,6 +7,7 @@ import { DatabaseController } from '../controllers/database_controller';
 import { deleteGoalWithSteps, saveGoals, type SavedGoals } from '../controllers/goals';
 import type { GoalWithSteps } from '../database/records';
 import { useController } from '../services/registry';
+import { lookUp } from '../services/translations';
 import { EmptyState } from '../widgets/empty_state';
 import { MdiIcon } from '../widgets/mdi_icon';
 import { MyAppBar } from '../widgets/my_app_bar';
@@ -40,20 +41,21 @@ function GoalBlock(props: {
   onAddStep: () => void;
 }) {
   const { form, index, busy } = props;
+  const { t } = useTranslation();
   const navigator = useNavigator();
   const errors = form.formState.errors.goals?.[index];
   const base = useId();
-  const title = `Goal ${index + 1}`;
+  const title = t('goal_number', { number: index + 1 });
 
   return (
     <section className="goal-block" aria-label={title}>
-      <button type="button" className="goal-block__delete" aria-label={`Delete goal ${index + 1}`} disabled={busy} onClick={props.onDelete}>
+      <button type="button" className="goal-block__delete" aria-label={t('delete_goal', { number: index + 1 })} disabled={busy} onClick={props.onDelete}>
         <MdiIcon path={mdiDelete} size={24} color="#424242" />
       </button>
       <div className="goal-block__content">
         <TextField
-          label="Goal"
-          placeholder="Add new goal"
+          label={t('goal')}
+          placeholder={t('goal_hint')}
           registration={form.register(`goals.${index}.goal`, { validate: required })}
           error={errors?.goal}
         />
@@ -64,7 +66,7 @@ function GoalBlock(props: {
           rules={{ validate: (steps) => atLeastOneTicked(steps) || REQUIRED_MESSAGE }}
           render={({ field, fieldState }) => (
             <fieldset className="goal-block__steps">
-              <legend className="visually-hidden">Small steps</legend>
+              <legend className="visually-hidden">{t('small_steps')}</legend>
               {field.value.map((step, stepIndex) => (
                 <label key={stepIndex} className="goal-block__step">
                   <input
@@ -82,19 +84,19 @@ function GoalBlock(props: {
           )}
         />
         <button type="button" className="planning-text-button" onClick={props.onAddStep}>
-          Add new small step
+          {t('add_small_step')}
         </button>
 
         <TextField
-          label="Why does this goal matter to me?"
-          placeholder="Write down why this goal is important e.g. to feel more energetic"
+          label={t('goal_reason')}
+          placeholder={t('goal_reason_hint')}
           rows={3}
           registration={form.register(`goals.${index}.reason`, { validate: required })}
           error={errors?.reason}
         />
 
         <fieldset className="planning-field goal-block__values" aria-describedby={errors?.value ? `${base}-value-error` : undefined}>
-          <legend className="planning-field__label">This goal helps brings me closer to these values:</legend>
+          <legend className="planning-field__label">{t('goal_values')}</legend>
           <div className="goal-chips">
             {GOAL_VALUES.map((value) => (
               <label key={value} className="goal-chip">
@@ -126,10 +128,10 @@ function GoalBlock(props: {
 
         <div className="goal-block__links">
           <button type="button" className="planning-text-button" onClick={() => showLogDialog(navigator)}>
-            View log
+            {t('view_log')}
           </button>
           <button type="button" className="planning-text-button" onClick={() => void navigator.open('/mood_diary')}>
-            View diary
+            {t('view_diary')}
           </button>
         </div>
       </div>
@@ -175,10 +177,10 @@ export function MyGoals() {
 
   const addStep = (key: string) => {
     navigator.showSheet({
-      label: 'Add new small step',
+      label: lookUp('add_small_step'),
       render: (close) => (
         <SmallStepSheet
-          heading="Add new small step"
+          heading={lookUp('add_small_step')}
           onSubmit={(step) => {
             const index = indexOf(key);
             if (index >= 0) {
@@ -209,7 +211,7 @@ export function MyGoals() {
       }
       const now = indexOf(key);
       if (now >= 0) remove(now);
-      showDone(navigator, 'Deleted successfully', 'message');
+      showDone(navigator, lookUp('goal_deleted'), lookUp('goals_message'));
     });
 
   const save = async (data: GoalsForm) => {
@@ -222,7 +224,7 @@ export function MyGoals() {
     }
     if (saved.error === undefined) {
       if (saved.reloaded) form.reset({ goals: rowsOf(controller.listGoalWithSteps) });
-      showDone(navigator, 'Added/Updated successfully', 'message');
+      showDone(navigator, lookUp('goals_saved'), lookUp('goals_message'));
       return;
     }
     // Goals before the failing one are stored: give their rows the new ids.
@@ -238,7 +240,7 @@ export function MyGoals() {
   const submit = () => flight.run(() => form.handleSubmit(save)());
 
   return (
-    <StandardFrame header={<MyAppBar title={<ScreenTitle text="My Goals" />} />}>
+    <StandardFrame header={<MyAppBar title={<ScreenTitle text={t('my_goals')} />} />}>
       <form
         className="my-goals"
         noValidate
@@ -252,8 +254,8 @@ export function MyGoals() {
           <button
             type="button"
             className="my-goals__add"
-            aria-label="Add a goal"
-            title="Add a goal"
+            aria-label={t('add_goal')}
+            title={t('add_goal')}
             disabled={!loaded}
             onClick={() => append(blankGoalRow(new Date()))}
           >

@@ -1,7 +1,6 @@
 import { mdiAccountOutline, mdiBellPlus, mdiMapMarkerAccount, mdiTicket } from '@mdi/js';
 import { Suspense, lazy, useId, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useShellText } from '../ui/use_shell_text';
 import type { TextKey } from '../services/translations';
 import { BottomNavBar, tabId } from '../widgets/bottom_nav_bar';
 import { MainAppBar } from '../widgets/main_app_bar';
@@ -43,7 +42,6 @@ function buildTabPages(t: (key: TextKey) => string): ReactNode[] {
 /** The home screen: a header, the selected tab's page in the panel, and the tab bar. */
 export function MyHomePage() {
   const { t } = useTranslation();
-  const text = useShellText();
   const [selected, setSelected] = useState(0);
   const [pages] = useState(() => buildTabPages(t));
   const idPrefix = useId();
@@ -64,7 +62,7 @@ export function MyHomePage() {
         selected={selected}
         onSelect={setSelected}
         animationMs={TAB_ANIMATION_MS}
-        label={text('home_sections')}
+        label={t('home_sections')}
         idPrefix={idPrefix}
         panelId={panelId}
       />

@@ -7,6 +7,7 @@ import { DatabaseController } from '../controllers/database_controller';
 import { addValueStep, tickStoredValues } from '../controllers/values';
 import type { ValueWithSteps } from '../database/records';
 import { useController } from '../services/registry';
+import { lookUp } from '../services/translations';
 import { MdiIcon } from '../widgets/mdi_icon';
 import { MyAppBar } from '../widgets/my_app_bar';
 import { ScreenTitle } from '../widgets/screen_title';
@@ -17,12 +18,13 @@ import './planning.css';
 import './values.css';
 
 function ValueCard(props: { entry: ValueWithSteps; onNewStep: () => void; onViewLog: () => void }) {
+  const { t } = useTranslation();
   const { entry } = props;
   const name = entry.value.value ?? '';
   return (
     <li className="my-value">
       <h2 className="my-value__name">{name}</h2>
-      <p className="my-value__lead">Small things I have done today to live this value:</p>
+      <p className="my-value__lead">{t('my_values_lead')}</p>
       <ul className="my-value__steps">
         {entry.steps.map((step, index) => (
           <li key={step.id ?? `new-${index}`} className="my-value__step">
@@ -30,12 +32,12 @@ function ValueCard(props: { entry: ValueWithSteps; onNewStep: () => void; onView
           </li>
         ))}
       </ul>
-      <button type="button" className="my-value__new-step" aria-label={`New small step for ${name}`} onClick={props.onNewStep}>
-        <MdiIcon path={mdiCheckboxBlankOutline} size={20} color="#616161" /> New small step
+      <button type="button" className="my-value__new-step" aria-label={t('new_small_step_for', { name })} onClick={props.onNewStep}>
+        <MdiIcon path={mdiCheckboxBlankOutline} size={20} color="#616161" /> {t('new_small_step')}
       </button>
       <div className="planning-actions">
-        <button type="button" className="planning-text-button" aria-label={`View log for ${name}`} onClick={props.onViewLog}>
-          View log
+        <button type="button" className="planning-text-button" aria-label={t('view_log_for', { name })} onClick={props.onViewLog}>
+          {t('view_log')}
         </button>
       </div>
     </li>
@@ -44,19 +46,19 @@ function ValueCard(props: { entry: ValueWithSteps; onNewStep: () => void; onView
 
 /** `/my_values`: small steps for living each chosen value, in the order of importance. */
 export const MyValues = observer(function MyValues() {
+  const { t } = useTranslation();
   const controller = useController(DatabaseController);
   const navigator = useNavigator();
-  const { t } = useTranslation();
   // What was typed into a value's sheet and not submitted, kept until the sheet of that value opens again.
   const drafts = useRef(new Map<string, string>());
 
   const openStepSheet = (entry: ValueWithSteps) => {
     const name = entry.value.value ?? '';
     navigator.showSheet({
-      label: `New small step for ${name}`,
+      label: lookUp('new_small_step_for', { name }),
       render: (close) => (
         <SmallStepSheet
-          heading={`New small step for ${name}`}
+          heading={lookUp('new_small_step_for', { name })}
           initial={drafts.current.get(name)}
           onDraftChange={(text) => drafts.current.set(name, text)}
           onSubmit={async (step) => {
@@ -70,9 +72,9 @@ export const MyValues = observer(function MyValues() {
   };
 
   return (
-    <StandardFrame header={<MyAppBar title={<ScreenTitle text="My Values" />} />}>
+    <StandardFrame header={<MyAppBar title={<ScreenTitle text={t('my_values')} />} />}>
       <div className="planning-scroll">
-        <p className="planning-banner">Think of some small things you can do each day to live by your values</p>
+        <p className="planning-banner">{t('my_values_banner')}</p>
         <div className="planning-actions planning-actions--start">
           <button
             type="button"
@@ -86,7 +88,7 @@ export const MyValues = observer(function MyValues() {
             {t('change_values')}
           </button>
         </div>
-        <ul className="my-values" aria-label="My values">
+        <ul className="my-values" aria-label={t('my_values_list')}>
           {controller.listValuesWithSteps.map((entry) => (
             <ValueCard
               key={entry.value.value}

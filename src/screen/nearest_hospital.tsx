@@ -11,6 +11,7 @@ import { LocationController, type LocationProblem } from '../controllers/locatio
 import type { Place } from '../models/locations';
 import { Platform } from '../platform/platform';
 import { config } from '../services/config';
+import type { TextKey } from '../services/translations';
 import { registry } from '../services/registry';
 import { MyAppBar } from '../widgets/my_app_bar';
 import { ScreenTitle } from '../widgets/screen_title';
@@ -20,38 +21,38 @@ import { HospitalRow } from './hospital_row';
 import '../widgets/retry_button.css';
 import './nearest_hospital.css';
 
-/** Why no hospitals are shown, in a plain sentence each, the same in both languages. */
-export const PROBLEM_TEXTS: Record<LocationProblem, string> = {
-  locationDenied: 'Location access is turned off for this app, so the nearest hospitals cannot be found. Allow location access, then try again.',
-  noPosition: 'Your position could not be found. Check that location is turned on, then try again.',
-  placesUnreachable: 'The hospital search could not be reached. Check the internet connection, then try again.',
-  placesRefused: 'The hospital search did not give an answer. Please try again.',
+/** Why no hospitals are shown, in a plain sentence each. */
+const PROBLEM_TEXTS: Record<LocationProblem, TextKey> = {
+  locationDenied: 'location_denied',
+  noPosition: 'no_position',
+  placesUnreachable: 'places_unreachable',
+  placesRefused: 'places_refused',
 };
 
-export const RETRY_TEXT = 'Try again';
-
 function Busy() {
+  const { t } = useTranslation();
   return (
-    <div className="nearest-hospital__busy" role="status" aria-label="Finding the nearest hospitals">
+    <div className="nearest-hospital__busy" role="status" aria-label={t('finding_hospitals')}>
       <IonSpinner name="circular" color="primary" />
     </div>
   );
 }
 
 function Problem(props: { problem: LocationProblem; onRetry: () => void }) {
+  const { t } = useTranslation();
   return (
     <div className="nearest-hospital__problem" role="alert">
-      <p>{PROBLEM_TEXTS[props.problem]}</p>
+      <p>{t(PROBLEM_TEXTS[props.problem])}</p>
       <button type="button" className="retry-button nearest-hospital__retry" onClick={props.onRetry}>
-        {RETRY_TEXT}
+        {t('try_again')}
       </button>
     </div>
   );
 }
 
 const Places = observer(function Places(props: { controller: LocationController }) {
-  const { controller } = props;
   const { t } = useTranslation();
+  const { controller } = props;
   const position = controller.position;
   const results = controller.places?.results ?? [];
   const distance = useCallback(
@@ -77,7 +78,7 @@ const Places = observer(function Places(props: { controller: LocationController 
       {results.length === 0 ? (
         <p className="nearest-hospital__none">{t('no_hospital_found')}</p>
       ) : (
-        <ul className="nearest-hospital__list" aria-label="Hospitals, nearest first">
+        <ul className="nearest-hospital__list" aria-label={t('hospital_list')}>
           {results.map((place, index) => (
             <HospitalRow key={index} place={place} from={position} distance={distance} onDirections={onDirections} />
           ))}

@@ -37,15 +37,15 @@ export function myHealthTiles(t: LookUp): MyCardProps[] {
 }
 
 /**
- * The Activities menu's tiles. The title "Vestora" is the same in both
- * languages. The second tile leads to the planning and decision tools that
- * the terms promise: without it they could not be reached.
+ * The Activities menu's tiles. The title "Vestora" is a name, the same in
+ * both languages. The second tile leads to the planning and decision tools
+ * that the terms promise: without it they could not be reached.
  */
 export function activitiesTiles(t: LookUp): MyCardProps[] {
   return [
     {
       route: '/expert_summaries',
-      title: 'Vestora',
+      title: t('vestora'),
       description: t('vestora_des'),
       icon: mdiAccountMultiple,
       cardColor: fromArgb(0xffffff8d),

@@ -22,7 +22,7 @@ export const LANGUAGE_OPTIONS: readonly Bahasa[] = [
   { languageCode: 'en', countryCode: 'US' },
   { languageCode: 'ms', countryCode: 'MY' },
 ];
-const LANGUAGE_LABELS = ['English', 'Malay'] as const;
+const LANGUAGE_LABELS = ['language_english', 'language_malay'] as const;
 
 /** The stored language pair (Malay when absent) and the index of its option, or -1 when none matches. */
 function storedLanguage(settings: SettingsStore): { pair: Bahasa; index: number } {
@@ -60,7 +60,7 @@ function LanguageSheet(props: { current: number; onChoose: (option: Bahasa) => v
             onChange={() => props.onChoose(option)}
           />
           <span id={`${id}-${index}`} className="language-sheet__label">
-            {LANGUAGE_LABELS[index]}
+            {t(LANGUAGE_LABELS[index])}
           </span>
         </div>
       ))}
@@ -125,11 +125,11 @@ export const Settings = observer(function Settings() {
       <Heading className="user-info__heading">{t('profile')}</Heading>
       <ul className="user-info__list">
         <Row icon={mdiAccount} title={t('username')} subtitle={user ? (user.username ?? '') : (settings.get('username') ?? '')} />
-        <Row icon={mdiEmail} title="Email" subtitle={user ? (user.email ?? '') : (settings.get('email') ?? '')} />
+        <Row icon={mdiEmail} title={t('user_email')} subtitle={user ? (user.email ?? '') : (settings.get('email') ?? '')} />
         <Row
           icon={mdiWeb}
           title={t('lang')}
-          subtitle={`Phone's language: [${language.pair.languageCode}, ${language.pair.countryCode}]`}
+          subtitle={t('phone_language', { languageCode: language.pair.languageCode, countryCode: language.pair.countryCode })}
           onTap={openLanguageSheet}
         />
         <Row icon={mdiLogout} title={t('logout')} onTap={() => void controller.logoutUser()} />

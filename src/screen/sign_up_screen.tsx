@@ -5,6 +5,7 @@ import { useNavigator } from '../ui/navigation_context';
 import { LoginController } from '../controllers/auth_controller';
 import { useController } from '../services/registry';
 import { AuthField } from './auth_field';
+import { FIXED_TABLE } from '../services/fixed_texts';
 import { email, minLength, required } from './forms/validators';
 import './sign_up_screen.css';
 
@@ -14,9 +15,9 @@ interface SignUpFields {
   password: string;
 }
 
-const passwordLength = minLength(6, 'Passwords must be at least 6 characters in length');
+const passwordLength = minLength(6, FIXED_TABLE.password_length);
 
-/** `/sign_up`: a new account. Its texts are English in both languages, but for the button. */
+/** `/sign_up`: a new account. Its texts are English in both languages, but for the button (see fixed_texts.ts). */
 export function SignUpScreen() {
   const { t } = useTranslation();
   const navigator = useNavigator();
@@ -29,7 +30,7 @@ export function SignUpScreen() {
 
   return (
     <div className="auth-page sign-up-screen">
-      <h1 className="screen-title auth-page__title">MERIVO Wellness Toolkit</h1>
+      <h1 className="screen-title auth-page__title">{t('sign_up_title')}</h1>
       <div>
         <form
           className="auth-page__form"
@@ -38,7 +39,7 @@ export function SignUpScreen() {
         >
           <AuthField
             id="sign-up-username"
-            label="Username"
+            label={t('sign_up_username')}
             icon={mdiAccount}
             field={register('username', { validate: required })}
             error={errors.username?.message}
@@ -46,7 +47,7 @@ export function SignUpScreen() {
           />
           <AuthField
             id="sign-up-email"
-            label="Email"
+            label={t('sign_up_email')}
             icon={mdiEmail}
             field={register('email', { validate: { email, required } })}
             error={errors.email?.message}
@@ -54,7 +55,7 @@ export function SignUpScreen() {
           />
           <AuthField
             id="sign-up-password"
-            label="Password"
+            label={t('sign_up_password')}
             icon={mdiFormTextboxPassword}
             field={register('password', { validate: { required, passwordLength } })}
             error={errors.password?.message}
@@ -73,7 +74,7 @@ export function SignUpScreen() {
               void navigator.replace('/');
             }}
           >
-            Already have an account? Sign in
+            {t('sign_in_link')}
           </a>
         </p>
       </div>

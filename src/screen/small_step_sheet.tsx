@@ -41,14 +41,14 @@ export function SmallStepSheet(props: {
         {props.heading}
       </h2>
       <TextField
-        label="Step"
+        label={t('step')}
         autoFocus
         registration={register('step', { validate: required, onChange: (event) => props.onDraftChange?.(event.target.value) })}
         error={formState.errors.step}
       />
       {failed && (
         <p className="planning-field__error" role="alert">
-          Not saved. Please try again.
+          {t('step_not_saved')}
         </p>
       )}
       <button type="submit" className="planning-button planning-button--wide" disabled={flight.busy}>

@@ -1,5 +1,6 @@
 import type { LoginController } from '../controllers/auth_controller';
 import type { AppNavigator } from '../services/navigator';
+import { lookUp } from '../services/translations';
 import { TermsConditions } from './terms_conditions';
 
 /**
@@ -10,12 +11,12 @@ import { TermsConditions } from './terms_conditions';
 export function showTermsDialog(controller: LoginController, navigator: AppNavigator): void {
   navigator.showDialog({
     title: '',
-    label: 'Terms and Conditions',
+    label: lookUp('terms_label'),
     dismissible: false,
     render: () => <TermsConditions controller={controller} />,
     buttons: [
-      { text: 'Accept', handler: () => void controller.acceptTerms() },
-      { text: 'Decline', handler: () => void controller.logoutUser() },
+      { text: lookUp('accept'), handler: () => void controller.acceptTerms() },
+      { text: lookUp('decline'), handler: () => void controller.logoutUser() },
     ],
   });
 }

@@ -20,9 +20,9 @@ import './values.css';
 
 /** `/values_order`: drag the chosen values into their order of importance; the order is kept after every drop. */
 export const ValuesOrdering = observer(function ValuesOrdering() {
+  const { t } = useTranslation();
   const controller = useController(DatabaseController);
   const navigator = useNavigator();
-  const { t } = useTranslation();
   const values = controller.listValuesWithSteps;
   const [announcement, setAnnouncement] = useState('');
   const cards = useRef(new Map<string, HTMLElement>());
@@ -59,16 +59,16 @@ export const ValuesOrdering = observer(function ValuesOrdering() {
   };
 
   return (
-    <StandardFrame header={<MyAppBar title={<ScreenTitle text="Value Ordering" />} />}>
+    <StandardFrame header={<MyAppBar title={<ScreenTitle text={t('value_ordering')} />} />}>
       <div className="planning-scroll">
-        <p className="planning-banner">Arrange them in order of importance for your life at the moment:</p>
+        <p className="planning-banner">{t('values_order_banner')}</p>
         <div className="planning-box planning-box--green values-order__box">
           <IonReorderGroup
             disabled={false}
             onIonReorderEnd={onDrop}
             className="values-order__list"
             role="list"
-            aria-label="Values in order of importance"
+            aria-label={t('values_in_order')}
           >
             {values.map((entry, index) => {
               const name = entry.value.value ?? '';
@@ -86,7 +86,7 @@ export const ValuesOrdering = observer(function ValuesOrdering() {
                   <button
                     type="button"
                     className="icon-button planning-icon-button"
-                    aria-label={`Move ${name} up`}
+                    aria-label={t('move_up', { name })}
                     disabled={index === 0}
                     onClick={() => moveByButton(index, 'up')}
                   >
@@ -95,7 +95,7 @@ export const ValuesOrdering = observer(function ValuesOrdering() {
                   <button
                     type="button"
                     className="icon-button planning-icon-button"
-                    aria-label={`Move ${name} down`}
+                    aria-label={t('move_down', { name })}
                     disabled={index === values.length - 1}
                     onClick={() => moveByButton(index, 'down')}
                   >
@@ -112,13 +112,10 @@ export const ValuesOrdering = observer(function ValuesOrdering() {
           </p>
         </div>
         <div className="planning-box planning-box--orange values-order__hint">
-          <p>
-            If you can do small things in your life that is in line with these values it is likely to make your life more
-            satisfying
-          </p>
+          <p>{t('values_order_hint')}</p>
           <div className="planning-actions">
             <button type="button" className="planning-button" onClick={() => void navigator.replace('/my_values')}>
-              Next
+              {t('next')}
             </button>
           </div>
         </div>

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
 import { useNavigator } from '../ui/navigation_context';
 import { DatabaseController } from '../controllers/database_controller';
 import { addChosenValues } from '../controllers/values';
@@ -31,6 +32,7 @@ const ValueCard = observer(function ValueCard(props: { entry: Valuee }) {
 
 /** State of the picker: the ticks live in the catalogue entries for as long as the app runs. */
 export const ValuesPickerState = observer(function ValuesPickerState() {
+  const { t } = useTranslation();
   const controller = useController(DatabaseController);
   const navigator = useNavigator();
 
@@ -41,15 +43,15 @@ export const ValuesPickerState = observer(function ValuesPickerState() {
   };
 
   return (
-    <StandardFrame header={<MyAppBar title={<ScreenTitle text="Value Picker" />} />}>
+    <StandardFrame header={<MyAppBar title={<ScreenTitle text={t('value_picker')} />} />}>
       <div className="planning-scroll">
-        <ul className="value-list" aria-label="Values">
+        <ul className="value-list" aria-label={t('value_list')}>
           {controller.listValuee.map((entry) => (
             <ValueCard key={entry.name} entry={entry} />
           ))}
         </ul>
       </div>
-      <AddButton className="planning-fab" label="Add the ticked values" tooltip="Add the ticked values" onPress={addChosen} />
+      <AddButton className="planning-fab" label={t('add_ticked_values')} tooltip={t('add_ticked_values')} onPress={addChosen} />
     </StandardFrame>
   );
 });

@@ -1,8 +1,9 @@
+import { FIXED_TABLE } from './fixed_texts';
 import type { AppNavigator } from './navigator';
 
 export const GOALS_ROUTE = '/my_goals';
 export const VALUES_INTRO_ROUTE = '/values_intro';
-export const CHOOSE_VALUES_FIRST = 'Please choose the most important values first before setting your goals.';
+export const CHOOSE_VALUES_FIRST = FIXED_TABLE.choose_values_first;
 
 /** The chosen values as the guard sees them. */
 export interface ChosenValues {
@@ -20,12 +21,12 @@ function showChooseValuesFirst(navigator: AppNavigator): void {
   const shown = navigator.overlays.some((overlay) => overlay.kind === 'dialog' && overlay.message === CHOOSE_VALUES_FIRST);
   if (shown) return;
   navigator.showDialog({
-    title: 'Alert',
+    title: FIXED_TABLE.alert,
     message: CHOOSE_VALUES_FIRST,
     dismissible: false,
     buttons: [
       {
-        text: 'Ok',
+        text: FIXED_TABLE.ok,
         cssClass: 'app-main-action',
         handler: () => {
           if (navigator.top?.route === GOALS_ROUTE) void navigator.replace(VALUES_INTRO_ROUTE);

@@ -1,5 +1,6 @@
 import { action, makeObservable, observableShallow } from 'mobx';
 import type { ReactNode } from 'react';
+import { FIXED_TABLE } from './fixed_texts';
 import type { Registry } from './registry';
 
 /** What a route's binding may use to register the controllers its screen needs. */
@@ -234,7 +235,7 @@ export class AppNavigator<R extends RouteEntry = RouteEntry> {
       ...options,
       kind: 'dialog',
       key: this.newKey('dialog'),
-      title: options.title ?? 'Alert',
+      title: options.title ?? FIXED_TABLE.alert,
       dismissible: options.dismissible ?? true,
     });
   }

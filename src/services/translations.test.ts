@@ -5,12 +5,10 @@ describe('AppTranslations', () => {
   it('has exactly the English and Malay tables, with the same keys in the same order', () => {
     expect(Object.keys(AppTranslations)).toEqual(['en_US', 'ms_MY']);
     expect(Object.keys(AppTranslations.ms_MY)).toEqual(Object.keys(AppTranslations.en_US));
-    // The 65 texts of the screens, the six the screens' fixes added, then the app lock's own.
+    // The 65 texts of the screens first, then the app's own.
     const keys = Object.keys(AppTranslations.en_US);
     expect(keys.indexOf('nearest_hospital')).toBe(64);
     expect(keys.indexOf('no_hospital_found')).toBe(70);
-    expect(keys.slice(71).length).toBeGreaterThan(0);
-    expect(keys.slice(71).every((key) => key.startsWith('lock_'))).toBe(true);
   });
 
   it.each([

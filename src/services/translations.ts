@@ -1,4 +1,5 @@
 import i18next, { type i18n } from 'i18next';
+import { FIXED_TABLE } from './fixed_texts';
 
 /** A language table: text key -> the text to show. */
 export type LanguageTable = Readonly<Record<string, string>>;
@@ -19,8 +20,12 @@ export const MALAY: LanguagePair = { languageCode: 'ms', countryCode: 'MY' };
 export const FALLBACK_LANGUAGE: LanguagePair = MALAY;
 
 /**
- * Every translatable text of the app. Both tables hold the same keys in the
- * same order; texts are used exactly as they stand (trailing spaces included).
+ * Every text the app shows or announces, by key, in English and in Malay:
+ * the keyed texts first (from `new` to `nearest_hospital`), then the app's
+ * own texts, then the texts shown the same in both languages (see
+ * fixed_texts.ts). Both tables hold the same keys in the same order; texts
+ * are used exactly as they stand (trailing spaces included), with
+ * `{{name}}` standing for a value filled in when the text is looked up.
  */
 export const AppTranslations = {
   en_US: {
@@ -89,6 +94,7 @@ export const AppTranslations = {
     remember_me: 'Remember Me',
     vestora_des: 'Information about experts in medicine.',
     nearest_hospital: 'Nearest Hospital',
+    // The app's own texts, beyond the 65 keyed texts above.
     close: 'Close',
     change_values: 'Choose and order my values again',
     value_moved: '{{name}}: position {{position}} of {{count}}',
@@ -140,6 +146,134 @@ export const AppTranslations = {
     lock_changed_done: 'PIN changed.',
     lock_removed_done: 'The app lock is removed.',
     lock_failed: 'The change could not be saved. Please try again.',
+    // The shell: loading failures, the second-tab notice, storage, the header's back button.
+    screen_load_failed: 'This screen could not be loaded. Check the connection, then try again.',
+    try_again: 'Try again',
+    home_sections: 'Sections',
+    in_use_title: 'Open in another tab',
+    in_use_text:
+      'MERIVO Wellness toolkit is already open in another tab or window, and only one of them can keep your records. Close the other tab or window, then press "Use it here".',
+    in_use_button: 'Use it here',
+    unavailable_title: 'Records cannot be kept',
+    unavailable_text:
+      'This browser cannot keep the records of MERIVO Wellness toolkit: it offers no private file storage. Open the app in an up-to-date browser, outside a private window.',
+    storage_full_title: 'Storage full',
+    storage_full_text:
+      'There is no room left on this device for your records, so the last change was not saved. Free some space (delete photos, videos or apps you no longer need), then try again.',
+    storage_full_button: 'OK',
+    keep_records_title: 'Your records',
+    keep_records_text:
+      "Your records are kept only in this browser, which may delete them when it runs short of space: install the app, or allow this site to keep its data in the browser's settings, so that they stay.",
+    keep_records_button: 'OK',
+    back: 'Back',
+    loading: 'Loading',
+    terms_label: 'Terms and Conditions',
+    // Forms and lists.
+    save_failed_title: 'Error',
+    save_failed: 'The record could not be saved. Please try again.',
+    not_saved_title: 'Not saved',
+    not_saved_message: 'Nothing was lost. Please try again.',
+    step_not_saved: 'Not saved. Please try again.',
+    select_date: 'Select date',
+    select_time: 'Select time',
+    date: 'Date',
+    time: 'Time',
+    cancel: 'Cancel',
+    ok_button: 'OK',
+    decrease: 'Decrease',
+    increase: 'Increase',
+    dose_range: 'Value must be between {{min}} and {{max}}',
+    chosen_picture: 'Chosen picture',
+    remove_picture: 'Remove picture',
+    add_picture: 'Add picture',
+    picture_source: 'Picture source',
+    delete: 'Delete',
+    delete_named: 'Delete {{name}}',
+    edit_named: 'Edit {{name}}',
+    remove_named: 'Remove {{name}}',
+    // Medicines and their dose alarms.
+    delete_alarm: 'Delete {{time}} {{day}}',
+    change_alarm: 'Change {{time}} {{day}}',
+    alarm_not_saved: 'The alarm could not be saved. Please try again.',
+    notifications_denied:
+      'Notifications are turned off for this app, so these doses will not ring. Turn them on in the settings of your phone or browser.',
+    notifications_not_allowed: 'Notifications are not allowed yet, so these doses will not ring.',
+    allow_notifications: 'Allow notifications',
+    doses_not_scheduled: 'Some doses could not be scheduled, so they will not ring.',
+    // Diaries, their charts and the small calendar.
+    add_diary: 'Add a diary',
+    add_measurement: 'Add a measurement',
+    value_not_a_number: 'Not a number, so it was not saved.',
+    value_not_saved: 'It could not be saved. Please try again.',
+    face_very_dissatisfied: 'Very dissatisfied',
+    face_dissatisfied: 'Dissatisfied',
+    face_neutral: 'Neutral',
+    face_satisfied: 'Satisfied',
+    face_very_satisfied: 'Very satisfied',
+    chart_no_values: 'Chart: no values recorded',
+    chart_lines: 'Chart: {{lines}}',
+    chart_point: '{{value}} in {{month}}',
+    mood_chart: 'Sample mood chart',
+    previous_month: 'Previous month',
+    previous_two_weeks: 'Previous 2 weeks',
+    previous_week: 'Previous week',
+    next_month: 'Next month',
+    next_two_weeks: 'Next 2 weeks',
+    next_week: 'Next week',
+    events_of_today: 'Events of today',
+    // The nearest hospital.
+    location_denied: 'Location access is turned off for this app, so the nearest hospitals cannot be found. Allow location access, then try again.',
+    no_position: 'Your position could not be found. Check that location is turned on, then try again.',
+    places_unreachable: 'The hospital search could not be reached. Check the internet connection, then try again.',
+    places_refused: 'The hospital search did not give an answer. Please try again.',
+    finding_hospitals: 'Finding the nearest hospitals',
+    hospital_list: 'Hospitals, nearest first',
+    hospital_map: 'Map of the nearest hospitals',
+    directions_to: 'Directions to {{name}}',
+    no_rating: 'No rating',
+    rated: 'Rated {{rating}} of 5',
+    zoom_in: 'Zoom in',
+    zoom_out: 'Zoom out',
+    // The account server's answers.
+    too_many_attempts: 'Too many attempts. Please wait a few minutes and try again.',
+    account_server_failed: 'The account server could not handle the request. Please try again later.',
+    account_server_timed_out: 'The account server did not answer in time. Please try again.',
+    account_username_blank: 'Please enter a username.',
+    account_email_blank: 'Please enter an email address.',
+    account_password_blank: 'Please enter a password.',
+    account_username_too_short: 'The username must have at least {{limit}} characters.',
+    account_username_too_long: 'The username can have at most {{limit}} characters.',
+    account_password_too_short: 'The password must have at least {{limit}} characters.',
+    account_password_too_long: 'The password can have at most {{limit}} characters.',
+    account_username_characters: 'The username may contain only letters, digits, dots, dashes and underscores.',
+    account_email_invalid: 'The email address is not valid.',
+    account_username_taken: 'This username is already taken. Please choose another one.',
+    account_email_taken: 'An account with this email address already exists.',
+    // The planning tools: the app's own names of controls and messages.
+    values_intro_title: 'Your Values',
+    value_list: 'Values',
+    add_ticked_values: 'Add the ticked values',
+    values_in_order: 'Values in order of importance',
+    move_up: 'Move {{name}} up',
+    move_down: 'Move {{name}} down',
+    my_values_list: 'My values',
+    new_small_step_for: 'New small step for {{name}}',
+    view_log_for: 'View log for {{name}}',
+    plan_list: 'Plans',
+    plan_type_taken: 'A plan of this type is already stored. Open that plan to change it, or choose another type.',
+    goal_number: 'Goal {{number}}',
+    delete_goal: 'Delete goal {{number}}',
+    small_steps: 'Small steps',
+    add_goal: 'Add a goal',
+    range_start: 'Start date',
+    range_end: 'End date',
+    range_incomplete: 'Choose a start and an end date.',
+    range_reversed: 'The end date cannot be before the start date.',
+    delete_decision: 'Delete this decision',
+    change_considered: 'Change I am considering',
+    lifestyle: 'Lifestyle',
+    no_treatment_options: 'No treatment options yet',
+    ...FIXED_TABLE,
   },
   ms_MY: {
     new: 'Tambah',
@@ -258,11 +392,141 @@ export const AppTranslations = {
     lock_changed_done: 'PIN telah ditukar.',
     lock_removed_done: 'Kunci aplikasi telah dibuang.',
     lock_failed: 'Perubahan tidak dapat disimpan. Sila cuba lagi.',
+    screen_load_failed: 'Skrin ini tidak dapat dimuatkan. Periksa sambungan, kemudian cuba lagi.',
+    try_again: 'Cuba lagi',
+    home_sections: 'Bahagian',
+    in_use_title: 'Dibuka di tab lain',
+    in_use_text:
+      'Kit Peralatan Kesihatan MERIVO sudah dibuka di tab atau tetingkap lain, dan hanya satu daripadanya boleh menyimpan rekod anda. Tutup tab atau tetingkap lain itu, kemudian tekan "Guna di sini".',
+    in_use_button: 'Guna di sini',
+    unavailable_title: 'Rekod tidak dapat disimpan',
+    unavailable_text:
+      'Pelayar ini tidak dapat menyimpan rekod Kit Peralatan Kesihatan MERIVO: ia tidak menyediakan storan fail peribadi. Buka aplikasi dalam pelayar yang terkini, bukan dalam tetingkap peribadi.',
+    storage_full_title: 'Storan penuh',
+    storage_full_text:
+      'Tiada lagi ruang pada peranti ini untuk rekod anda, jadi perubahan terakhir tidak disimpan. Kosongkan sedikit ruang (padam foto, video atau aplikasi yang tidak diperlukan lagi), kemudian cuba lagi.',
+    storage_full_button: 'OK',
+    keep_records_title: 'Rekod anda',
+    keep_records_text:
+      'Rekod anda hanya disimpan dalam pelayar ini, yang mungkin memadamnya apabila ruang storan hampir penuh: pasang aplikasi ini, atau benarkan laman ini menyimpan datanya dalam tetapan pelayar, supaya rekod anda kekal.',
+    keep_records_button: 'OK',
+    back: 'Kembali',
+    loading: 'Memuatkan',
+    terms_label: 'Terma dan Syarat',
+    save_failed_title: 'Ralat',
+    save_failed: 'Rekod tidak dapat disimpan. Sila cuba lagi.',
+    not_saved_title: 'Tidak disimpan',
+    not_saved_message: 'Tiada apa-apa yang hilang. Sila cuba lagi.',
+    step_not_saved: 'Tidak disimpan. Sila cuba lagi.',
+    select_date: 'Pilih tarikh',
+    select_time: 'Pilih masa',
+    date: 'Tarikh',
+    time: 'Masa',
+    cancel: 'Batal',
+    ok_button: 'OK',
+    decrease: 'Kurangkan',
+    increase: 'Tambahkan',
+    dose_range: 'Nilai mesti antara {{min}} hingga {{max}}',
+    chosen_picture: 'Gambar yang dipilih',
+    remove_picture: 'Buang gambar',
+    add_picture: 'Tambah gambar',
+    picture_source: 'Sumber gambar',
+    delete: 'Padam',
+    delete_named: 'Padam {{name}}',
+    edit_named: 'Sunting {{name}}',
+    remove_named: 'Buang {{name}}',
+    delete_alarm: 'Padam {{time}} {{day}}',
+    change_alarm: 'Ubah {{time}} {{day}}',
+    alarm_not_saved: 'Penggera tidak dapat disimpan. Sila cuba lagi.',
+    notifications_denied:
+      'Pemberitahuan dimatikan untuk aplikasi ini, jadi dos ini tidak akan berbunyi. Hidupkan pemberitahuan dalam tetapan telefon atau pelayar anda.',
+    notifications_not_allowed: 'Pemberitahuan belum dibenarkan, jadi dos ini tidak akan berbunyi.',
+    allow_notifications: 'Benarkan pemberitahuan',
+    doses_not_scheduled: 'Sesetengah dos tidak dapat dijadualkan, jadi dos itu tidak akan berbunyi.',
+    add_diary: 'Tambah diari',
+    add_measurement: 'Tambah pengukuran',
+    value_not_a_number: 'Bukan nombor, jadi nilai ini tidak disimpan.',
+    value_not_saved: 'Nilai ini tidak dapat disimpan. Sila cuba lagi.',
+    face_very_dissatisfied: 'Sangat tidak berpuas hati',
+    face_dissatisfied: 'Tidak berpuas hati',
+    face_neutral: 'Neutral',
+    face_satisfied: 'Berpuas hati',
+    face_very_satisfied: 'Sangat berpuas hati',
+    chart_no_values: 'Carta: tiada nilai direkodkan',
+    chart_lines: 'Carta: {{lines}}',
+    chart_point: '{{value}} pada {{month}}',
+    mood_chart: 'Contoh carta mood',
+    previous_month: 'Bulan sebelumnya',
+    previous_two_weeks: '2 minggu sebelumnya',
+    previous_week: 'Minggu sebelumnya',
+    next_month: 'Bulan seterusnya',
+    next_two_weeks: '2 minggu seterusnya',
+    next_week: 'Minggu seterusnya',
+    events_of_today: 'Acara hari ini',
+    location_denied: 'Akses lokasi dimatikan untuk aplikasi ini, jadi hospital terdekat tidak dapat dicari. Benarkan akses lokasi, kemudian cuba lagi.',
+    no_position: 'Kedudukan anda tidak dapat dikesan. Pastikan lokasi dihidupkan, kemudian cuba lagi.',
+    places_unreachable: 'Carian hospital tidak dapat dihubungi. Periksa sambungan internet, kemudian cuba lagi.',
+    places_refused: 'Carian hospital tidak memberikan jawapan. Sila cuba lagi.',
+    finding_hospitals: 'Mencari hospital terdekat',
+    hospital_list: 'Senarai hospital, yang terdekat dahulu',
+    hospital_map: 'Peta hospital terdekat',
+    directions_to: 'Arah ke {{name}}',
+    no_rating: 'Tiada penilaian',
+    rated: 'Penilaian {{rating}} daripada 5',
+    zoom_in: 'Zum masuk',
+    zoom_out: 'Zum keluar',
+    too_many_attempts: 'Terlalu banyak percubaan. Sila tunggu beberapa minit, kemudian cuba lagi.',
+    account_server_failed: 'Pelayan akaun tidak dapat memproses permintaan ini. Sila cuba sebentar lagi.',
+    account_server_timed_out: 'Pelayan akaun tidak menjawab dalam masa yang ditetapkan. Sila cuba lagi.',
+    account_username_blank: 'Sila masukkan nama pengguna.',
+    account_email_blank: 'Sila masukkan alamat e-mel.',
+    account_password_blank: 'Sila masukkan kata laluan.',
+    account_username_too_short: 'Nama pengguna mesti mempunyai sekurang-kurangnya {{limit}} aksara.',
+    account_username_too_long: 'Nama pengguna tidak boleh melebihi {{limit}} aksara.',
+    account_password_too_short: 'Kata laluan mesti mempunyai sekurang-kurangnya {{limit}} aksara.',
+    account_password_too_long: 'Kata laluan tidak boleh melebihi {{limit}} aksara.',
+    account_username_characters: 'Nama pengguna hanya boleh mengandungi huruf, digit, titik, sengkang dan garis bawah.',
+    account_email_invalid: 'Alamat e-mel tidak sah.',
+    account_username_taken: 'Nama pengguna ini sudah digunakan. Sila pilih nama lain.',
+    account_email_taken: 'Akaun dengan alamat e-mel ini sudah wujud.',
+    values_intro_title: 'Nilai Anda',
+    value_list: 'Senarai nilai',
+    add_ticked_values: 'Tambah nilai yang ditanda',
+    values_in_order: 'Nilai mengikut susunan kepentingan',
+    move_up: 'Alihkan {{name}} ke atas',
+    move_down: 'Alihkan {{name}} ke bawah',
+    my_values_list: 'Nilai saya',
+    new_small_step_for: 'Langkah kecil baharu untuk {{name}}',
+    view_log_for: 'Lihat log untuk {{name}}',
+    plan_list: 'Senarai pelan',
+    plan_type_taken: 'Pelan jenis ini sudah disimpan. Buka pelan itu untuk mengubahnya, atau pilih jenis lain.',
+    goal_number: 'Matlamat {{number}}',
+    delete_goal: 'Padam matlamat {{number}}',
+    small_steps: 'Langkah kecil',
+    add_goal: 'Tambah matlamat',
+    range_start: 'Tarikh mula',
+    range_end: 'Tarikh tamat',
+    range_incomplete: 'Pilih tarikh mula dan tarikh tamat.',
+    range_reversed: 'Tarikh tamat tidak boleh lebih awal daripada tarikh mula.',
+    delete_decision: 'Padam keputusan ini',
+    change_considered: 'Perubahan yang saya pertimbangkan',
+    lifestyle: 'Gaya hidup',
+    no_treatment_options: 'Belum ada pilihan rawatan',
+    ...FIXED_TABLE,
   },
 } as const satisfies TranslationTables;
 
 /** A key of the app's texts. */
 export type TextKey = keyof (typeof AppTranslations)['en_US'];
+
+/**
+ * Keys whose Malay text is the same word as the English one, though they
+ * follow the language like any other (the fixed texts are listed apart).
+ */
+export const SAME_WORD_IN_MALAY: readonly TextKey[] = ['diagnosis', 'ok_button', 'storage_full_button', 'keep_records_button', 'face_neutral'];
+
+/** Values filled into a text's `{{name}}` places. */
+export type TextValues = Readonly<Record<string, string | number>>;
 
 /** The i18next language tag that stands for a table name: `en_US` -> `en-US`. */
 function tagOfTable(tableName: string): string {
@@ -325,9 +589,11 @@ export class UiTexts {
     void this.i18n.changeLanguage(this.tagFor(this.active));
   }
 
-  lookUp(key: string): string {
+  lookUp(key: string, values?: TextValues): string {
     if (!this.active) return key;
-    return this.i18n.t(key);
+    // Any key may be asked for here (a table of the tests, or none): a missing one is shown as it is.
+    const t = this.i18n.t as (key: string, values?: TextValues) => string;
+    return values ? t(key, values) : t(key);
   }
 
   /** The i18next tag of the first table that names the pair (steps 2, 3), or the fallback's. */
@@ -347,7 +613,7 @@ export function setLanguage(languageCode: string, countryCode: string): void {
   uiTexts.setLanguage(languageCode, countryCode);
 }
 
-/** The text of `key` in the active language; for code outside React components. */
-export function lookUp(key: TextKey | string): string {
-  return uiTexts.lookUp(key);
+/** The text of `key` in the active language, with `values` filled in; for code outside React components. */
+export function lookUp(key: TextKey, values?: TextValues): string {
+  return uiTexts.lookUp(key, values);
 }

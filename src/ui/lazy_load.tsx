@@ -1,6 +1,6 @@
 import { Component, Fragment, Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { loadAfresh } from './load_afresh';
-import { useShellText } from './use_shell_text';
 
 /** How a lazily loaded part shows itself while its code loads and when loading failed. */
 export interface LazyLoadLook {
@@ -19,14 +19,14 @@ export interface LazyLoadLook {
 
 function LoadFailed(props: { look: LazyLoadLook; onRetry: () => void }) {
   const { look, onRetry } = props;
-  const text = useShellText();
+  const { t } = useTranslation();
   const Frame = look.Frame ?? Fragment;
   return (
     <Frame>
       <div className={look.failedClass} role="alert">
-        <p>{text('screen_load_failed')}</p>
+        <p>{t('screen_load_failed')}</p>
         <button type="button" className={`retry-button ${look.retryClass}`} onClick={onRetry}>
-          {text('try_again')}
+          {t('try_again')}
         </button>
       </div>
     </Frame>

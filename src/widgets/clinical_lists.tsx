@@ -6,6 +6,7 @@
 import { mdiCloseCircle, mdiDelete } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { useNavigator } from '../ui/navigation_context';
 import { deleteAllergy, deleteDiagnosis, deleteFile } from '../controllers/clinical_records';
 import { DatabaseController } from '../controllers/database_controller';
@@ -34,13 +35,14 @@ function deleteAtOnce(remove: () => Promise<void>, what: string): void {
 
 /** A rounded grey box with the record's text and a delete button at its right edge; anything below it follows. */
 export function RecordRow(props: { text: string; onOpen: () => void; onDelete: () => void; below?: ReactNode }) {
+  const { t } = useTranslation();
   return (
     <li className="record-row">
       <div className="record-row__box">
         <button type="button" className="record-row__open" onClick={props.onOpen}>
           {props.text}
         </button>
-        <button type="button" className="record-row__delete" aria-label={`Delete ${props.text}`} onClick={props.onDelete}>
+        <button type="button" className="record-row__delete" aria-label={t('delete_named', { name: props.text })} onClick={props.onDelete}>
           <MdiIcon path={mdiDelete} size={20} color={Palette.primary} />
         </button>
       </div>
@@ -99,6 +101,7 @@ export const AllergyList = observer(function AllergyList() {
 
 /** Absent (not loaded yet) shows "No record found"; a loaded list with no files shows an empty grid. */
 export const FilesList = observer(function FilesList() {
+  const { t } = useTranslation();
   const controller = useController(DatabaseController);
   const navigator = useNavigator();
   useLoadOnce(() => controller.getMyFiles(), 'files');
@@ -117,7 +120,7 @@ export const FilesList = observer(function FilesList() {
           <button
             type="button"
             className="file-card__delete"
-            aria-label={`Delete ${file.category ?? ''} ${file.desc ?? ''}`.trim()}
+            aria-label={t('delete_named', { name: `${file.category ?? ''} ${file.desc ?? ''}`.trim() })}
             onClick={() => deleteAtOnce(() => deleteFile(controller, file), 'a file')}
           >
             <MdiIcon path={mdiCloseCircle} size={30} color={Palette.primary} />

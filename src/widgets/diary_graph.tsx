@@ -1,5 +1,7 @@
 import type { ChartData, ChartOptions } from 'chart.js';
 import { useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { lookUp } from '../services/translations';
 import { Line } from 'react-chartjs-2';
 import type { DiaryWithMeasurements } from '../database/records';
 import './chart_setup';
@@ -77,9 +79,9 @@ function chartOptions(lines: readonly ChartLine[]): ChartOptions<'line'> {
 
 /** What a screen reader is told the chart shows. */
 function chartDescription(lines: readonly ChartLine[]): string {
-  if (lines.length === 0) return 'Chart: no values recorded';
-  const point = (p: ChartPoint) => `${valueLabel(p.y)} in ${monthLabel(p.x)}`;
-  return `Chart: ${lines.map((line) => `${line.name} ${line.points.map(point).join(', ')}`).join('; ')}`;
+  if (lines.length === 0) return lookUp('chart_no_values');
+  const point = (p: ChartPoint) => lookUp('chart_point', { value: valueLabel(p.y), month: monthLabel(p.x) });
+  return lookUp('chart_lines', { lines: lines.map((line) => `${line.name} ${line.points.map(point).join(', ')}`).join('; ') });
 }
 
 /**
@@ -89,7 +91,9 @@ function chartDescription(lines: readonly ChartLine[]): string {
  */
 export function DiaryGraph(props: { entry: DiaryWithMeasurements; randomColor?: () => string }) {
   const { entry, randomColor = randomLineColor } = props;
-  const { data, options, description } = useMemo(() => {
+  // Drawn again when the language changes, so the description follows it.
+  useTranslation();
+  const { lines, data, options } = useMemo(() => {
     const lines = diaryChartLines(entry);
     const data: ChartData<'line', ChartPoint[]> = {
       datasets: lines.map((line) => {
@@ -97,8 +101,9 @@ export function DiaryGraph(props: { entry: DiaryWithMeasurements; randomColor?: 
         return { label: line.name, data: line.points, borderColor: color, backgroundColor: color, borderWidth: 2, tension: 0, clip: false };
       }),
     };
-    return { data, options: chartOptions(lines), description: chartDescription(lines) };
+    return { lines, data, options: chartOptions(lines) };
   }, [entry, randomColor]);
+  const description = chartDescription(lines);
 
   return (
     <div className="diary-graph">

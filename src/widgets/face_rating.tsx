@@ -10,12 +10,14 @@ import {
   mdiEmoticonNeutral,
   mdiEmoticonNeutralOutline,
 } from '@mdi/js';
+import { useTranslation } from 'react-i18next';
+import type { TextKey } from '../services/translations';
 import { ChoiceGroup, type Choice } from './choice_group';
 import { MdiIcon } from './mdi_icon';
 import './face_rating.css';
 
 interface Face {
-  name: string;
+  name: TextKey;
   color: string;
   /** Drawn when the face is chosen, and when it is not. */
   chosenIcon: string;
@@ -24,18 +26,19 @@ interface Face {
 
 /** The five faces from the left, numbered 1 to 5. */
 const FACES: readonly Face[] = [
-  { name: 'Very dissatisfied', color: '#F44336', chosenIcon: mdiEmoticonCry, icon: mdiEmoticonCryOutline },
-  { name: 'Dissatisfied', color: '#FF5252', chosenIcon: mdiEmoticonFrown, icon: mdiEmoticonFrownOutline },
-  { name: 'Neutral', color: '#FFC107', chosenIcon: mdiEmoticonNeutral, icon: mdiEmoticonNeutralOutline },
-  { name: 'Satisfied', color: '#8BC34A', chosenIcon: mdiEmoticonHappy, icon: mdiEmoticonHappyOutline },
-  { name: 'Very satisfied', color: '#4CAF50', chosenIcon: mdiEmoticonExcited, icon: mdiEmoticonExcitedOutline },
+  { name: 'face_very_dissatisfied', color: '#F44336', chosenIcon: mdiEmoticonCry, icon: mdiEmoticonCryOutline },
+  { name: 'face_dissatisfied', color: '#FF5252', chosenIcon: mdiEmoticonFrown, icon: mdiEmoticonFrownOutline },
+  { name: 'face_neutral', color: '#FFC107', chosenIcon: mdiEmoticonNeutral, icon: mdiEmoticonNeutralOutline },
+  { name: 'face_satisfied', color: '#8BC34A', chosenIcon: mdiEmoticonHappy, icon: mdiEmoticonHappyOutline },
+  { name: 'face_very_satisfied', color: '#4CAF50', chosenIcon: mdiEmoticonExcited, icon: mdiEmoticonExcitedOutline },
 ];
 
 /** A row of five coloured faces, each 30 wide; choosing one gives its number, 1 to 5. */
 export function FaceRating(props: { label: string; chosen: number | undefined; onChoose: (face: number) => void }) {
+  const { t } = useTranslation();
   const choices: Choice<number>[] = FACES.map((face, index) => ({
     value: index + 1,
-    name: face.name,
+    name: t(face.name),
     content: (
       <MdiIcon
         path={props.chosen === index + 1 ? face.chosenIcon : face.icon}

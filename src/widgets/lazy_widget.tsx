@@ -1,10 +1,12 @@
 import type { ComponentType } from 'react';
+import { useTranslation } from 'react-i18next';
 import { lazyLoaded } from '../ui/lazy_load';
 import './retry_button.css';
 import './lazy_widget.css';
 
 function Loading() {
-  return <div className="lazy-widget__loading" role="progressbar" aria-label="Loading" />;
+  const { t } = useTranslation();
+  return <div className="lazy-widget__loading" role="progressbar" aria-label={t('loading')} />;
 }
 
 const WIDGET_LOOK = { kind: 'widget', Loading, failedClass: 'lazy-widget__failed', retryClass: 'lazy-widget__retry' };

@@ -1,5 +1,6 @@
 import { mdiArrowLeft } from '@mdi/js';
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { RippleEffect } from '../ui/ionic_start';
 import { useNavigator } from '../ui/navigation_context';
 import { MdiIcon } from './mdi_icon';
@@ -11,11 +12,12 @@ import './app_bars.css';
  * Without `color` it is transparent and the screen background shows through.
  */
 export function MyAppBar(props: { title: ReactNode; color?: string }) {
+  const { t } = useTranslation();
   const navigator = useNavigator();
   return (
     <header className="app-bar my-app-bar" style={props.color ? { backgroundColor: props.color } : undefined}>
       <div className="app-bar__slot">
-        <button type="button" className="app-bar__back ion-activatable" aria-label="Back" onClick={() => navigator.back()}>
+        <button type="button" className="app-bar__back ion-activatable" aria-label={t('back')} onClick={() => navigator.back()}>
           <MdiIcon path={mdiArrowLeft} size={30} color={Palette.primary} />
           <RippleEffect />
         </button>

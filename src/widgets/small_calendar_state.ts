@@ -1,15 +1,16 @@
 /** The small calendar's view formats and its fixed sample events. */
 import { isSameDay, isWeekend, subDays } from 'date-fns';
+import type { TextKey } from '../services/translations';
 
 export type CalendarFormat = 'month' | 'twoWeeks' | 'week';
 
 /** The format button switches in the cycle month, two weeks, week. */
 export const NEXT_FORMAT: Readonly<Record<CalendarFormat, CalendarFormat>> = { month: 'twoWeeks', twoWeeks: 'week', week: 'month' };
 
-const FORMAT_NAMES: Readonly<Record<CalendarFormat, string>> = { month: 'Month', twoWeeks: '2 weeks', week: 'Week' };
+const FORMAT_NAMES: Readonly<Record<CalendarFormat, TextKey>> = { month: 'calendar_month', twoWeeks: 'calendar_two_weeks', week: 'calendar_week' };
 
-/** The format button names the format it switches to: "2 weeks" in the month view. */
-export function formatButtonText(current: CalendarFormat): string {
+/** The text key of the format button, which names the format it switches to: "2 weeks" in the month view. */
+export function formatButtonText(current: CalendarFormat): TextKey {
   return FORMAT_NAMES[NEXT_FORMAT[current]];
 }
 

@@ -8,6 +8,8 @@ import '@fullcalendar/react/themes/classic/theme.css';
 import { mdiChevronLeft, mdiChevronRight } from '@mdi/js';
 import { format } from 'date-fns';
 import { useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { TextKey } from '../services/translations';
 import { MdiIcon } from './mdi_icon';
 import {
   dayMarks,
@@ -29,8 +31,12 @@ const VIEWS: Readonly<Record<CalendarFormat, string>> = {
   week: 'dayGridWeek',
 };
 
-/** What the arrows move by, for their names. */
-const STEP_NAMES: Readonly<Record<CalendarFormat, string>> = { month: 'month', twoWeeks: '2 weeks', week: 'week' };
+/** The names of the arrows, by what they move by. */
+const ARROW_NAMES: Readonly<Record<CalendarFormat, { previous: TextKey; next: TextKey }>> = {
+  month: { previous: 'previous_month', next: 'next_month' },
+  twoWeeks: { previous: 'previous_two_weeks', next: 'next_two_weeks' },
+  week: { previous: 'previous_week', next: 'next_week' },
+};
 
 const joinClasses = (...names: (string | false)[]) => names.filter(Boolean).join(' ');
 
@@ -72,6 +78,7 @@ function DayNumber(props: { date: Date; marks: DayMarks; outside: boolean; event
  * it was created on. Tapping a day marks it as the chosen day.
  */
 export function SmallCalendarView() {
+  const { t } = useTranslation();
   // Taken once, when the calendar is created.
   const [today] = useState(() => new Date());
   const [events] = useState(() => sampleEvents(today));
@@ -102,7 +109,7 @@ export function SmallCalendarView() {
         <button
           type="button"
           className="icon-button small-calendar__arrow"
-          aria-label={`Previous ${STEP_NAMES[view]}`}
+          aria-label={t(ARROW_NAMES[view].previous)}
           onClick={() => calendar.current?.getApi().prev()}
         >
           <MdiIcon path={mdiChevronLeft} size={26} color="currentColor" />
@@ -111,12 +118,12 @@ export function SmallCalendarView() {
           {title}
         </h3>
         <button type="button" className="small-calendar__format" onClick={switchFormat}>
-          {formatButtonText(view)}
+          {t(formatButtonText(view))}
         </button>
         <button
           type="button"
           className="icon-button small-calendar__arrow"
-          aria-label={`Next ${STEP_NAMES[view]}`}
+          aria-label={t(ARROW_NAMES[view].next)}
           onClick={() => calendar.current?.getApi().next()}
         >
           <MdiIcon path={mdiChevronRight} size={26} color="currentColor" />
@@ -149,7 +156,7 @@ export function SmallCalendarView() {
         }
         dateClick={(info) => setChosen(info.date)}
       />
-      <ul className="small-calendar__events" aria-label="Events of today">
+      <ul className="small-calendar__events" aria-label={t('events_of_today')}>
         {todaysEvents.map((event) => (
           <li key={event.title}>{event.title}</li>
         ))}

@@ -1,4 +1,5 @@
 import { mdiStar, mdiStarHalfFull, mdiStarOutline } from '@mdi/js';
+import { useTranslation } from 'react-i18next';
 import { MdiIcon } from './mdi_icon';
 
 export const STAR_AMBER = '#FFC107';
@@ -15,8 +16,9 @@ const ICONS: Record<StarFill, string> = { full: mdiStar, half: mdiStarHalfFull, 
 
 /** Five small amber stars filled to the rating (none filled without one). */
 export function StarRating(props: { rating: number | undefined; size?: number }) {
+  const { t } = useTranslation();
   const { rating } = props;
-  const label = rating === undefined ? 'No rating' : `Rated ${rating} of 5`;
+  const label = rating === undefined ? t('no_rating') : t('rated', { rating });
   return (
     <span className="star-rating" role="img" aria-label={label}>
       {starFills(rating).map((fill, index) => (

@@ -51,11 +51,11 @@ export function AlarmForm(props: { reminder: Reminder; alarm?: Alarm; close: () 
 
   return (
     <form className="alarm-form" noValidate autoComplete="off" onSubmit={submit}>
-      <RequiredPickerField kind="time" label="Masa" ids={ids.time} control={control} name="time" error={errors.time?.message} />
-      <ChoiceField label="Hari" ids={ids.hari} options={DAY_NAMES} registration={register('hari', { validate: required })} error={errors.hari?.message} />
+      <RequiredPickerField kind="time" label={t('medicine_time')} ids={ids.time} control={control} name="time" error={errors.time?.message} />
+      <ChoiceField label={t('alarm_day')} ids={ids.hari} options={DAY_NAMES} registration={register('hari', { validate: required })} error={errors.hari?.message} />
       {failed && (
         <p className="form-field__message" role="alert">
-          The alarm could not be saved. Please try again.
+          {t('alarm_not_saved')}
         </p>
       )}
       <button type="submit" className="alarm-form__submit" disabled={formState.isSubmitting}>

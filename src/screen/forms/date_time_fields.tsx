@@ -4,9 +4,11 @@
  */
 import { mdiCalendarClock, mdiClockOutline } from '@mdi/js';
 import { useId, useState, type Ref } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Controller, type Control, type FieldPathByValue, type FieldValues } from 'react-hook-form';
 import { useNavigator } from '../../ui/navigation_context';
 import type { AppNavigator } from '../../services/navigator';
+import { lookUp } from '../../services/translations';
 import { formatCompactTime, formatLongDate, formatTime } from '../../widgets/date_formats';
 import { MdiIcon } from '../../widgets/mdi_icon';
 import { Palette } from '../../widgets/palette';
@@ -30,6 +32,7 @@ export function combineDateAndTime(date: string, time: string): Date {
 }
 
 function DatePrompt(props: { kind: 'date' | 'time'; initial: string; onDone: (value: string | undefined) => void }) {
+  const { t } = useTranslation();
   const id = useId();
   const [value, setValue] = useState(props.initial);
   return (
@@ -41,7 +44,7 @@ function DatePrompt(props: { kind: 'date' | 'time'; initial: string; onDone: (va
         if (value) props.onDone(value);
       }}
     >
-      <label htmlFor={id}>{props.kind === 'date' ? 'Date' : 'Time'}</label>
+      <label htmlFor={id}>{t(props.kind === 'date' ? 'date' : 'time')}</label>
       <input
         id={id}
         className="form-control"
@@ -53,10 +56,10 @@ function DatePrompt(props: { kind: 'date' | 'time'; initial: string; onDone: (va
       />
       <div className="date-prompt__buttons">
         <button type="button" onClick={() => props.onDone(undefined)}>
-          Cancel
+          {t('cancel')}
         </button>
         <button type="submit" disabled={!value}>
-          OK
+          {t('ok_button')}
         </button>
       </div>
     </form>
@@ -73,7 +76,7 @@ function ask(navigator: AppNavigator, kind: 'date' | 'time', initial: string): P
       handle.close();
     };
     const handle = navigator.showDialog({
-      title: kind === 'date' ? 'Select date' : 'Select time',
+      title: lookUp(kind === 'date' ? 'select_date' : 'select_time'),
       render: () => <DatePrompt kind={kind} initial={initial} onDone={answer} />,
     });
     void handle.closed.then(() => answer(undefined));

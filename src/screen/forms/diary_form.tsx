@@ -59,7 +59,7 @@ function MeasurementRow(props: {
     <li className="diary-form__row">
       <div role="group" aria-label={groupName}>
         {props.removable && (
-          <button type="button" className="diary-form__remove" aria-label={`Remove ${groupName}`} onClick={props.onRemove}>
+          <button type="button" className="diary-form__remove" aria-label={t('remove_named', { name: groupName })} onClick={props.onRemove}>
             <MdiIcon path={mdiCloseCircle} size={28} color="#F44336" />
           </button>
         )}
@@ -157,7 +157,7 @@ export const DiaryForm = observer(function DiaryForm() {
     <StandardFrame className="diary-form" header={<MyAppBar title={<ScreenTitle text={t('mood_title')} />} />}>
       <form className="diary-form__form" noValidate autoComplete="off" onSubmit={save}>
         <div className="diary-form__top">
-          <button type="button" className="diary-form__add" aria-label="Add a measurement" title="Add a measurement" onClick={addRow}>
+          <button type="button" className="diary-form__add" aria-label={t('add_measurement')} title={t('add_measurement')} onClick={addRow}>
             <MdiIcon path={mdiPlus} size={26} color="#FFFFFF" />
           </button>
         </div>
@@ -168,7 +168,7 @@ export const DiaryForm = observer(function DiaryForm() {
           id={titleId}
           className="diary-form__field"
           type="text"
-          placeholder="e.g. exercise"
+          placeholder={t('diary_title_hint')}
           autoComplete="off"
           aria-invalid={titleError ? true : undefined}
           aria-describedby={titleError ? `${titleId}-e` : undefined}

@@ -5,6 +5,7 @@
 import { useId, type FormEventHandler, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { AppNavigator } from '../../services/navigator';
+import { lookUp } from '../../services/translations';
 import { MyAppBar } from '../../widgets/my_app_bar';
 import { ScreenTitle } from '../../widgets/screen_title';
 import { StandardFrame } from '../../widgets/standard_frame';
@@ -99,7 +100,7 @@ export async function saveAndGoBack(navigator: AppNavigator, save: () => Promise
     await save();
   } catch (error) {
     console.debug('Saving the form failed:', error);
-    navigator.showSnackbar({ title: 'Error', message: 'The record could not be saved. Please try again.', seconds: FAILURE_SECONDS });
+    navigator.showSnackbar({ title: lookUp('save_failed_title'), message: lookUp('save_failed'), seconds: FAILURE_SECONDS });
     return;
   }
   navigator.back();

@@ -8,6 +8,7 @@ import { DatabaseController } from '../../controllers/database_controller';
 import { deleteLifestyleChange, saveLifestyleChange, type LifestyleValues } from '../../controllers/lifestyle_decision';
 import type { LifestyleChange } from '../../database/records';
 import { ACTIVITIES } from '../../models/planning_catalogues';
+import { FIXED_TABLE } from '../../services/fixed_texts';
 import { useController } from '../../services/registry';
 import { MdiIcon } from '../../widgets/mdi_icon';
 import { MyAppBar } from '../../widgets/my_app_bar';
@@ -26,10 +27,10 @@ type Thought = 'likeAbout' | 'dontLike' | 'ableTo' | 'notAble';
 
 /** The four thoughts, top to bottom; their labels end with the stored lifestyle, or the stored change. */
 const THOUGHTS: readonly { field: Thought; start: string; about: 'lifestyle' | 'change'; colour: string }[] = [
-  { field: 'likeAbout', start: 'Things I like about ', about: 'lifestyle', colour: 'planning-box--orange' },
-  { field: 'dontLike', start: "Things I don't like about ", about: 'lifestyle', colour: 'planning-box--green' },
-  { field: 'ableTo', start: 'What will I be able to do if I ', about: 'change', colour: 'planning-box--blue' },
-  { field: 'notAble', start: 'What will I not be able to do if I ', about: 'change', colour: 'planning-box--red' },
+  { field: 'likeAbout', start: FIXED_TABLE.like_about, about: 'lifestyle', colour: 'planning-box--orange' },
+  { field: 'dontLike', start: FIXED_TABLE.dont_like_about, about: 'lifestyle', colour: 'planning-box--green' },
+  { field: 'ableTo', start: FIXED_TABLE.able_to, about: 'change', colour: 'planning-box--blue' },
+  { field: 'notAble', start: FIXED_TABLE.not_able_to, about: 'change', colour: 'planning-box--red' },
 ];
 
 const DecisionForm = observer(function DecisionForm(props: { controller: DatabaseController; stored: LifestyleChange | null }) {
@@ -58,7 +59,7 @@ const DecisionForm = observer(function DecisionForm(props: { controller: Databas
   const save = async (values: LifestyleValues) => {
     try {
       const done = await saveLifestyleChange(controller, values);
-      showDone(navigator, done === 'added' ? 'Added successfully' : 'Updated successfully', '');
+      showDone(navigator, t(done === 'added' ? 'decision_added' : 'decision_updated'), '');
     } catch (error) {
       showNotSaved(navigator, error);
     }
@@ -79,7 +80,7 @@ const DecisionForm = observer(function DecisionForm(props: { controller: Databas
         <button
           type="button"
           className="icon-button planning-icon-button"
-          aria-label="Delete this decision"
+          aria-label={t('delete_decision')}
           onClick={() => {
             deleteLifestyleChange(controller).catch((error: unknown) => console.error('Deleting the decision failed:', error));
             closeScreen(navigator, page.entry);
@@ -89,10 +90,10 @@ const DecisionForm = observer(function DecisionForm(props: { controller: Databas
         </button>
       </div>
       <div className="lifestyle__band">
-        <span className="lifestyle__considering">I am considering</span>
+        <span className="lifestyle__considering">{t('i_am_considering')}</span>
         <select
           className="lifestyle__verb"
-          aria-label="Change I am considering"
+          aria-label={t('change_considered')}
           aria-describedby={bandError ? `${ids}-band-error` : undefined}
           {...register('verb', { validate: required })}
         >
@@ -105,8 +106,8 @@ const DecisionForm = observer(function DecisionForm(props: { controller: Databas
         <input
           className="lifestyle__lifestyle"
           type="text"
-          placeholder="smoking"
-          aria-label="Lifestyle"
+          placeholder={t('lifestyle_hint')}
+          aria-label={t('lifestyle')}
           aria-invalid={errors.lifestyle ? true : undefined}
           aria-describedby={bandError ? `${ids}-band-error` : undefined}
           {...register('lifestyle', { validate: required })}
@@ -138,6 +139,7 @@ const DecisionForm = observer(function DecisionForm(props: { controller: Databas
  * speaks for and against it. One decision is kept; Submit replaces it.
  */
 export const LifeStyleChange = observer(function LifeStyleChange() {
+  const { t } = useTranslation();
   const controller = useController(DatabaseController);
   // The form is drawn once this opening has loaded the stored decision, so it starts from it.
   const [loaded, setLoaded] = useState(false);
@@ -153,7 +155,7 @@ export const LifeStyleChange = observer(function LifeStyleChange() {
   }, [controller]);
 
   return (
-    <StandardFrame header={<MyAppBar title={<ScreenTitle text="Lifestyle Change" />} />}>
+    <StandardFrame header={<MyAppBar title={<ScreenTitle text={t('lifestyle_change')} />} />}>
       {loaded && <DecisionForm controller={controller} stored={controller.lifestyleChange ?? null} />}
     </StandardFrame>
   );

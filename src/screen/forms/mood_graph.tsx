@@ -109,7 +109,7 @@ export function MoodGraph(props: { gradientColors?: readonly string[] }) {
     <StandardFrame className="mood-graph" header={<MyAppBar title={<ScreenTitle text={t('mood_title')} />} />}>
       <div className="mood-graph__body">
         <div className="mood-graph__card">
-          <Line data={data} options={options} plugins={[chartAreaBorder]} role="img" aria-label="Sample mood chart" />
+          <Line data={data} options={options} plugins={[chartAreaBorder]} role="img" aria-label={t('mood_chart')} />
         </div>
       </div>
     </StandardFrame>

@@ -1,5 +1,6 @@
 import { mdiMinus, mdiPlus } from '@mdi/js';
 import { useState, type Ref } from 'react';
+import { useTranslation } from 'react-i18next';
 import { MdiIcon } from '../../widgets/mdi_icon';
 import { Palette } from '../../widgets/palette';
 import { describedBy, type FieldIds } from './form_kit';
@@ -26,6 +27,7 @@ export function NumberSpinner({ ref, ...props }: {
   error?: string;
   ref?: Ref<HTMLInputElement>;
 }) {
+  const { t } = useTranslation();
   const { value, onChange, min, max, ids } = props;
   // What is typed, kept apart from the value while the field is being edited.
   const [typed, setTyped] = useState<string | undefined>(undefined);
@@ -35,7 +37,7 @@ export function NumberSpinner({ ref, ...props }: {
   };
   return (
     <div className="number-spinner">
-      <button type="button" className="form-button" aria-label="Decrease" disabled={typeof value === 'number' && value <= min} onClick={() => step(-1)}>
+      <button type="button" className="form-button" aria-label={t('decrease')} disabled={typeof value === 'number' && value <= min} onClick={() => step(-1)}>
         <MdiIcon path={mdiMinus} size={24} color={typeof value === 'number' && value <= min ? '#9e9e9e' : Palette.primary} />
       </button>
       <input
@@ -61,7 +63,7 @@ export function NumberSpinner({ ref, ...props }: {
           props.onBlur?.();
         }}
       />
-      <button type="button" className="form-button" aria-label="Increase" disabled={typeof value === 'number' && value >= max} onClick={() => step(1)}>
+      <button type="button" className="form-button" aria-label={t('increase')} disabled={typeof value === 'number' && value >= max} onClick={() => step(1)}>
         <MdiIcon path={mdiPlus} size={24} color={typeof value === 'number' && value >= max ? '#9e9e9e' : Palette.primary} />
       </button>
     </div>

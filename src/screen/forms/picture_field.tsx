@@ -5,10 +5,12 @@
  */
 import { mdiCamera, mdiCameraPlus, mdiClose, mdiImage } from '@mdi/js';
 import type { Ref } from 'react';
+import { useTranslation } from 'react-i18next';
 import { useNavigator } from '../../ui/navigation_context';
 import type { PickedPicture, PicturePicker, PictureSource } from '../../platform/picture_picker';
 import { Platform } from '../../platform/platform';
 import { useController } from '../../services/registry';
+import type { TextKey } from '../../services/translations';
 import { MdiIcon } from '../../widgets/mdi_icon';
 import { Palette } from '../../widgets/palette';
 import { usePictureUrl } from '../../widgets/stored_picture';
@@ -22,18 +24,19 @@ export async function keepPicture(picker: PicturePicker, value: PictureValue): P
   return 'path' in value ? value.path : picker.keep(value.picked);
 }
 
-const SOURCES: readonly { source: PictureSource; text: string; icon: string }[] = [
-  { source: 'camera', text: 'Camera', icon: mdiCamera },
-  { source: 'gallery', text: 'Gallery', icon: mdiImage },
+const SOURCES: readonly { source: PictureSource; text: TextKey; icon: string }[] = [
+  { source: 'camera', text: 'camera', icon: mdiCamera },
+  { source: 'gallery', text: 'gallery', icon: mdiImage },
 ];
 
 function Preview(props: { value: PictureValue; onRemove: () => void }) {
+  const { t } = useTranslation();
   const url = usePictureUrl('path' in props.value ? props.value.path : props.value.picked);
   return (
     // The remove control sits over the picture's corner, outside the picture's clipping box, so it is drawn whole.
     <div className="picture-field__frame">
-      <div className="picture-field__preview stored-picture">{url && <img src={url} alt="Chosen picture" />}</div>
-      <button type="button" className="form-button picture-field__remove" aria-label="Remove picture" onClick={props.onRemove}>
+      <div className="picture-field__preview stored-picture">{url && <img src={url} alt={t('chosen_picture')} />}</div>
+      <button type="button" className="form-button picture-field__remove" aria-label={t('remove_picture')} onClick={props.onRemove}>
         <MdiIcon path={mdiClose} size={22} color={Palette.primary} />
       </button>
     </div>
@@ -47,6 +50,7 @@ export function PictureField({ ref, ...props }: {
   error?: string;
   ref?: Ref<HTMLButtonElement>;
 }) {
+  const { t } = useTranslation();
   const navigator = useNavigator();
   const picker = useController(Platform).picturePicker;
   const { ids, value, onChange } = props;
@@ -54,7 +58,7 @@ export function PictureField({ ref, ...props }: {
   const choose = () => {
     const sheet = navigator.showSheet({
       handle: true,
-      label: 'Picture source',
+      label: t('picture_source'),
       render: () => (
         <div className="picker-sheet">
           {SOURCES.map((choice) => (
@@ -74,7 +78,7 @@ export function PictureField({ ref, ...props }: {
               }}
             >
               <MdiIcon path={choice.icon} size={24} color={Palette.primary} />
-              {choice.text}
+              {t(choice.text)}
             </button>
           ))}
         </div>
@@ -101,7 +105,7 @@ export function PictureField({ ref, ...props }: {
     >
       <MdiIcon path={mdiCameraPlus} size={40} color={Palette.primary} />
       <span id={`${ids.control}-add`} className="visually-hidden">
-        Add picture
+        {t('add_picture')}
       </span>
     </button>
   );

@@ -6,6 +6,7 @@ import { DatabaseController } from '../../controllers/database_controller';
 import { savePlan, type PlanValues } from '../../controllers/plans';
 import type { Plan } from '../../database/records';
 import { useController } from '../../services/registry';
+import { lookUp, type TextKey } from '../../services/translations';
 import { MyAppBar } from '../../widgets/my_app_bar';
 import { ScreenTitle } from '../../widgets/screen_title';
 import { StandardFrame } from '../../widgets/standard_frame';
@@ -19,29 +20,26 @@ import '../health_plans.css';
 
 type PlanText = 'diary' | 'goal' | 'other';
 
-/** Shown under the type field when the store already holds a plan of the typed type. */
-const TYPE_TAKEN_MESSAGE = 'A plan of this type is already stored. Open that plan to change it, or choose another type.';
-
 /** The three texts of a plan, top to bottom, each on its own light background. */
-const PLAN_TEXTS: readonly { field: PlanText; label: string; hint: string; rows: number; colour: string }[] = [
+const PLAN_TEXTS: readonly { field: PlanText; label: TextKey; hint: TextKey; rows: number; colour: string }[] = [
   {
     field: 'diary',
-    label: 'I know that I am well when:',
-    hint: 'Write down ways that you know you are well, e.g. Sleeping more than 7 hours - Blood pressure less than 130/80',
+    label: 'plan_well_label',
+    hint: 'plan_well_hint',
     rows: 4,
     colour: 'planning-box--blue',
   },
   {
     field: 'goal',
-    label: 'I can stay well by:',
-    hint: 'Write down things that you do that make you feel good and help you stay healthy, e.g. seeing friends, going for a walk on the way home from work',
+    label: 'plan_stay_label',
+    hint: 'plan_stay_hint',
     rows: 5,
     colour: 'planning-box--orange',
   },
   {
     field: 'other',
-    label: 'Other people can help me by:',
-    hint: 'Think about how others can help you, e.g. listening to me without giving too much advise, not offering me sweet things',
+    label: 'plan_others_label',
+    hint: 'plan_others_hint',
     rows: 4,
     colour: 'planning-box--green',
   },
@@ -64,7 +62,8 @@ export function PlanForm() {
   const save = async (values: PlanValues) => {
     try {
       if ((await savePlan(controller, plan, values)) === 'typeTaken') {
-        setError('type', { type: 'taken', message: TYPE_TAKEN_MESSAGE }, { shouldFocus: true });
+        // Shown under the type field: the store already holds a plan of the typed type.
+        setError('type', { type: 'taken', message: lookUp('plan_type_taken') }, { shouldFocus: true });
         return;
       }
     } catch (error) {
@@ -75,7 +74,7 @@ export function PlanForm() {
   };
 
   return (
-    <StandardFrame header={<MyAppBar title={<ScreenTitle text="Plan Form" />} />}>
+    <StandardFrame header={<MyAppBar title={<ScreenTitle text={t('plan_form')} />} />}>
       <form
         className="planning-scroll"
         noValidate
@@ -88,8 +87,8 @@ export function PlanForm() {
         <input
           className="planning-field__input plan-form__type"
           type="text"
-          placeholder="Type of plan"
-          aria-label="Type of plan"
+          placeholder={t('plan_type')}
+          aria-label={t('plan_type')}
           aria-invalid={errors.type ? true : undefined}
           aria-describedby={errors.type ? `${ids}-type-error` : undefined}
           {...register('type', { validate: required })}
@@ -102,8 +101,8 @@ export function PlanForm() {
         {PLAN_TEXTS.map((text) => (
           <div key={text.field} className={`planning-box plan-form__box ${text.colour}`}>
             <TextField
-              label={text.label}
-              placeholder={text.hint}
+              label={t(text.label)}
+              placeholder={t(text.hint)}
               rows={text.rows}
               largeLabel
               registration={register(text.field, { validate: required })}

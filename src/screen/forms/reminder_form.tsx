@@ -11,6 +11,7 @@ import { RequiredPickerField } from './date_time_fields';
 import { describedBy, FormField, RecordFormFrame, saveAndGoBack, useFieldIds } from './form_kit';
 import { NumberSpinner } from './number_spinner';
 import { keepPicture, PictureField, type PictureValue } from './picture_field';
+import { lookUp } from '../../services/translations';
 import { maxNumber, required } from './validators';
 
 export const WAYS_OF_TAKING: readonly string[] = ['Makan', 'Hisap', 'Masuk bontot'];
@@ -32,7 +33,7 @@ interface ReminderFields {
 const nameRule = maxNumber(50);
 const doseRule = (value: number | null) =>
   required(value) === true && value !== null && (value < DOSE_MIN || value > DOSE_MAX)
-    ? `Value must be between ${DOSE_MIN} and ${DOSE_MAX}`
+    ? lookUp('dose_range', { min: DOSE_MIN, max: DOSE_MAX })
     : required(value);
 
 /**
@@ -85,7 +86,7 @@ export function ReminderForm() {
 
   return (
     <RecordFormFrame title={`${t('new')} ${t('rem_title')}`} onSubmit={submit} busy={formState.isSubmitting}>
-      <FormField label="Image" ids={ids.image} error={errors.image?.message} labelFor={false}>
+      <FormField label={t('medicine_image')} ids={ids.image} error={errors.image?.message} labelFor={false}>
         <Controller
           control={control}
           name="image"
@@ -93,8 +94,8 @@ export function ReminderForm() {
           render={({ field }) => <PictureField ids={ids.image} value={field.value} onChange={field.onChange} error={errors.image?.message} ref={field.ref} />}
         />
       </FormField>
-      {text('nama', 'Nama Ubat', (value) => (required(value) === true ? nameRule(value) : required(value)))}
-      <FormField label="Dose" ids={ids.pil} error={errors.pil?.message}>
+      {text('nama', t('medicine_name'), (value) => (required(value) === true ? nameRule(value) : required(value)))}
+      <FormField label={t('medicine_dose')} ids={ids.pil} error={errors.pil?.message}>
         <Controller
           control={control}
           name="pil"
@@ -113,23 +114,23 @@ export function ReminderForm() {
           )}
         />
       </FormField>
-      {text('allergy', 'Alahan', required)}
+      {text('allergy', t('medicine_allergy'), required)}
       <ChoiceField
-        label="Cara Makan Ubat"
+        label={t('medicine_way')}
         ids={ids.cara}
         options={WAYS_OF_TAKING}
         registration={register('cara', { validate: required })}
         error={errors.cara?.message}
       />
       <ChoiceField
-        label="Masa Pengambilan"
+        label={t('medicine_when')}
         ids={ids.pengambilan}
         options={TIMES_OF_TAKING}
         registration={register('pengambilan', { validate: required })}
         error={errors.pengambilan?.message}
       />
-      <RequiredPickerField kind="time" label="Masa" ids={ids.time} control={control} name="time" error={errors.time?.message} />
-      {text('effect', 'Kesan', required)}
+      <RequiredPickerField kind="time" label={t('medicine_time')} ids={ids.time} control={control} name="time" error={errors.time?.message} />
+      {text('effect', t('medicine_effect'), required)}
     </RecordFormFrame>
   );
 }

@@ -1,9 +1,11 @@
 /**
  * Field rules shared by every form. Each is a `react-hook-form` validator:
- * it returns `true` when the value passes, or the message shown under the field.
+ * it returns `true` when the value passes, or the message shown under the
+ * field. The rules' messages are the same in both languages.
  */
+import { FIXED_TABLE } from '../../services/fixed_texts';
 
-export const REQUIRED_MESSAGE = 'This field cannot be empty.';
+export const REQUIRED_MESSAGE = FIXED_TABLE.field_required;
 
 /**
  * The required rule of all forms: an absent value, or a text, list or map of
@@ -19,7 +21,7 @@ export function required(value: unknown): true | string {
   return true;
 }
 
-export const EMAIL_MESSAGE = 'This field requires a valid email address.';
+export const EMAIL_MESSAGE = FIXED_TABLE.field_email;
 
 /** One at-sign, a non-empty local part, and a domain name with at least one dot. */
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
@@ -51,6 +53,6 @@ export function maxNumber(limit: number): (value: unknown) => true | string {
     if (typeof value !== 'string') return true;
     const text = value.trim();
     if (!NUMBER_TEXT.test(text) || Number(text) <= limit) return true;
-    return `Value must be less than or equal to ${limit}`;
+    return FIXED_TABLE.number_limit.replace('{{limit}}', String(limit));
   };
 }
