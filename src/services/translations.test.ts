@@ -1,14 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import { AppTranslations, UiTexts } from './translations';
+import { FixedTexts } from './fixed_texts';
+import { AppTranslations, SAME_WORD_IN_MALAY, UiTexts } from './translations';
+
+const KEYS = Object.keys(AppTranslations.en_US) as (keyof typeof AppTranslations.en_US)[];
 
 describe('AppTranslations', () => {
-  it('has exactly the English and Malay tables, with the same keys in the same order', () => {
+  it('has exactly the English and Malay tables, with the same keys in the same order, the 65 keyed texts first', () => {
     expect(Object.keys(AppTranslations)).toEqual(['en_US', 'ms_MY']);
-    expect(Object.keys(AppTranslations.ms_MY)).toEqual(Object.keys(AppTranslations.en_US));
-    // The 65 texts of the screens first, then the app's own.
-    const keys = Object.keys(AppTranslations.en_US);
-    expect(keys.indexOf('nearest_hospital')).toBe(64);
-    expect(keys.indexOf('no_hospital_found')).toBe(70);
+    expect(Object.keys(AppTranslations.ms_MY)).toEqual(KEYS);
+    expect([KEYS.indexOf('new'), KEYS.indexOf('app_title'), KEYS.indexOf('nearest_hospital')]).toEqual([0, 58, 64]);
+  });
+
+  it('gives Malay its own text everywhere but for the fixed texts and the words Malay shares with English', () => {
+    const same = KEYS.filter((key) => AppTranslations.en_US[key] === AppTranslations.ms_MY[key]);
+    expect(same.sort()).toEqual([...Object.keys(FixedTexts), ...SAME_WORD_IN_MALAY].sort());
+  });
+
+  it('fills the same values into both languages of a text', () => {
+    const places = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((match) => match[1]).sort();
+    const differing = KEYS.filter((key) => places(AppTranslations.en_US[key]).join() !== places(AppTranslations.ms_MY[key]).join());
+    expect(differing).toEqual([]);
   });
 
   it.each([
@@ -73,6 +84,14 @@ describe('UiTexts look-up', () => {
     const texts = new UiTexts({ en: { greeting: 'Hi' }, ms_MY: { greeting: 'Hai', other: 'Lain' } });
     texts.setLanguage('en', 'AU');
     expect([texts.lookUp('greeting'), texts.lookUp('other')]).toEqual(['Hi', 'Lain']);
+  });
+
+  it('fills values into the text of the language shown', () => {
+    const texts = new UiTexts();
+    texts.setLanguage('ms', 'MY');
+    expect(texts.lookUp('delete_alarm', { time: '8:30 AM', day: 'Isnin' })).toBe('Padam 8:30 AM Isnin');
+    texts.setLanguage('en', 'US');
+    expect(texts.lookUp('rated', { rating: 4.5 })).toBe('Rated 4.5 of 5');
   });
 
   it('switches at once, without waiting, and tells listeners', () => {

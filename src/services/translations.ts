@@ -523,7 +523,7 @@ export type TextKey = keyof (typeof AppTranslations)['en_US'];
  * Keys whose Malay text is the same word as the English one, though they
  * follow the language like any other (the fixed texts are listed apart).
  */
-export const SAME_WORD_IN_MALAY: readonly TextKey[] = ['diagnosis', 'ok_button', 'storage_full_button', 'keep_records_button', 'face_neutral'];
+export const SAME_WORD_IN_MALAY: readonly TextKey[] = ['diagnosis', 'ok_button', 'storage_full_button', 'keep_records_button', 'face_neutral', 'lock_pin'];
 
 /** Values filled into a text's `{{name}}` places. */
 export type TextValues = Readonly<Record<string, string | number>>;
