@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import type { SkippedRule } from '../a11y';
+import { anyLanguage } from '../texts';
 
 /** The unselected tabs keep their fixed grey-blue 0xFFAFB4C6, below the contrast minimum on white. */
 export const UNSELECTED_TAB_COLOUR: SkippedRule = {
@@ -59,7 +60,7 @@ export class ClinicalInfoPage {
   }
 
   async deleteRow(text: string): Promise<void> {
-    await this.section.getByRole('button', { name: `Delete ${text}`, exact: true }).click();
+    await this.section.getByRole('button', { name: anyLanguage('delete_named', { name: text }) }).click();
   }
 
   /**

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { dialogShown, openDialogs } from './dialog_shown';
 import type { ShellPage } from './shell_page';
+import { anyLanguage } from '../texts';
 
 /** The diary list `/mood_diary`: its cards, their entry controls and dialogs. */
 export class DiariesPage {
@@ -18,7 +19,7 @@ export class DiariesPage {
   }
 
   get addButton(): Locator {
-    return this.shell.top.getByRole('button', { name: 'Add a diary' });
+    return this.shell.top.getByRole('button', { name: anyLanguage('add_diary') });
   }
 
   get cards(): Locator {

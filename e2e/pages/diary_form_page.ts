@@ -1,5 +1,6 @@
 import type { Locator } from 'playwright-core';
 import type { ShellPage } from './shell_page';
+import { anyLanguage, textOf } from '../texts';
 
 export interface RowTexts {
   measurement?: string;
@@ -41,11 +42,11 @@ export class DiaryFormPage {
   }
 
   removeButton(index: number): Locator {
-    return this.row(index).getByRole('button', { name: /^Remove / });
+    return this.row(index).getByRole('button', { name: new RegExp(`^(${textOf('remove_named', 'en', { name: '' })}|${textOf('remove_named', 'ms', { name: '' })})`) });
   }
 
   get addButton(): Locator {
-    return this.shell.top.getByRole('button', { name: 'Add a measurement' });
+    return this.shell.top.getByRole('button', { name: anyLanguage('add_measurement') });
   }
 
   get saveButton(): Locator {

@@ -1,5 +1,6 @@
 import type { Locator } from 'playwright-core';
 import type { ShellPage } from './shell_page';
+import { anyLanguage } from '../texts';
 
 export type ThoughtLabel = 'Things I like about' | "Things I don't like about" | 'What will I be able to do if I' | 'What will I not be able to do if I';
 
@@ -8,11 +9,11 @@ export class LifestyleChangePage {
   constructor(readonly shell: ShellPage) {}
 
   get verb(): Locator {
-    return this.shell.top.getByRole('combobox', { name: 'Change I am considering' });
+    return this.shell.top.getByRole('combobox', { name: anyLanguage('change_considered') });
   }
 
   get lifestyle(): Locator {
-    return this.shell.top.getByRole('textbox', { name: 'Lifestyle' });
+    return this.shell.top.getByRole('textbox', { name: anyLanguage('lifestyle') });
   }
 
   /** The four thought fields, found by the fixed start of their labels. */
@@ -45,6 +46,6 @@ export class LifestyleChangePage {
   }
 
   async delete(): Promise<void> {
-    await this.shell.top.getByRole('button', { name: 'Delete this decision' }).click();
+    await this.shell.top.getByRole('button', { name: anyLanguage('delete_decision') }).click();
   }
 }

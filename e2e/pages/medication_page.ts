@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { RecordFormPage, untilInView } from './record_form_page';
+import { anyLanguage } from '../texts';
 
 /** A pending weekly request as the web app's scheduler keeps it. */
 export interface PendingRequest {
@@ -40,7 +41,7 @@ export class MedicationReminderPage {
   }
 
   async delete(name: string): Promise<void> {
-    await this.top.getByRole('button', { name: `Delete ${name}`, exact: true }).click();
+    await this.top.getByRole('button', { name: anyLanguage('delete_named', { name }) }).click();
   }
 
   async pressAdd(label = /^(Add a reminder|Tambahkan peringatan)$/): Promise<void> {
@@ -94,8 +95,10 @@ export class MedicineDetailsPage {
     return this.sheet;
   }
 
+  /** Opens the alarm sheet of the line "time day", e.g. "8:30 AM Isnin". */
   async change(line: string): Promise<RecordFormPage> {
-    await this.top.getByRole('button', { name: `Change ${line}` }).click();
+    const [time, day] = [line.slice(0, line.lastIndexOf(' ')), line.slice(line.lastIndexOf(' ') + 1)];
+    await this.top.getByRole('button', { name: anyLanguage('change_alarm', { time, day }) }).click();
     await untilInView(this.sheet.root.getByRole('button', { name: /^(Submit|Hantar)$/ }));
     return this.sheet;
   }

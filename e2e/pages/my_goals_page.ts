@@ -1,5 +1,6 @@
 import type { Locator } from 'playwright-core';
 import type { ShellPage } from './shell_page';
+import { anyLanguage, textOf } from '../texts';
 
 /** One goal block of the goals screen, found by its place ("Goal 1" first). */
 export class GoalBlock {
@@ -55,7 +56,7 @@ export class GoalBlock {
   }
 
   async delete(): Promise<void> {
-    await this.root.getByRole('button', { name: /^Delete goal/ }).click();
+    await this.root.getByRole('button', { name: new RegExp(`^(${textOf('delete_goal', 'en', { number: '' })}|${textOf('delete_goal', 'ms', { number: '' })})\\d+$`) }).click();
   }
 
   /** Fills a new goal: text, its steps (through the sheet), reason and value. */
@@ -76,17 +77,17 @@ export class MyGoalsPage {
   }
 
   block(position: number): GoalBlock {
-    return new GoalBlock(this.shell, this.shell.top.getByRole('region', { name: `Goal ${position}`, exact: true }));
+    return new GoalBlock(this.shell, this.shell.top.getByRole('region', { name: anyLanguage('goal_number', { number: position }) }));
   }
 
   async open(): Promise<void> {
     await this.shell.navigate('open', '/my_goals');
     await this.shell.top.locator('.my-goals').waitFor();
-    await this.shell.top.getByRole('button', { name: 'Add a goal' }).and(this.shell.top.locator(':enabled')).waitFor();
+    await this.shell.top.getByRole('button', { name: anyLanguage('add_goal') }).and(this.shell.top.locator(':enabled')).waitFor();
   }
 
   async add(): Promise<void> {
-    await this.shell.top.getByRole('button', { name: 'Add a goal' }).click();
+    await this.shell.top.getByRole('button', { name: anyLanguage('add_goal') }).click();
   }
 
   get submitButton(): Locator {

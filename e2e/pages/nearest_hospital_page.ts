@@ -1,5 +1,6 @@
 import type { Locator } from 'playwright-core';
 import type { ShellPage } from './shell_page';
+import { anyLanguage } from '../texts';
 
 /** The nearest-hospital screen, found as a screen reader finds it. */
 export class NearestHospitalPage {
@@ -18,7 +19,7 @@ export class NearestHospitalPage {
   }
 
   get busy(): Locator {
-    return this.shell.top.getByRole('status', { name: 'Finding the nearest hospitals' });
+    return this.shell.top.getByRole('status', { name: anyLanguage('finding_hospitals') });
   }
 
   get problem(): Locator {
@@ -26,15 +27,15 @@ export class NearestHospitalPage {
   }
 
   get retry(): Locator {
-    return this.shell.top.getByRole('button', { name: 'Try again' });
+    return this.shell.top.getByRole('button', { name: anyLanguage('try_again') });
   }
 
   get map(): Locator {
-    return this.shell.top.getByRole('region', { name: 'Map of the nearest hospitals' });
+    return this.shell.top.getByRole('region', { name: anyLanguage('hospital_map') });
   }
 
   get list(): Locator {
-    return this.shell.top.getByRole('list', { name: 'Hospitals, nearest first' });
+    return this.shell.top.getByRole('list', { name: anyLanguage('hospital_list') });
   }
 
   get rows(): Locator {
@@ -83,6 +84,6 @@ export class NearestHospitalPage {
   }
 
   directions(name: string): Locator {
-    return this.shell.top.getByRole('button', { name: `Directions to ${name}` });
+    return this.shell.top.getByRole('button', { name: anyLanguage('directions_to', { name }) });
   }
 }

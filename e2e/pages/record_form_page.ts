@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { anyLanguage, textOf } from '../texts';
 
 /**
  * True when no finite animation runs in the page. Ionic's overlays animate
@@ -94,31 +95,33 @@ export class RecordFormPage {
    * tree; its content is the modal's own children, so it is found by its name.
    */
   promptDialog(kind: 'Date' | 'Time'): Locator {
-    return this.page.locator(`ion-modal[aria-label="Select ${kind.toLowerCase()}"]`);
+    const key = kind === 'Date' ? 'select_date' : 'select_time';
+    return this.page.locator(`ion-modal[aria-label="${textOf(key, 'en')}"], ion-modal[aria-label="${textOf(key, 'ms')}"]`);
   }
 
   /** The open date or time prompt's input. */
   prompt(kind: 'Date' | 'Time'): Locator {
-    return this.promptDialog(kind).getByLabel(kind, { exact: true });
+    return this.promptDialog(kind).getByLabel(anyLanguage(kind === 'Date' ? 'date' : 'time'));
   }
 
   async answerPrompt(kind: 'Date' | 'Time', value: string): Promise<void> {
     const input = this.prompt(kind);
     await input.fill(value);
-    await this.promptDialog(kind).getByRole('button', { name: 'OK' }).click();
+    await this.promptDialog(kind).getByRole('button', { name: anyLanguage('ok_button') }).click();
     await input.waitFor({ state: 'detached' });
   }
 
   /** Adds a picture through the source sheet's "Gallery" and the browser's file chooser. */
   async pickPicture(file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
-    await this.root.getByRole('button', { name: /Add picture/ }).click();
+    await this.root.getByRole('button', { name: new RegExp(`${textOf('add_picture', 'en')}|${textOf('add_picture', 'ms')}`) }).click();
     // The sheet's dialog role sits in the modal's shadow tree; its buttons are the modal's own children.
-    const gallery = this.page.locator('ion-modal[aria-label="Picture source"]').getByRole('button', { name: 'Gallery' });
+    const sheet = this.page.locator(`ion-modal[aria-label="${textOf('picture_source', 'en')}"], ion-modal[aria-label="${textOf('picture_source', 'ms')}"]`);
+    const gallery = sheet.getByRole('button', { name: 'Gallery' });
     await untilInView(gallery);
     const [chooser] = await Promise.all([this.page.waitForEvent('filechooser'), gallery.click()]);
     await chooser.setFiles(file);
-    await this.root.getByRole('img', { name: 'Chosen picture' }).waitFor();
-    await this.page.locator('ion-modal[aria-label="Picture source"]').waitFor({ state: 'detached' });
+    await this.root.getByRole('img', { name: anyLanguage('chosen_picture') }).waitFor();
+    await sheet.waitFor({ state: 'detached' });
   }
 
   async choose(option: string): Promise<void> {

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import type { TestHooks } from '../../src/test_hooks';
 import { appUrl } from '../app_url';
+import { anyLanguage } from '../texts';
 
 /** The answer of a navigation call made in the page. */
 export type NavigationOutcome = { ok: true } | { ok: false; message: string };
@@ -113,7 +114,7 @@ export class ShellPage {
 
   /** Presses the back button of the top page's header. */
   async pressHeaderBack(): Promise<void> {
-    await this.top.getByRole('button', { name: 'Back' }).click();
+    await this.top.getByRole('button', { name: anyLanguage('back') }).click();
   }
 
   /** The kinds of the overlays in the navigator's stack, bottom first. */

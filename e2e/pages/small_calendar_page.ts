@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { anyLanguage, anyTextOf } from '../texts';
 
 /** The small calendar, wherever it is shown. */
 export class SmallCalendarPage {
@@ -18,7 +19,7 @@ export class SmallCalendarPage {
   }
 
   previous(): Promise<void> {
-    return this.root.getByRole('button', { name: /^Previous / }).click();
+    return this.root.getByRole('button', { name: anyTextOf(['previous_month', 'previous_two_weeks', 'previous_week']) }).click();
   }
 
   /** The day numbers shown, in order. */
@@ -50,6 +51,6 @@ export class SmallCalendarPage {
   }
 
   get todaysEvents(): Locator {
-    return this.root.getByRole('list', { name: 'Events of today' }).getByRole('listitem');
+    return this.root.getByRole('list', { name: anyLanguage('events_of_today') }).getByRole('listitem');
   }
 }

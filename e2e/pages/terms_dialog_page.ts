@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { anyLanguage } from '../texts';
 
 /** The terms and conditions dialog shown over the home screen until accepted. */
 export class TermsDialogPage {
@@ -6,7 +7,7 @@ export class TermsDialogPage {
 
   /** The dialog as assistive technology finds it: by its role and name. */
   get dialog(): Locator {
-    return this.page.getByRole('dialog', { name: 'Terms and Conditions' });
+    return this.page.getByRole('dialog', { name: anyLanguage('terms_label') });
   }
 
   /** The modal that holds the dialog's content (slotted outside the dialog's shadow wrapper). */

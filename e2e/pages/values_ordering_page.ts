@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import type { ShellPage } from './shell_page';
+import { anyLanguage } from '../texts';
 
 /** The ordering screen: the values as cards, each with move buttons and a drag handle. */
 export class ValuesOrderingPage {
@@ -31,7 +32,7 @@ export class ValuesOrderingPage {
   }
 
   async moveUp(name: string): Promise<void> {
-    await this.shell.top.getByRole('button', { name: `Move ${name} up` }).click();
+    await this.shell.top.getByRole('button', { name: anyLanguage('move_up', { name }) }).click();
   }
 
   async next(): Promise<void> {

@@ -1,5 +1,6 @@
 import type { Locator } from 'playwright-core';
 import type { ShellPage } from './shell_page';
+import { anyLanguage } from '../texts';
 
 /** The values picker: one checkbox per catalogue value, and the add button. */
 export class ValuesPickerPage {
@@ -14,6 +15,6 @@ export class ValuesPickerPage {
   }
 
   async add(): Promise<void> {
-    await this.shell.top.getByRole('button', { name: 'Add the ticked values' }).click();
+    await this.shell.top.getByRole('button', { name: anyLanguage('add_ticked_values') }).click();
   }
 }

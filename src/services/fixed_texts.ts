@@ -30,7 +30,10 @@ const PLANNING_PAGES = [
   '/advance_directive',
 ] as const;
 
-/** Where fixed texts come from, and the pages (by route) they are shown on, overlays included. */
+/**
+ * Where fixed texts come from, the language they are in, and the pages (by
+ * route) they are shown on, overlays included.
+ */
 export const FIXED_SOURCES = {
   names: {
     about: 'Names: the expert website Vestora, and the partners whose logos the login screen shows.',
@@ -54,13 +57,22 @@ export const FIXED_SOURCES = {
     pages: [ANY_PAGE],
   },
   pictures: {
-    about: 'The two sources the picture fields offer. The file categories (FILE_CATEGORIES, screen/forms/files_form.tsx) are stored as shown.',
+    about: 'The two sources the picture fields offer: "Camera" and "Gallery".',
     pages: ['/files_form', '/reminder_form'],
   },
+  clinical: {
+    about: 'The categories of a file (models/file_categories.ts), stored as they stand and shown on the file cards.',
+    pages: ['/clinical_info', '/files_form'],
+  },
   medication: {
-    about:
-      'The medicine screens: the medicine form\'s labels (Malay in both languages), the alarm sheet\'s "Masa" and "Hari", the swipe hint and the "Success" snackbar. The day names (DAY_NAMES, controllers/dose_alarms.ts) and the ways and times of taking a medicine (screen/forms/reminder_form.tsx) are Malay and stored as chosen.',
+    about: 'The medicine screens: the medicine form\'s labels "Image" and "Dose", the swipe hint and the "Success" snackbar of a deleted medicine.',
     pages: ['/medication_reminder', '/reminder_form', '/medicine_details'],
+  },
+  medicine_malay: {
+    about:
+      'The medicine form\'s and the alarm sheet\'s Malay labels ("Nama Ubat", "Masa", "Hari" and the others). The day names (DAY_NAMES, controllers/dose_alarms.ts) and the ways and times of taking a medicine (screen/forms/reminder_form.tsx) are Malay too, and stored as chosen.',
+    language: 'ms',
+    pages: ['/reminder_form', '/medicine_details'],
   },
   diaries: {
     about:
@@ -81,14 +93,14 @@ export const FIXED_SOURCES = {
     pages: ['/home', '/settings'],
   },
   health_info: {
-    about: 'The health information pages: their title, and the tree of entries in Malay (screen/health_entries.ts).',
+    about: 'The health information pages: their title "Health Promotion", and the tree of entries in Malay (screen/health_entries.ts).',
     pages: ['/health_promo'],
   },
   terms: {
     about: 'The terms and conditions (models/terms.ts), English in both languages, with their buttons "Accept" and "Decline".',
     pages: ['/home'],
   },
-} as const satisfies Record<string, { about: string; pages: readonly string[] }>;
+} as const satisfies Record<string, { about: string; language?: 'ms'; pages: readonly string[] }>;
 
 export type FixedSource = keyof typeof FIXED_SOURCES;
 
@@ -126,14 +138,14 @@ export const FixedTexts = {
 
   medicine_deleted_title: ['Success', 'medication'],
   medicine_image: ['Image', 'medication'],
-  medicine_name: ['Nama Ubat', 'medication'],
+  medicine_name: ['Nama Ubat', 'medicine_malay'],
   medicine_dose: ['Dose', 'medication'],
-  medicine_allergy: ['Alahan', 'medication'],
-  medicine_way: ['Cara Makan Ubat', 'medication'],
-  medicine_when: ['Masa Pengambilan', 'medication'],
-  medicine_time: ['Masa', 'medication'],
-  medicine_effect: ['Kesan', 'medication'],
-  alarm_day: ['Hari', 'medication'],
+  medicine_allergy: ['Alahan', 'medicine_malay'],
+  medicine_way: ['Cara Makan Ubat', 'medicine_malay'],
+  medicine_when: ['Masa Pengambilan', 'medicine_malay'],
+  medicine_time: ['Masa', 'medicine_malay'],
+  medicine_effect: ['Kesan', 'medicine_malay'],
+  alarm_day: ['Hari', 'medicine_malay'],
   alarm_swipe_hint: ['Drag alarm to the left to delete', 'medication'],
 
   diary_title_hint: ['e.g. exercise', 'diaries'],

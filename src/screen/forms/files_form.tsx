@@ -4,22 +4,13 @@ import { useNavigator, usePageArgs } from '../../ui/navigation_context';
 import { saveFile } from '../../controllers/clinical_records';
 import { DatabaseController } from '../../controllers/database_controller';
 import type { MyFile } from '../../database/records';
+import { FILE_CATEGORIES } from '../../models/file_categories';
 import { Platform } from '../../platform/platform';
 import { useController } from '../../services/registry';
 import { RequiredPickerField } from './date_time_fields';
 import { describedBy, FormField, RecordFormFrame, saveAndGoBack, useFieldIds } from './form_kit';
 import { keepPicture, PictureField, type PictureValue } from './picture_field';
 import { required } from './validators';
-
-/** The categories of a file: what the drop-down shows, and what is stored. The same in both languages. */
-export const FILE_CATEGORIES: readonly { shown: string; stored: string }[] = [
-  { shown: 'X-Ray', stored: 'X-Ray' },
-  { shown: 'Scan', stored: 'Scan' },
-  { shown: 'Procedure', stored: 'Procedure' },
-  { shown: 'Miscellaneous', stored: 'Misc' },
-  { shown: 'Log', stored: 'Log' },
-  { shown: 'Notes', stored: 'Notes' },
-];
 
 interface FileFields {
   image: PictureValue[];
