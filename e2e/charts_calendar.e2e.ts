@@ -6,6 +6,7 @@ import { DatabasePage } from './pages/database_page';
 import { dialogShown } from './pages/dialog_shown';
 import type { ShellPage } from './pages/shell_page';
 import { SmallCalendarPage } from './pages/small_calendar_page';
+import { anyLanguage } from './texts';
 
 const DEEP_ORANGE = 'rgb(255, 112, 67)';
 const LIGHT_ORANGE = 'rgb(255, 171, 145)';
@@ -39,7 +40,7 @@ describe('mood chart and small calendar', () => {
     await db.run("INSERT INTO my_values (id, value) VALUES (23, 'Health')");
     await shell.reload();
     await shell.navigate('open', '/my_values');
-    const viewLog = shell.top.getByRole('button', { name: 'View log for Health' });
+    const viewLog = shell.top.getByRole('button', { name: 'View log Health', exact: true });
     await viewLog.waitFor();
     if (chunks) expect(chunks.fetched(CALENDAR_CHUNK)).toBe(false);
     await viewLog.click();
@@ -57,7 +58,7 @@ describe('mood chart and small calendar', () => {
       await shell.openHome();
       expect(chunks.fetched(CHART_CHUNK)).toBe(false);
       await shell.navigate('open', '/mood_graph');
-      await shell.top.getByRole('img', { name: 'Sample mood chart' }).waitFor();
+      await shell.top.getByRole('img', { name: anyLanguage('mood_chart') }).waitFor();
       expect(await shell.headerTitle.textContent()).toBe(title);
       expect(chunks.fetched(CHART_CHUNK)).toBe(true);
       await expectAccessible(shell.page);

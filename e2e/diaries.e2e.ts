@@ -7,6 +7,7 @@ import { DatabasePage } from './pages/database_page';
 import { DiariesPage } from './pages/diaries_page';
 import { DiaryFormPage } from './pages/diary_form_page';
 import type { ShellPage } from './pages/shell_page';
+import { anyLanguage } from './texts';
 
 /** A moment as the diary list writes it, e.g. 08:05PM 20/12/2026. */
 const LIST_TIME = /\d\d:\d\d[AP]M \d\d\/\d\d\/\d{4}$/;
@@ -331,7 +332,7 @@ describe('health diaries', () => {
     // The form, with the messages of an empty save.
     await diaries.addButton.click();
     await shell.top.locator('.diary-form').waitFor();
-    await shell.top.getByRole('button', { name: 'Add a measurement' }).click();
+    await shell.top.getByRole('button', { name: anyLanguage('add_measurement') }).click();
     await shell.top.getByRole('button', { name: save, exact: true }).click();
     await shell.top.locator('.diary-form__error').first().waitFor();
     await expectAccessible(shell.page);

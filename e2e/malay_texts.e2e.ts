@@ -340,7 +340,7 @@ describe('the Malay interface', () => {
       await shell.top.getByRole('button', { name: 'Next' }).click();
       await shell.top.locator('.my-value').first().waitFor();
       await check.at('my values');
-      await shell.top.getByRole('button', { name: anyLanguage('new_small_step_for', { name: 'Health' }) }).click();
+      await shell.top.getByRole('button', { name: 'New small step Health', exact: true }).click();
       const stepSheet = openSheet(page);
       await untilInView(stepSheet.getByRole('button', { name: /^(Submit|Hantar)$/ }));
       await stepSheet.getByRole('button', { name: /^(Submit|Hantar)$/ }).click();
@@ -352,7 +352,7 @@ describe('the Malay interface', () => {
       await stepSheet.getByRole('alert').waitFor();
       await check.at('a small step that could not be saved');
       await closeSheet(page);
-      await shell.top.getByRole('button', { name: anyLanguage('view_log_for', { name: 'Health' }) }).click();
+      await shell.top.getByRole('button', { name: 'View log Health', exact: true }).click();
       const logDialog = await shownDialog(page);
       await logDialog.locator('.small-calendar__number').first().waitFor();
       await check.at('log dialog with the calendar');

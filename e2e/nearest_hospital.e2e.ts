@@ -116,7 +116,7 @@ describe('nearest hospital', () => {
     await screen.openFromHome('Kecemasan', 'Hospital Terdekat');
     await screen.problem.waitFor();
     expect(await screen.problem.locator('p').textContent()).toBe(
-      'Location access is turned off for this app, so the nearest hospitals cannot be found. Allow location access, then try again.',
+      'Akses lokasi dimatikan untuk aplikasi ini, jadi hospital terdekat tidak dapat dicari. Benarkan akses lokasi, kemudian cuba lagi.',
     );
     expect(await screen.busy.count()).toBe(0);
     expect(placesRequests).toHaveLength(0);
@@ -129,7 +129,7 @@ describe('nearest hospital', () => {
     await screen.retry.click();
     await expect
       .poll(() => screen.problem.locator('p').textContent())
-      .toBe('The hospital search could not be reached. Check the internet connection, then try again.');
+      .toBe('Carian hospital tidak dapat dihubungi. Periksa sambungan internet, kemudian cuba lagi.');
 
     await context.setOffline(false);
     await screen.retry.click();

@@ -61,7 +61,7 @@ describe('values', () => {
     await expect.poll(async () => (await myValues.steps('Freedom')).length).toBe(2);
     expect(await myValues.steps('Compassion')).toEqual([]);
 
-    await shell.top.getByRole('button', { name: 'View log for Health' }).click();
+    await shell.top.getByRole('button', { name: 'View log Health', exact: true }).click();
     await shell.page.getByRole('dialog', { name: 'Log' }).last().waitFor();
     await shell.page.locator('ion-modal.app-dialog').getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => shell.overlayKinds()).toEqual([]);

@@ -1,6 +1,5 @@
 import type { Locator } from 'playwright-core';
 import type { ShellPage } from './shell_page';
-import { anyLanguage } from '../texts';
 
 /** My Values: a card per value with its small steps. */
 export class MyValuesPage {
@@ -23,7 +22,7 @@ export class MyValuesPage {
   }
 
   async openStepSheet(name: string): Promise<void> {
-    await this.shell.top.getByRole('button', { name: anyLanguage('new_small_step_for', { name }) }).click();
+    await this.shell.top.getByRole('button', { name: `New small step ${name}`, exact: true }).click();
     await this.sheet.getByRole('textbox', { name: 'Step', exact: true }).waitFor();
   }
 

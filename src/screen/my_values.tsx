@@ -1,6 +1,6 @@
 import { mdiCheckboxBlankOutline } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
+import { useId, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigator } from '../ui/navigation_context';
 import { DatabaseController } from '../controllers/database_controller';
@@ -21,9 +21,13 @@ function ValueCard(props: { entry: ValueWithSteps; onNewStep: () => void; onView
   const { t } = useTranslation();
   const { entry } = props;
   const name = entry.value.value ?? '';
+  // Each button is named by what it shows, then the value it is for ("View log Health").
+  const ids = useId();
   return (
     <li className="my-value">
-      <h2 className="my-value__name">{name}</h2>
+      <h2 id={`${ids}-name`} className="my-value__name">
+        {name}
+      </h2>
       <p className="my-value__lead">{t('my_values_lead')}</p>
       <ul className="my-value__steps">
         {entry.steps.map((step, index) => (
@@ -32,11 +36,17 @@ function ValueCard(props: { entry: ValueWithSteps; onNewStep: () => void; onView
           </li>
         ))}
       </ul>
-      <button type="button" className="my-value__new-step" aria-label={t('new_small_step_for', { name })} onClick={props.onNewStep}>
+      <button type="button" id={`${ids}-step`} className="my-value__new-step" aria-labelledby={`${ids}-step ${ids}-name`} onClick={props.onNewStep}>
         <MdiIcon path={mdiCheckboxBlankOutline} size={20} color="#616161" /> {t('new_small_step')}
       </button>
       <div className="planning-actions">
-        <button type="button" className="planning-text-button" aria-label={t('view_log_for', { name })} onClick={props.onViewLog}>
+        <button
+          type="button"
+          id={`${ids}-log`}
+          className="planning-text-button"
+          aria-labelledby={`${ids}-log ${ids}-name`}
+          onClick={props.onViewLog}
+        >
           {t('view_log')}
         </button>
       </div>
