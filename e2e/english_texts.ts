@@ -12,7 +12,7 @@ import { AppTranslations, SAME_WORD_IN_MALAY, type TextKey } from '../src/servic
 /** A text the page shows or announces, and where: the route of its page (an overlay's is the top page's). */
 export interface ShownText {
   route: string;
-  /** `text` for a text node, else the attribute it comes from (`aria-label`, `title`...), or `document.title`. */
+  /** `text` for a text node, `whole text` for an element's, else the attribute it comes from (`aria-label`, `title`...), or `document.title`. */
   kind: string;
   text: string;
   /** The element it belongs to, e.g. `button.app-bar__back`. */
@@ -61,7 +61,9 @@ function englishTexts(): EnglishText[] {
   return keys
     .filter((key) => !SAME_WORD_IN_MALAY.includes(key) && !malay.has(key))
     .filter((key) => AppTranslations.en_US[key].replace(/\{\{\w+\}\}/g, '').replace(/[^A-Za-z]/g, '').length >= 3)
-    .map((key) => ({ key, matches: matcherOf(AppTranslations.en_US[key]) }));
+    .map((key) => ({ key, matches: matcherOf(AppTranslations.en_US[key]), own: AppTranslations.en_US[key].replace(/\{\{\w+\}\}/g, '').length }))
+    // A finding is named after the most telling text: a whole one first, then the template with most text of its own.
+    .sort((a, b) => Number(/\{\{/.test(AppTranslations.en_US[a.key])) - Number(/\{\{/.test(AppTranslations.en_US[b.key])) || b.own - a.own);
 }
 
 const titlesOf = (entries: readonly Entry[]): string[] => entries.flatMap((entry) => [entry.title, ...titlesOf(entry.children)]);
@@ -113,8 +115,9 @@ export function englishTextsIn(shown: readonly ShownText[], step: string, ignore
 }
 
 /**
- * Everything the page shows or announces now: the text nodes and the
- * naming attributes of every shown element, in open shadow trees too
+ * Everything the page shows or announces now: the text nodes, the whole
+ * text of each element written in pieces, and the naming attributes of
+ * every shown element, in open shadow trees too
  * (toasts draw their texts there), and the document's title. Pages below the
  * top one are not shown; framed pages (the expert website) are not the app's.
  */
@@ -152,7 +155,15 @@ export function shownTexts(page: Page): Promise<ShownText[]> {
           const element = child.parentElement ?? host;
           if (element && isShown(element)) add(element, 'text', child.textContent ?? '');
         } else if (child instanceof Element && !SKIPPED.has(child.tagName)) {
-          if (isShown(child)) for (const name of ATTRIBUTES) add(child, name, child.getAttribute(name) ?? '');
+          if (isShown(child)) {
+            for (const name of ATTRIBUTES) add(child, name, child.getAttribute(name) ?? '');
+            // A text written in pieces ("Edit", then the diary's title) is read as one.
+            const pieces = document.createTreeWalker(child, NodeFilter.SHOW_TEXT);
+            let count = 0;
+            while (pieces.nextNode() && count < 2) if ((pieces.currentNode.textContent ?? '').trim() !== '') count++;
+            const whole = (child.textContent ?? '').replace(/\s+/g, ' ').trim();
+            if (count > 1 && whole.length <= 300) add(child, 'whole text', whole);
+          }
           if (child.shadowRoot) visit(child.shadowRoot, child);
           visit(child, child);
         }

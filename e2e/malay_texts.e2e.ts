@@ -461,6 +461,33 @@ describe('the Malay interface', () => {
     WALK_MS,
   );
 
+  it('switches the app\'s own texts at once with the language, on the screen shown', async () => {
+    const { page, shell, errors } = await session.start({ settings: MALAY_USER });
+    await inDatabase(page, `
+      const id = await db.addReminder(new records.RemindersCompanion({ name: 'Panadol', dosage: 2, imagePath: '/p', allergy: '-', inTake: 'Selepas Makan', steps: 'Makan', effect: '-' }));
+      await db.addAlarm(new records.AlarmsCompanion({ reminderId: id, day: 1, time: new Date(2024, 0, 1, 8, 30) }));`);
+    await shell.openHome();
+    await open(shell, '/medication_reminder');
+    await shell.top.locator('.reminder-row__open', { hasText: 'Panadol' }).click();
+    const warning = shell.top.locator('.alarm-warning p');
+    await warning.waitFor();
+    const shown = () =>
+      Promise.all([
+        warning.textContent(),
+        shell.top.locator('.app-bar__back').getAttribute('aria-label'),
+        shell.top.locator('.alarm-line__edit').getAttribute('aria-label'),
+      ]);
+    expect(await shown()).toEqual([textOf('notifications_not_allowed', 'ms'), 'Kembali', 'Ubah 8:30 AM Isnin']);
+    await shell.setLanguage('en', 'US');
+    await expect.poll(shown).toEqual([textOf('notifications_not_allowed', 'en'), 'Back', 'Change 8:30 AM Isnin']);
+    await shell.setLanguage('ms', 'MY');
+    await expect.poll(shown).toEqual([textOf('notifications_not_allowed', 'ms'), 'Kembali', 'Ubah 8:30 AM Isnin']);
+    const check = new EnglishTextCheck(page);
+    await check.at('medicine details, back in Malay');
+    check.expectNone();
+    expect(errors).toEqual([]);
+  });
+
   it(
     'says in Malay when a screen or a chart cannot be loaded, and when another tab holds the records',
     async () => {
