@@ -163,7 +163,7 @@ describe('the Malay interface', () => {
       // No notification permission yet: the medicine's screen says its doses will not ring.
       const { page, shell, errors } = await session.start({ settings: MALAY_USER });
       const check = new EnglishTextCheck(page);
-      await inDatabase(page, `
+      await inDatabase(page, async ({ db, records }) => {
         await db.addDiagnosis(new records.DiagnosisCompanion({ diagnose: 'Asma', timeDate: new Date(2021, 2, 5, 15, 45) }));
         await db.addAllergy(new records.AllergiesCompanion({ allergy: 'Penisilin' }));
         await db.addFile(new records.MyFilesCompanion({ imagePath: '/pictures/none.jpg', desc: 'MRI', category: 'Scan', timeDate: new Date(2021, 2, 5) }));
@@ -175,7 +175,8 @@ describe('the Malay interface', () => {
           new records.Measure({ measurement: 'Tidur', entryType: 'Text', units: 'jam', val: 7, timeDate: at }),
           new records.Measure({ measurement: 'Perasaan', entryType: 'Emojis', units: '', val: 3, timeDate: at }),
           new records.Measure({ measurement: 'Merokok', entryType: 'Tick', units: '', val: 1, timeDate: at }),
-        ]));`);
+        ]));
+      });
       // The diaries are loaded at start: a reload shows the one just stored.
       await shell.reload();
       await shell.openHome();
@@ -307,7 +308,9 @@ describe('the Malay interface', () => {
       await shell.top.getByRole('button', { name: /^(Submit|Hantar)$/ }).click();
       await shell.top.locator('.planning-field__error').first().waitFor();
       await check.at('new plan, empty fields');
-      await inDatabase(page, `await db.addPlan(new records.PlansCompanion({ type: 'Safety plan', diary: 'a', goal: 'b', other: 'c' }));`);
+      await inDatabase(page, async ({ db, records }) => {
+        await db.addPlan(new records.PlansCompanion({ type: 'Safety plan', diary: 'a', goal: 'b', other: 'c' }));
+      });
       await type.fill('Safety plan');
       for (const box of await shell.top.locator('.plan-form__box textarea').all()) await box.fill('ya');
       await shell.top.getByRole('button', { name: /^(Submit|Hantar)$/ }).click();
@@ -463,9 +466,10 @@ describe('the Malay interface', () => {
 
   it('switches the app\'s own texts at once with the language, on the screen shown', async () => {
     const { page, shell, errors } = await session.start({ settings: MALAY_USER });
-    await inDatabase(page, `
+    await inDatabase(page, async ({ db, records }) => {
       const id = await db.addReminder(new records.RemindersCompanion({ name: 'Panadol', dosage: 2, imagePath: '/p', allergy: '-', inTake: 'Selepas Makan', steps: 'Makan', effect: '-' }));
-      await db.addAlarm(new records.AlarmsCompanion({ reminderId: id, day: 1, time: new Date(2024, 0, 1, 8, 30) }));`);
+      await db.addAlarm(new records.AlarmsCompanion({ reminderId: id, day: 1, time: new Date(2024, 0, 1, 8, 30) }));
+    });
     await shell.openHome();
     await open(shell, '/medication_reminder');
     await shell.top.locator('.reminder-row__open', { hasText: 'Panadol' }).click();
@@ -494,10 +498,11 @@ describe('the Malay interface', () => {
       // No service worker: its precache would answer whatever the network does.
       const { context, page, shell, errors } = await session.start({ settings: MALAY_USER, serviceWorkers: 'block' });
       const check = new EnglishTextCheck(page);
-      await inDatabase(page, `
+      await inDatabase(page, async ({ db, records }) => {
         await db.writeDiaryWithMeasurements(new records.DiaryWithMeasurements(new records.Diary({ diaryTitle: 'Harian' }), [
           new records.Measure({ measurement: 'Berat', entryType: 'Number', units: 'kg', val: 70.5 }),
-        ]));`);
+        ]));
+      });
       await shell.reload();
       await shell.openHome();
       await context.route('**/assets/clinical_info-*.js', (route) => route.abort('internetdisconnected'));
