@@ -438,9 +438,15 @@ describe('the Malay interface', () => {
       await check.at('nearest hospital, searching');
       release();
       await shell.top.locator('.hospital-row').first().waitFor();
-      await shell.top.locator('.leaflet-marker-icon').first().click();
+      await shell.top.locator('.leaflet-marker-icon:not(.hospital-map__own)').first().click();
       await shell.top.locator('.leaflet-popup-content').waitFor();
       await check.at('nearest hospitals, map and list');
+      await shell.pressHeaderBack();
+
+      await context.setGeolocation({ latitude: 0, longitude: -30 });
+      await shell.tapTile('Hospital Terdekat');
+      await shell.top.locator('.nearest-hospital__none').waitFor();
+      await check.at('nearest hospital, none near');
       await shell.pressHeaderBack();
 
       await context.clearPermissions();
@@ -458,6 +464,70 @@ describe('the Malay interface', () => {
       await open(shell, '/health_promo');
       await shell.top.locator('button[aria-expanded]').first().click();
       await check.at('health information, a heading open');
+      check.expectNone();
+      expect(errors).toEqual([]);
+    },
+    WALK_MS,
+  );
+
+  it(
+    'sets the app lock and shows the lock screen, its waits and its reset without English texts',
+    async () => {
+      // "Remember Me": the session opens home by itself at every start.
+      const { page, shell, errors } = await session.start({
+        settings: { ...MALAY_USER, rememberMe: true },
+        clock: { runningFrom: new Date('2026-03-02T09:00:00') },
+      });
+      const check = new EnglishTextCheck(page);
+      await shell.top.locator('.my-home-page').waitFor();
+      await shell.selectTab('Pengguna');
+      const section = shell.top.getByRole('region', { name: anyLanguage('lock_section') });
+      await section.getByRole('button', { name: anyLanguage('lock_set') }).click();
+      const sheet = openSheet(page);
+      const send = async (next: string, repeat: string) => {
+        await sheet.getByLabel(anyLanguage('lock_new_pin')).fill(next);
+        await sheet.getByLabel(anyLanguage('lock_repeat_pin')).fill(repeat);
+        await sheet.getByRole('button', { name: anyLanguage('save') }).click();
+      };
+      await send('12345', '12345');
+      await sheet.locator('.pin-field__error').first().waitFor();
+      await check.at('app lock, a PIN too short');
+      await send('482915', '482916');
+      await sheet.locator('.pin-field__error').first().waitFor();
+      await check.at('app lock, two PINs that differ');
+      await send('482915', '482915');
+      await page.locator('ion-modal.app-sheet').waitFor({ state: 'detached' });
+      await snackbar(page).waitFor();
+      await check.at('app lock set');
+      // Home has no header: the snackbar goes by itself.
+      await page.locator('ion-toast.app-snackbar:not(.overlay-hidden)').waitFor({ state: 'detached' });
+      await section.getByRole('button', { name: anyLanguage('lock_change') }).click();
+      await untilInView(openSheet(page).getByRole('button').last());
+      await check.at('change PIN sheet');
+      await closeSheet(page);
+
+      await shell.reload();
+      const lock = page.locator('.lock-screen');
+      await lock.getByLabel('PIN').waitFor();
+      await check.at('lock screen');
+      const enter = async (pin: string) => {
+        await lock.getByLabel('PIN').fill(pin);
+        await lock.getByRole('button', { name: anyLanguage('lock_unlock') }).click();
+        await page.waitForFunction(() => !document.querySelector('.lock-screen__button')?.textContent?.endsWith('…'));
+      };
+      await enter('123');
+      await check.at('lock screen, not a PIN');
+      for (const wrong of ['111111', '222222', '333333', '444444', '555555']) await enter(wrong);
+      await check.at('lock screen, a wait after wrong PINs');
+      await lock.getByRole('button', { name: anyLanguage('lock_forgot') }).click();
+      await lock.locator('.lock-screen__forgot').waitFor();
+      await check.at('lock screen, reset of the PIN');
+      await lock.getByRole('button', { name: anyLanguage('lock_cancel') }).click();
+      await page.clock.fastForward(31_000);
+      await expect.poll(() => lock.getByRole('alert').textContent()).toBe(textOf('lock_wait_over', 'ms'));
+      await check.at('lock screen, the wait over');
+      await enter('482915');
+      await shell.top.locator('.my-home-page').waitFor();
       check.expectNone();
       expect(errors).toEqual([]);
     },
