@@ -187,8 +187,8 @@ describe('LoginController with the local account server', () => {
     await session.controller.loginUser(true, 'zainab', 'wrong');
     const dialog = session.navigator.overlays.find((entry): entry is DialogEntry => entry.kind === 'dialog');
     expect(dialog).toMatchObject({ title: 'Error', message: LOGIN_FAILED, dismissible: true });
-    // One button, which closes it (no language is active here, so its text is the key).
-    expect(dialog?.buttons).toEqual([{ text: 'close' }]);
+    // One button, which closes it.
+    expect(dialog?.buttons).toEqual([{ text: 'Close' }]);
     expect(session.overlays()).toEqual([`dialog: Error: ${LOGIN_FAILED}`]);
     expect(session.where()).toEqual(before);
     expect(session.backend.entries.size).toBe(0);
@@ -280,6 +280,11 @@ describe('LoginController with failing servers', () => {
     { name: 'no answer in time', respond: () => undefined, message: SERVER_TIMED_OUT },
     { name: 'status 1 without a code', respond: (_url: string, res: ServerResponse) => json(res, 200, { status: 1, data: {} }), message: SERVER_FAILED },
     { name: 'a refusal', respond: (_url: string, res: ServerResponse) => json(res, 403, { status: 1 }), message: LOGIN_FAILED },
+    {
+      name: 'an answer it cannot read',
+      respond: (_url: string, res: ServerResponse) => json(res, 200, { status: 'one' }),
+      message: 'The account server gave an answer the app cannot read. Please try again later.',
+    },
   ])('does not call $name a wrong password', async ({ respond, message }) => {
     const session = await newSession({ root: await answering(respond), timeoutMs: 200 });
     await session.controller.loginUser(undefined, 'a', 'b');

@@ -71,6 +71,16 @@ function registrationMessage(answer: Register | undefined): string {
   return [REGISTRATION_FAILED, ...details].join(' ');
 }
 
+/**
+ * What the user is told of a failed login or registration: an answer that
+ * could not be read in the app's own words (its details go to the log), else
+ * the failure's message (the platform's, when no answer came at all).
+ */
+function failureMessage(error: unknown): string {
+  if (error instanceof Error && error.name === 'RecordParseError') return lookUp('account_answer_unreadable');
+  return errorMessage(error);
+}
+
 function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -284,7 +294,7 @@ export class LoginController implements Controller {
     } catch (error) {
       this.log(`Login failed: ${errorMessage(error)}`);
       progress.close();
-      this.showError(errorMessage(error));
+      this.showError(failureMessage(error));
     } finally {
       this.sending = false;
     }
@@ -307,7 +317,7 @@ export class LoginController implements Controller {
     } catch (error) {
       this.log(`Registration failed: ${errorMessage(error)}`);
       progress.close();
-      this.showError(errorMessage(error));
+      this.showError(failureMessage(error));
     } finally {
       this.sending = false;
     }
