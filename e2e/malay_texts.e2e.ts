@@ -193,7 +193,7 @@ describe('the Malay interface', () => {
         await form.root.locator('.form-field__message').first().waitFor();
         await check.at(`new ${tab}, empty fields`);
         await shell.pressHeaderBack();
-        await shell.top.locator('.record-row__open, .file-card__open').first().click();
+        await shell.top.locator('[role=tabpanel]:not([inert])').locator('.record-row__open, .file-card__open').first().click();
         await form.title.waitFor();
         await check.at(`${tab} opened`);
         await shell.pressHeaderBack();

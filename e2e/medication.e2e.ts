@@ -7,6 +7,7 @@ import { inDatabase } from './pages/app_records';
 import { isReachable, swipeToEnd, wheelToEnd } from './pages/reach';
 import { MedicationReminderPage, MedicineDetailsPage, pendingRequests } from './pages/medication_page';
 import { RecordFormPage, untilStill } from './pages/record_form_page';
+import { anyLanguage } from './texts';
 
 const EMPTY = 'This field cannot be empty.';
 const MALAY_BODY = 'Peringatan mesra. Jangan lupa ambil ubat anda.';
@@ -322,7 +323,7 @@ describe.each(PHONE_VIEWPORTS)('medicines at $width x $height', (viewport) => {
       expect(await form.messageOf('Dose')).toBe(EMPTY);
       expect(await dose.inputValue()).toBe('');
       await expectScreenAccessible(page);
-      await form.root.getByRole('button', { name: 'Increase' }).click();
+      await form.root.getByRole('button', { name: anyLanguage('increase') }).click();
       expect(await dose.inputValue()).toBe('1');
       expect(await form.messageOf('Dose')).toBe('');
       expect(errors).toEqual([]);
