@@ -4,17 +4,24 @@ import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { preloadStartFonts } from './scripts/preload_fonts.js';
 import { preloadStartChunks } from './scripts/preload_start_chunks.js';
+import { compressServiceWorker, webOnlyPrecache } from './scripts/service_worker_files.js';
 import { SECURITY_HEADERS_FILE, securityHeadersFile } from './scripts/security_headers.js';
 import { sqliteWasmSahPoolOnly } from './src/database/drivers/sqlite_wasm_vite_plugin.js';
+
+// What the offline cache leaves out: what only a phone runs, the legacy font format (scripts/service_worker_files.ts).
+const precache = webOnlyPrecache();
 
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    precache.plugin,
     sqliteWasmSahPoolOnly(),
     VitePWA({
       registerType: 'autoUpdate',
       // Registered by the app once its start is over (src/app/after_start.ts), not on the page's load.
       injectRegister: false,
+      // The icons the precache keeps are found by its patterns below; the large one is left out.
+      includeManifestIcons: false,
       manifest: {
         name: 'MERIVO Wellness toolkit',
         short_name: 'MERIVO',
@@ -29,7 +36,8 @@ export default defineConfig(({ mode }) => ({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,mjs,css,html,wasm,woff,woff2,png,jpeg,jpg,svg,json}'],
+        globPatterns: ['**/*.{js,mjs,css,html,wasm,woff2,png,jpeg,jpg,svg,json}'],
+        manifestTransforms: [precache.manifestTransform],
         // The server's own file: the page never asks for it.
         globIgnores: [SECURITY_HEADERS_FILE],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
@@ -48,11 +56,13 @@ export default defineConfig(({ mode }) => ({
     // The security headers for the services this build is configured with (served by server/).
     securityHeadersFile(),
     // Chunks the start needs soon download beside the start bundle, not one round trip after it:
-    // the account client (axios, valibot), for the token request once the first screen is drawn,
+    // the account client (valibot), for the token request once the first screen is drawn,
     // and the login screen's form (react-hook-form).
     preloadStartChunks(['src/api/auth_service.ts', 'src/screen/login_form.tsx']),
     // Every text file (and the SQLite wasm) is also written brotli- and gzip-compressed; the server picks one.
     compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|js|mjs|css|json|webmanifest|svg|wasm)$/, threshold: 1024 }),
+    // The service worker and its runtime are written after that, so they get their twins here.
+    compressServiceWorker(),
   ],
   // Test builds expose a handle on the app's state to the browser tests; see src/app/test_hooks.ts.
   define: {

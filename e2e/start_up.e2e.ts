@@ -149,16 +149,20 @@ describe('start-up', () => {
   });
 
   it('shows a plain message when a screen cannot be loaded, and loads it on retry', async () => {
-    const { context: shared, page, shell, errors } = await session.start();
+    // Offline after an update: the screen's chunk cannot be fetched, neither ahead (once the
+    // start is over) nor when the screen is opened, under any address.
+    const chunk = /\/assets\/clinical_info-[^/]+\.js/;
+    const { context: shared, page, shell, errors } = await session.start({
+      serviceWorkers: 'block',
+      prepare: (context) => context.route(chunk, (route) => route.abort('internetdisconnected')),
+    });
     await shell.openHome();
-    // Offline after an update: the screen's chunk cannot be fetched.
-    await shared.route('**/assets/clinical_info-*.js', (route) => route.abort('internetdisconnected'));
     await shell.tapTile('Maklumat Klinikal');
     const alert = shell.top.getByRole('alert');
     await expect.poll(() => alert.textContent()).toContain('Skrin ini tidak dapat dimuatkan. Periksa sambungan, kemudian cuba lagi.');
     await expectAccessible(page);
 
-    await shared.unroute('**/assets/clinical_info-*.js');
+    await shared.unroute(chunk);
     await shell.top.getByRole('button', { name: 'Cuba lagi' }).click();
     // The screen arrives (whatever it shows), and its heading gets the focus.
     await shell.top.locator('h1').waitFor();

@@ -18,14 +18,18 @@ describe('local server', () => {
   let dir: string;
 
   beforeAll(async () => {
-    // A build folder as Vite leaves it: hashed assets with their compressed twins, the service worker, an icon.
+    // A build folder as Vite leaves it: the page, hashed assets and the service worker with their
+    // compressed twins, an icon.
     dir = mkdtempSync(path.join(os.tmpdir(), 'merivo-static-'));
-    writeFileSync(path.join(dir, 'index.html'), PAGE);
-    writeFileSync(path.join(dir, 'sw.js'), 'self.skipWaiting()');
+    const withTwins = (file: string, content: string) => {
+      writeFileSync(path.join(dir, file), content);
+      writeFileSync(path.join(dir, `${file}.br`), brotliCompressSync(content));
+      writeFileSync(path.join(dir, `${file}.gz`), gzipSync(content));
+    };
+    withTwins('index.html', PAGE);
+    withTwins('sw.js', SCRIPT);
     mkdirSync(path.join(dir, 'assets'));
-    writeFileSync(path.join(dir, 'assets', 'main-AbC123.js'), SCRIPT);
-    writeFileSync(path.join(dir, 'assets', 'main-AbC123.js.br'), brotliCompressSync(SCRIPT));
-    writeFileSync(path.join(dir, 'assets', 'main-AbC123.js.gz'), gzipSync(SCRIPT));
+    withTwins(path.join('assets', 'main-AbC123.js'), SCRIPT);
     mkdirSync(path.join(dir, 'icons'));
     writeFileSync(path.join(dir, 'icons', 'icon-192.png'), 'png');
     writeFileSync(path.join(dir, 'security-headers.json'), JSON.stringify(BUILD_HEADERS));
@@ -87,10 +91,26 @@ describe('local server', () => {
     }
   });
 
-  it('lets hashed assets be kept for good, the service worker revalidated, other files a day', async () => {
-    expect((await get('/assets/main-AbC123.js')).headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
-    expect((await get('/sw.js')).headers.get('cache-control')).toBe('no-cache');
-    expect((await get('/icons/icon-192.png')).headers.get('cache-control')).toBe('public, max-age=86400');
+  it('lets hashed assets be kept for good, the page and the service worker revalidated, other files a day, whatever the encoding', async () => {
+    const cases = [
+      { path: '/assets/main-AbC123.js', cacheControl: 'public, max-age=31536000, immutable' },
+      { path: '/', cacheControl: 'no-cache' },
+      { path: '/index.html', cacheControl: 'no-cache' },
+      { path: '/medication_reminder', cacheControl: 'no-cache' },
+      { path: '/sw.js', cacheControl: 'no-cache' },
+      { path: '/icons/icon-192.png', cacheControl: 'public, max-age=86400' },
+    ];
+    for (const { path: urlPath, cacheControl } of cases) {
+      for (const accept of ['br', 'gzip', 'identity']) {
+        const response = await get(urlPath, { 'accept-encoding': accept, accept: 'text/html,*/*' });
+        expect(response.status, `${urlPath} ${accept}`).toBe(200);
+        expect(response.headers.get('cache-control'), `${urlPath} ${accept}`).toBe(cacheControl);
+        // The page, the scripts and the service worker go out compressed when the browser takes it.
+        if (urlPath !== '/icons/icon-192.png' && accept !== 'identity') {
+          expect(response.headers.get('content-encoding'), `${urlPath} ${accept}`).toBe(accept);
+        }
+      }
+    }
   });
 
   it('answers a missing file with a plain 404, not the page', async () => {

@@ -33,9 +33,13 @@ const HASHED_ASSET = /^assets\//;
 /** Files that say which build is current: always asked for again (a 304 when unchanged). */
 const REVALIDATED = /^(index\.html|sw\.js|registerSW\.js|manifest\.webmanifest)$/;
 
-/** How long a browser may keep a built file, by its path inside the build folder. */
+/**
+ * How long a browser may keep a built file, by its path inside the build
+ * folder: the path asked for, also when its brotli or gzip twin (`.br`,
+ * `.gz`) is what goes out.
+ */
 export function cacheControlFor(relativePath: string): string {
-  const file = relativePath.split(path.sep).join('/');
+  const file = relativePath.split(path.sep).join('/').replace(/\.(br|gz)$/, '');
   if (REVALIDATED.test(file)) return 'no-cache';
   if (HASHED_ASSET.test(file)) return 'public, max-age=31536000, immutable';
   // Icons and other files of public/: kept a day, so that a route change (which makes the

@@ -1,6 +1,7 @@
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { runAfterStart } from './app/after_start';
+import { screensToPreload } from './app/app_routes';
 import { MyApp, SecondTabNotice, createShell } from './app/my_app';
 import { keepRecordsInBrowser } from './app/storage_notice';
 import { claimTab } from './app/tab_owner';
@@ -49,8 +50,8 @@ async function start(): Promise<void> {
   const reactRoot = createRoot(root);
   startTransition(() => reactRoot.render(<MyApp navigator={navigator} databaseStatus={platform.databaseStatus} lock={lock} />));
 
-  // 4. The rest (the offline cache, Ionic's code) once the session has routed at start.
-  runAfterStart(registry.find(LoginController).whenStartSettled);
+  // 4. The rest (the offline cache, Ionic's code, the screens' code) once the session has routed at start.
+  runAfterStart(registry.find(LoginController).whenStartSettled, screensToPreload());
 }
 
 void start();

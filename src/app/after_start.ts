@@ -3,7 +3,7 @@
  * session has answered its first token request and routed (or given up).
  * Until then the slow link and the main thread are the start's. Each task
  * still runs at once when something asks for it sooner (a lazy screen or an
- * overlay asks for Ionic itself).
+ * overlay asks for Ionic itself, a screen opened early loads its own code).
  */
 import { whenIonicReady } from '../ui/ionic_start';
 
@@ -26,13 +26,32 @@ function registerServiceWorker(): void {
     .catch((error: unknown) => console.error('The service worker could not be registered:', error));
 }
 
-export function runAfterStart(startSettled: Promise<unknown>): void {
+/** Something loaded ahead: a screen's code. */
+export interface Preloadable {
+  preload(): Promise<void>;
+}
+
+/**
+ * Loads the screens' code one after another, each when the page is idle, so
+ * that a first opening draws at once instead of waiting for its chunk.
+ * Loading one only fetches and runs its module: nothing is drawn.
+ */
+function preloadInTurn(parts: readonly Preloadable[]): void {
+  const [next, ...rest] = parts;
+  if (!next) return;
+  whenIdle(() => void next.preload().then(() => preloadInTurn(rest)));
+}
+
+export function runAfterStart(startSettled: Promise<unknown>, screens: readonly Preloadable[] = []): void {
   void startSettled
     .catch(() => {})
     .then(() =>
       whenIdle(() => {
         registerServiceWorker();
-        whenIonicReady().catch((error: unknown) => console.error('Ionic failed to load:', error));
+        whenIonicReady().then(
+          () => preloadInTurn(screens),
+          (error: unknown) => console.error('Ionic failed to load:', error),
+        );
       }),
     );
 }

@@ -5,11 +5,17 @@ import { MyHomePage } from '../screen/my_home_page';
 import { LoginScreen } from '../screen/login_screen';
 import { guardGoalsEntry } from '../services/goals_entry_guard';
 import type { AppNavigator, PageChangeHook, RouteEntry } from '../services/navigator';
+import type { LazyComponent } from '../ui/lazy_load';
 import { lazyCover, lazyScreen } from './lazy_screen';
 
 /** A named route: the screen it shows and, optionally, its binding. */
 export interface AppRoute extends RouteEntry {
-  readonly screen: ComponentType;
+  readonly screen: ComponentType | LazyComponent<object>;
+  /**
+   * The screen's chunk brings a heavy library (the chart, the map): it loads
+   * only when the screen is opened, never ahead of it.
+   */
+  readonly heavy?: true;
 }
 
 /**
@@ -28,12 +34,12 @@ export const AppRoutes: readonly AppRoute[] = [
   { name: '/diagnose_form', screen: lazyScreen(() => import('../screen/forms/diagnose_form'), 'DiagnoseForm') },
   { name: '/allergy_form', screen: lazyScreen(() => import('../screen/forms/allergy_form'), 'AllergyForm') },
   { name: '/files_form', screen: lazyScreen(() => import('../screen/forms/files_form'), 'FilesForm') },
-  { name: '/nearest_hospital', screen: lazyScreen(() => import('../screen/nearest_hospital'), 'NearestHospital'), binding: LocationBinding },
+  { name: '/nearest_hospital', screen: lazyScreen(() => import('../screen/nearest_hospital'), 'NearestHospital'), binding: LocationBinding, heavy: true },
   { name: '/expert_summaries', screen: lazyScreen(() => import('../screen/expert_summaries'), 'ExpertSummaries') },
   { name: '/health_promo', screen: lazyScreen(() => import('../screen/health_promotion'), 'HealthPromotion') },
   { name: '/advance_directive', screen: lazyScreen(() => import('../screen/advance_directive'), 'AdvanceDirective') },
   { name: '/medicine_details', screen: lazyScreen(() => import('../screen/medicine_details'), 'MedicineDetails') },
-  { name: '/mood_graph', screen: lazyScreen(() => import('../screen/forms/mood_graph'), 'MoodGraph') },
+  { name: '/mood_graph', screen: lazyScreen(() => import('../screen/forms/mood_graph'), 'MoodGraph'), heavy: true },
   { name: '/diary_form', screen: lazyScreen(() => import('../screen/forms/diary_form'), 'DiaryForm') },
   { name: '/health_planning', screen: lazyScreen(() => import('../screen/health_planning'), 'HealthPlanning') },
   { name: '/health_plans', screen: lazyScreen(() => import('../screen/health_plans'), 'HealthPlans') },
@@ -49,11 +55,20 @@ export const AppRoutes: readonly AppRoute[] = [
 ];
 
 /**
+/**
  * The app lock's screen: no route, it stands in for the pages while the app
  * is locked. Its chunk holds the PIN check too; a start without a lock never
  * loads it.
  */
 export const LockScreen = lazyCover(() => import('../screen/lock_screen'), 'LockScreen');
+
+/**
+ * The lazily loaded screens that are worth loading ahead, once the start is
+ * over: then a first opening draws at once, as a second one does.
+ */
+export function screensToPreload(routes: readonly AppRoute[] = AppRoutes): LazyComponent<object>[] {
+  return routes.flatMap((route) => ('preload' in route.screen && !route.heavy ? [route.screen] : []));
+}
 
 /** The route the app starts at. */
 export const INITIAL_ROUTE = '/';

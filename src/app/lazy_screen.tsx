@@ -1,6 +1,6 @@
-import type { ComponentType, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { whenIonicReady } from '../ui/ionic_start';
-import { lazyLoaded } from '../ui/lazy_load';
+import { lazyLoaded, type LazyComponent } from '../ui/lazy_load';
 import { MyAppBar } from '../widgets/my_app_bar';
 import { StandardFrame } from '../widgets/standard_frame';
 import '../widgets/retry_button.css';
@@ -26,10 +26,11 @@ const SCREEN_LOOK = {
 
 /**
  * A screen whose code is its own chunk, loaded the first time its route is
- * drawn. While it loads the standard frame is shown; when loading fails the
- * frame shows a message with a retry, which loads the chunk afresh.
+ * drawn (or before, by `preload()`, once the start is over). While it loads
+ * the standard frame is shown; when loading fails the frame shows a message
+ * with a retry, which loads the chunk afresh.
  */
-export function lazyScreen<M extends Record<string, unknown>>(load: ScreenLoader<M>, exportName: keyof M & string): ComponentType {
+export function lazyScreen<M extends Record<string, unknown>>(load: ScreenLoader<M>, exportName: keyof M & string): LazyComponent<object> {
   return lazyLoaded<object, M>(load, exportName, SCREEN_LOOK);
 }
 
@@ -54,6 +55,6 @@ const COVER_LOOK = {
  * A screen drawn instead of the pages (the lock screen), its code a chunk of
  * its own. It draws no Ionic components, so it does not wait for Ionic.
  */
-export function lazyCover<M extends Record<string, unknown>>(load: ScreenLoader<M>, exportName: keyof M & string): ComponentType {
+export function lazyCover<M extends Record<string, unknown>>(load: ScreenLoader<M>, exportName: keyof M & string): LazyComponent<object> {
   return lazyLoaded<object, M>(load, exportName, COVER_LOOK);
 }

@@ -1,4 +1,4 @@
-import { Component, Fragment, Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, Fragment, useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { loadAfresh } from './load_afresh';
 
@@ -17,6 +17,12 @@ export interface LazyLoadLook {
   readonly alongside?: () => Promise<unknown>;
 }
 
+/** A lazily loaded component, which can also be loaded before it is first drawn. */
+export type LazyComponent<P extends object> = ComponentType<P> & {
+  /** Loads the code now (once); a failure is not shown, the first drawing simply tries again. */
+  preload(): Promise<void>;
+};
+
 function LoadFailed(props: { look: LazyLoadLook; onRetry: () => void }) {
   const { look, onRetry } = props;
   const { t } = useTranslation();
@@ -33,7 +39,7 @@ function LoadFailed(props: { look: LazyLoadLook; onRetry: () => void }) {
   );
 }
 
-/** Catches a failed chunk load (offline after an update) and offers to load it again. */
+/** Shows a drawing that throws as a part that failed, with a retry, instead of taking the whole shell down. */
 class LoadBoundary extends Component<{ look: LazyLoadLook; onRetry: () => void; children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
@@ -59,45 +65,98 @@ class LoadBoundary extends Component<{ look: LazyLoadLook; onRetry: () => void; 
   }
 }
 
+type LoadState<P> =
+  | { readonly status: 'idle' }
+  | { readonly status: 'loading' }
+  | { readonly status: 'loaded'; readonly Loaded: ComponentType<P> }
+  | { readonly status: 'failed' };
+
+/**
+ * The code of one lazily loaded part: loaded once, its state watched by
+ * every drawing of the part. A failed load is tried again (afresh, see
+ * `loadAfresh`) when asked to.
+ */
+class ModuleLoad<P extends object, M extends Record<string, unknown>> {
+  private state: LoadState<P> = { status: 'idle' };
+  private pending: Promise<void> | undefined;
+  private attempts = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly load: () => Promise<M>,
+    private readonly exportName: keyof M & string,
+    private readonly look: LazyLoadLook,
+  ) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly get = (): LoadState<P> => this.state;
+
+  /**
+   * Starts the load unless it is done or on its way. `shown`: a drawing waits
+   * for it, so a failure is shown; a preload that fails leaves the part as if
+   * never asked for (a drawing then asks again).
+   */
+  start(shown: boolean): Promise<void> {
+    if (this.state.status === 'loaded') return Promise.resolve();
+    if (this.pending) return this.pending;
+    this.set({ status: 'loading' });
+    const attempt = this.attempts++;
+    this.pending = Promise.all([loadAfresh(this.load, attempt), this.look.alongside?.()]).then(
+      ([module]) => {
+        this.pending = undefined;
+        this.set({ status: 'loaded', Loaded: module[this.exportName] as ComponentType<P> });
+      },
+      (error: unknown) => {
+        this.pending = undefined;
+        if (shown) console.error(`A ${this.look.kind} failed to load:`, error);
+        this.set({ status: shown ? 'failed' : 'idle' });
+      },
+    );
+    return this.pending;
+  }
+
+  private set(state: LoadState<P>): void {
+    this.state = state;
+    for (const listener of this.listeners) listener();
+  }
+}
+
 /**
  * A component whose code is a chunk of its own (with whatever heavy library
- * it draws with), loaded when it is first drawn. While it loads `look.Loading`
- * is shown; when loading fails, a message with a retry. React keeps a failed
- * lazy component failed, so each retry makes a new one, which asks for the
- * chunk afresh (`loadAfresh`).
+ * it draws with), loaded when it is first drawn or when `preload()` asks.
+ * While it loads `look.Loading` is shown; when loading fails, a message with
+ * a retry, which asks for the chunk afresh. Code already loaded is drawn at
+ * once: the part never suspends, so React does not hold its first drawing
+ * back behind a fallback it has just shown.
  */
 export function lazyLoaded<P extends object, M extends Record<string, unknown>>(
   load: () => Promise<M>,
   exportName: keyof M & string,
   look: LazyLoadLook,
-): ComponentType<P> {
-  let attempts = 0;
-  const makeLazy = () => {
-    const attempt = attempts++;
-    return lazy(async () => {
-      const [module] = await Promise.all([loadAfresh(load, attempt), look.alongside?.()]);
-      return { default: module[exportName] as ComponentType<P> };
-    });
-  };
-  let Current = makeLazy();
+): LazyComponent<P> {
+  const module = new ModuleLoad<P, M>(load, exportName, look);
+  const startShown = () => void module.start(true);
 
   function LazyLoaded(props: P) {
-    const [, setAttempt] = useState(0);
-    const Loaded = Current;
+    const state = useSyncExternalStore(module.subscribe, module.get);
+    // Drawn before anything asked for the code, or after a preload that failed.
+    useEffect(() => {
+      if (state.status === 'idle') startShown();
+    }, [state.status]);
+    if (state.status === 'failed') return <LoadFailed look={look} onRetry={startShown} />;
+    if (state.status !== 'loaded') return <look.Loading />;
+    const { Loaded } = state;
     return (
-      <LoadBoundary
-        look={look}
-        onRetry={() => {
-          Current = makeLazy();
-          setAttempt((n) => n + 1);
-        }}
-      >
-        <Suspense fallback={<look.Loading />}>
-          <Loaded {...props} />
-        </Suspense>
+      <LoadBoundary look={look} onRetry={() => {}}>
+        <Loaded {...props} />
       </LoadBoundary>
     );
   }
   LazyLoaded.displayName = `Lazy(${exportName})`;
+  LazyLoaded.preload = () => module.start(false);
   return LazyLoaded;
 }
