@@ -1,7 +1,9 @@
 /**
- * Builds the app and the blank page for the start benchmark, both with the
- * app's own Vite setup (vite.config.ts: the same plugins, compression and
- * service worker included), each into its own folder under bench/start/.out.
+ * Builds the app, the blank page and the Ionic floor page for the start
+ * benchmark, all with the app's own Vite setup (vite.config.ts: the same
+ * plugins, compression and service worker included), each into its own
+ * folder under bench/start/.out; and the app's test-mode build (its test
+ * hooks seed the long lists).
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,27 +12,33 @@ import { build } from 'vite';
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const outRoot = path.join(projectRoot, 'bench/start/.out');
 
+export type SiteName = 'app' | 'blank' | 'ionic' | 'app-e2e';
+
 export interface BuiltSite {
-  name: 'app' | 'blank';
+  name: SiteName;
   dir: string;
 }
 
-async function buildSite(name: BuiltSite['name'], root: string, publicDir: string | false): Promise<BuiltSite> {
-  const dir = path.join(outRoot, name);
+export const siteDir = (name: SiteName) => path.join(outRoot, name);
+
+async function buildSite(name: SiteName, root: string, publicDir: string | false, mode = 'production'): Promise<BuiltSite> {
+  const dir = siteDir(name);
   await build({
     configFile: path.join(projectRoot, 'vite.config.ts'),
     root,
     publicDir,
-    mode: 'production',
+    mode,
     logLevel: 'warn',
     build: { outDir: dir, emptyOutDir: true, chunkSizeWarningLimit: 10_000 },
   });
   return { name, dir };
 }
 
-/** Both builds, one after the other (they share the config file). */
-export async function buildBoth(): Promise<{ app: BuiltSite; blank: BuiltSite }> {
+/** Every build, one after the other (they share the config file). */
+export async function buildAll(): Promise<Record<SiteName, BuiltSite>> {
   const app = await buildSite('app', projectRoot, path.join(projectRoot, 'public'));
   const blank = await buildSite('blank', path.join(projectRoot, 'bench/start/blank'), false);
-  return { app, blank };
+  const ionic = await buildSite('ionic', path.join(projectRoot, 'bench/start/ionic'), false);
+  const appE2e = await buildSite('app-e2e', projectRoot, path.join(projectRoot, 'public'), 'e2e');
+  return { app, blank, ionic, 'app-e2e': appE2e };
 }

@@ -9,16 +9,21 @@
  * starts right after is not counted), then the medians of interleaved cold
  * loads (a fresh browser context each, reduced motion, no service worker):
  * first contentful paint, largest contentful paint and "interactive" (the
- * app: home tiles shown and a tile answers a click; the blank page: its
- * heading does), with
- * the ratio app / blank; once on the local link and once with 4x CPU
- * throttling and a slow link through the DevTools protocol. Then Lighthouse,
- * mobile and desktop presets, on the app's home screen. How the app gets
- * home is the one step in reach_home.ts.
+ * app: home tiles shown and a tile answers a click; the floors, a blank
+ * React page and an Ionic React page with one button: their heading or
+ * button does), with the ratios app / blank and app / Ionic; once on the
+ * local link and once with 4x CPU throttling and a slow link through the
+ * DevTools protocol. Then, in the app's test build, the first opening of
+ * feature screens against their second opening (both conditions) and the
+ * long lists with 10,000 records against the same lists with 10 (local
+ * link; screens.ts). Then Lighthouse, mobile and desktop presets, on the
+ * app's home screen. How the app gets home is the one step in reach_home.ts.
  *
- * BENCH_LOADS (15) loads per page and condition, BENCH_LIGHTHOUSE_RUNS (3),
- * BENCH_SKIP_BUILD=1 reuses the last builds, BENCH_SKIP_LIGHTHOUSE=1.
- * The figures are also written to bench/start/.out/last.json.
+ * BENCH_LOADS (15) loads per page and condition, BENCH_SCREEN_LOADS (5) per
+ * screen opened, BENCH_LIST_LOADS (3) per list, BENCH_LIGHTHOUSE_RUNS (3),
+ * BENCH_SKIP_BUILD=1 reuses the last builds, BENCH_SKIP_LIGHTHOUSE=1,
+ * BENCH_PARTS=start,screens,lists picks the parts. The figures are also
+ * written to bench/start/.out/last.json.
  */
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -26,14 +31,21 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../../scripts/find_chromium.mjs';
 import { buildServer } from '../../server/app';
 import { standIns } from '../../server/stand_ins';
-import { buildBoth, outRoot } from './build';
+import { buildAll, outRoot, siteDir, type SiteName } from './build';
 import { runLighthouse, median, type LighthouseFigures } from './lighthouse';
 import { loadOnce, type Conditions, type LoadFigures, type Target } from './load';
 import { reachHome } from './reach_home';
+import { measureFirstOpens, measureLongLists, type ListFigures, type OpenFigures } from './screens';
 import { sizeOf, type SizeLine } from './sizes';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 15);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const SCREEN_LOADS = Number(process.env.BENCH_SCREEN_LOADS ?? 5);
+const LIST_LOADS = Number(process.env.BENCH_LIST_LOADS ?? 3);
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'start,screens,lists').split(','));
+
+type PageName = 'app' | 'blank' | 'ionic';
+const PAGES: readonly PageName[] = ['app', 'blank', 'ionic'];
 
 const CONDITIONS: readonly Conditions[] = [
   { name: 'local link, no throttling', cpuRate: 1 },
@@ -61,7 +73,7 @@ function printSizes(name: string, lines: readonly SizeLine[]): void {
 
 interface ConditionResult {
   conditions: string;
-  medians: Record<'app' | 'blank', { fcp: number; lcp: number; interactive: number; missingFcp: number }>;
+  medians: Record<PageName, { fcp: number; lcp: number; interactive: number; missingFcp: number }>;
 }
 
 function summarise(loads: readonly LoadFigures[]): ConditionResult['medians']['app'] {
@@ -74,17 +86,55 @@ function summarise(loads: readonly LoadFigures[]): ConditionResult['medians']['a
   };
 }
 
+function printOpens(conditions: string, figures: readonly OpenFigures[]): void {
+  console.log(`\n${conditions}: first opening of a screen once the start is over, tap to ready, medians of ${SCREEN_LOADS} fresh apps`);
+  console.log(`  ${'ms'.padEnd(22)} ${pad('first', 8)} ${pad('second', 8)} ${pad('first/second', 13)}`);
+  for (const { route, first, second } of figures) {
+    console.log(`  ${route.padEnd(22)} ${pad(fmt(first), 8)} ${pad(fmt(second), 8)} ${pad(fmt(first / second, 2) + 'x', 13)}`);
+  }
+}
+
+function printLists(figures: readonly ListFigures[]): void {
+  console.log(`\nLong lists (local link), medians of ${LIST_LOADS} openings; the ratio is 10,000 rows / 10 rows`);
+  const header = ['rows', 'to rows ms', 'task ms', 'elements', 'heap MB', 'scroll task', 'scroll frame', 'last row'];
+  console.log(`  ${''.padEnd(18)} ${header.map((h) => pad(h, 12)).join(' ')}`);
+  const lists = [...new Set(figures.map((figure) => figure.list))];
+  for (const list of lists) {
+    const rows = figures.filter((figure) => figure.list === list);
+    for (const row of rows) {
+      const cells = [
+        String(row.count),
+        fmt(row.toFirstRows),
+        fmt(row.longestOpeningTask),
+        fmt(row.elements),
+        fmt(row.heapMb, 1),
+        fmt(row.longestScrollTask),
+        fmt(row.longestScrollFrame),
+        row.lastRowFound ? 'found' : 'MISSING',
+      ];
+      console.log(`  ${(row === rows[0] ? list : '').padEnd(18)} ${cells.map((cell) => pad(cell, 12)).join(' ')}`);
+    }
+    const [small, large] = [rows[0], rows.at(-1)!];
+    if (small !== large) {
+      const ratio = (key: 'toFirstRows' | 'elements' | 'heapMb') => fmt(large[key] / small[key], 2) + 'x';
+      console.log(`  ${''.padEnd(18)} ${pad('ratio', 12)} ${pad(ratio('toFirstRows'), 12)} ${pad('', 12)} ${pad(ratio('elements'), 12)} ${pad(ratio('heapMb'), 12)}`);
+    }
+  }
+}
+
 async function main(): Promise<void> {
   const chromePath = findChromium();
   if (!chromePath) throw new Error('No Chromium found: set CHROME_PATH');
-  const sites =
+  const sites: Record<SiteName, { dir: string }> =
     process.env.BENCH_SKIP_BUILD === '1'
-      ? { app: { name: 'app', dir: path.join(outRoot, 'app') }, blank: { name: 'blank', dir: path.join(outRoot, 'blank') } }
-      : await buildBoth();
+      ? { app: { dir: siteDir('app') }, blank: { dir: siteDir('blank') }, ionic: { dir: siteDir('ionic') }, 'app-e2e': { dir: siteDir('app-e2e') } }
+      : await buildAll();
 
   const appServer = await serve(sites.app.dir, true);
   const blankServer = await serve(sites.blank.dir, false);
-  const targets: Record<'app' | 'blank', Target> = {
+  const ionicServer = await serve(sites.ionic.dir, false);
+  const testServer = await serve(sites['app-e2e'].dir, true);
+  const targets: Record<PageName, Target> = {
     app: {
       name: 'app',
       url: appServer.url,
@@ -99,21 +149,31 @@ async function main(): Promise<void> {
       readySelector: 'h1',
       answerSelector: 'h1[data-clicked="true"]',
     },
+    ionic: {
+      name: 'ionic',
+      url: ionicServer.url,
+      reachScreen: { run: async () => {} },
+      readySelector: 'ion-button.hydrated',
+      answerSelector: 'main[data-clicked="true"]',
+    },
   };
 
   const browser = await chromium.launch({ executablePath: chromePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
   const results: ConditionResult[] = [];
-  let sizes: Record<'app' | 'blank', SizeLine[]> | undefined;
+  const opens: { conditions: string; figures: OpenFigures[] }[] = [];
+  let lists: ListFigures[] = [];
+  let sizes: Record<PageName, SizeLine[]> | undefined;
   try {
-    for (const conditions of CONDITIONS) {
-      const loads: Record<'app' | 'blank', LoadFigures[]> = { app: [], blank: [] };
+    for (const conditions of PARTS.has('start') ? CONDITIONS : []) {
+      const loads: Record<PageName, LoadFigures[]> = { app: [], blank: [], ionic: [] };
       for (let i = 0; i < LOADS; i++) {
-        const order: ('app' | 'blank')[] = i % 2 === 0 ? ['app', 'blank'] : ['blank', 'app'];
+        // Interleaved, each page first in turn.
+        const order = PAGES.map((_, k) => PAGES[(i + k) % PAGES.length]);
         for (const name of order) loads[name].push(await loadOnce(browser, targets[name], conditions));
       }
       if (!sizes) {
-        sizes = { app: [], blank: [] };
-        for (const name of ['app', 'blank'] as const) {
+        sizes = { app: [], blank: [], ionic: [] };
+        for (const name of PAGES) {
           const first = loads[name][0];
           const dir = sites[name].dir;
           sizes[name] = [
@@ -123,27 +183,39 @@ async function main(): Promise<void> {
           ];
         }
         console.log('\nAsked for before the first screen is shown (each file once):');
-        printSizes('app', sizes.app);
-        printSizes('blank', sizes.blank);
-        const pageTotal = (name: 'app' | 'blank') => sizes![name][0].gzipKb + sizes![name][1].gzipKb;
-        console.log(`  page JS + CSS gzip, app / blank: ${fmt(pageTotal('app') / pageTotal('blank'), 2)}x`);
+        for (const name of PAGES) printSizes(name, sizes[name]);
+        const pageTotal = (name: PageName) => sizes![name][0].gzipKb + sizes![name][1].gzipKb;
+        console.log(`  page JS + CSS gzip: app ${fmt(pageTotal('app'), 1)} KB; app / blank ${fmt(pageTotal('app') / pageTotal('blank'), 2)}x, app / Ionic ${fmt(pageTotal('app') / pageTotal('ionic'), 2)}x`);
       }
-      const result: ConditionResult = { conditions: conditions.name, medians: { app: summarise(loads.app), blank: summarise(loads.blank) } };
+      const result: ConditionResult = {
+        conditions: conditions.name,
+        medians: { app: summarise(loads.app), blank: summarise(loads.blank), ionic: summarise(loads.ionic) },
+      };
       results.push(result);
       console.log(`\n${conditions.name}: medians of ${LOADS} interleaved cold loads each`);
-      console.log(`  ${'ms'.padEnd(26)} ${pad('app', 8)} ${pad('blank', 8)} ${pad('app/blank', 10)}`);
+      console.log(`  ${'ms'.padEnd(26)} ${pad('app', 8)} ${pad('blank', 8)} ${pad('Ionic', 8)} ${pad('app/blank', 10)} ${pad('app/Ionic', 10)}`);
       const rows: [string, 'fcp' | 'lcp' | 'interactive'][] = [
         ['first contentful paint', 'fcp'],
         ['largest contentful paint', 'lcp'],
         ['home interactive', 'interactive'],
       ];
       for (const [label, key] of rows) {
-        const app = result.medians.app[key];
-        const blank = result.medians.blank[key];
-        console.log(`  ${label.padEnd(26)} ${pad(fmt(app), 8)} ${pad(fmt(blank), 8)} ${pad(fmt(app / blank, 2) + 'x', 10)}`);
+        const [app, blank, ionic] = PAGES.map((name) => result.medians[name][key]);
+        console.log(
+          `  ${label.padEnd(26)} ${pad(fmt(app), 8)} ${pad(fmt(blank), 8)} ${pad(fmt(ionic), 8)} ${pad(fmt(app / blank, 2) + 'x', 10)} ${pad(fmt(app / ionic, 2) + 'x', 10)}`,
+        );
       }
-      const missing = result.medians.app.missingFcp + result.medians.blank.missingFcp;
-      if (missing > 0) console.log(`  loads with no first contentful paint: app ${result.medians.app.missingFcp}, blank ${result.medians.blank.missingFcp}`);
+      const missing = PAGES.map((name) => `${name} ${result.medians[name].missingFcp}`);
+      if (PAGES.some((name) => result.medians[name].missingFcp > 0)) console.log(`  loads with no first contentful paint: ${missing.join(', ')}`);
+    }
+    for (const conditions of PARTS.has('screens') ? CONDITIONS : []) {
+      const figures = await measureFirstOpens(browser, testServer.url, conditions, SCREEN_LOADS);
+      opens.push({ conditions: conditions.name, figures });
+      printOpens(conditions.name, figures);
+    }
+    if (PARTS.has('lists')) {
+      lists = await measureLongLists(browser, testServer.url, [10, 10_000], LIST_LOADS);
+      printLists(lists);
     }
   } finally {
     await browser.close();
@@ -163,9 +235,8 @@ async function main(): Promise<void> {
     }
   }
 
-  await appServer.close();
-  await blankServer.close();
-  writeFileSync(path.join(outRoot, 'last.json'), JSON.stringify({ sizes, results, lighthouse: lighthouseFigures }, null, 2));
+  for (const server of [appServer, blankServer, ionicServer, testServer]) await server.close();
+  writeFileSync(path.join(outRoot, 'last.json'), JSON.stringify({ sizes, results, opens, lists, lighthouse: lighthouseFigures }, null, 2));
 }
 
 await main();
