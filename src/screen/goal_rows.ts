@@ -4,7 +4,9 @@
  * its texts always go back to the goal they were typed for.
  */
 import { addDays, addMinutes } from 'date-fns';
+import type { FieldError, FieldErrors, Resolver, ResolverResult } from 'react-hook-form';
 import { Goal, GoalStep, GoalWithSteps } from '../database/records';
+import { REQUIRED_MESSAGE, required } from './forms/validators';
 
 /** The values a goal can serve; the same three whatever values the user chose. */
 export const GOAL_VALUES: readonly string[] = ['Freedom', 'Health', 'Compassion'];
@@ -80,4 +82,36 @@ export function goalsForStore(rows: readonly GoalRow[]): GoalWithSteps[] {
 /** The checklist rule: at least one step ticked. */
 export function atLeastOneTicked(steps: readonly GoalStepRow[]): boolean {
   return steps.some((step) => step.ticked);
+}
+
+type GoalRowErrors = Partial<Record<'goal' | 'steps' | 'reason' | 'value' | 'dateRange', FieldError>>;
+
+/** The rules of one goal's fields: which of them are refused (all with the required message). */
+export function goalRowErrors(row: GoalRow): GoalRowErrors {
+  const refused: GoalRowErrors = {};
+  const refuse = (field: keyof GoalRowErrors) => (refused[field] = { type: 'validate', message: REQUIRED_MESSAGE });
+  if (required(row.goal) !== true) refuse('goal');
+  if (!atLeastOneTicked(row.steps)) refuse('steps');
+  if (required(row.reason) !== true) refuse('reason');
+  if (required(row.value) !== true) refuse('value');
+  if (!row.dateRange?.start || !row.dateRange.end) refuse('dateRange');
+  return refused;
+}
+
+/**
+ * The goals form's rules, run over every goal, also those a long list has
+ * not drawn (the form's own field rules only run for drawn fields).
+ */
+export const goalsResolver: Resolver<GoalsForm> = (values): ResolverResult<GoalsForm> => {
+  const perRow = values.goals.map(goalRowErrors);
+  if (perRow.every((row) => Object.keys(row).length === 0)) return { values, errors: {} };
+  const goals = perRow.map((row) => (Object.keys(row).length === 0 ? undefined : row));
+  return { values: {}, errors: { goals } as FieldErrors<GoalsForm> };
+};
+
+/** The place of the first goal that a rule refused, if any. */
+export function firstRefusedGoal(errors: { goals?: readonly unknown[] | unknown }): number | undefined {
+  if (!Array.isArray(errors.goals)) return undefined;
+  const index = errors.goals.findIndex((row) => row !== undefined && row !== null);
+  return index >= 0 ? index : undefined;
 }

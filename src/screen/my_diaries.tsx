@@ -12,6 +12,7 @@ import { LogEntry } from '../widgets/log_entry';
 import { MyAppBar } from '../widgets/my_app_bar';
 import { ScreenTitle } from '../widgets/screen_title';
 import { StandardFrame } from '../widgets/standard_frame';
+import { useVirtualRows } from '../widgets/virtual_rows';
 import { DiaryCard, type RecordValue } from './diary_card';
 import './my_diaries.css';
 
@@ -35,6 +36,8 @@ export const MyDiaries = observer(function MyDiaries() {
   const navigator = useNavigator();
   const controller = useController(DatabaseController);
   const diaries = controller.listDiaryWithMeasurements;
+  // A card is as tall as its measures make it: measured once drawn.
+  const { rows, listProps } = useVirtualRows(diaries, { estimateSize: 240, gap: 12 });
 
   const onRecord: RecordValue = (measure, value) => {
     const written = recordMeasureValue(controller, measure.id!, value);
@@ -47,11 +50,11 @@ export const MyDiaries = observer(function MyDiaries() {
       {diaries.length === 0 ? (
         <EmptyState className="my-diaries__empty" />
       ) : (
-        <ul className="my-diaries__list">
-          {diaries.map((entry) => {
+        <ul className="my-diaries__list" {...listProps}>
+          {rows.map(({ item: entry, props: rowProps }) => {
             const title = entry.diary.diaryTitle ?? '';
             return (
-              <li key={entry.diary.id}>
+              <li key={entry.diary.id} {...rowProps}>
                 <DiaryCard
                   entry={entry}
                   onOpen={() => void navigator.open('/diary_form', entry)}

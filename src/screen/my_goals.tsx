@@ -14,10 +14,19 @@ import { MyAppBar } from '../widgets/my_app_bar';
 import { ScreenTitle } from '../widgets/screen_title';
 import { StandardFrame } from '../widgets/standard_frame';
 import { DateRangeField } from './date_range_field';
-import { REQUIRED_MESSAGE, required } from './forms/validators';
 import { useSingleFlight } from './forms/single_flight';
 import { TextField } from './forms/text_field';
-import { GOAL_VALUES, atLeastOneTicked, blankGoalRow, goalsForStore, rowFromStored, type GoalRow, type GoalsForm } from './goal_rows';
+import { useVirtualRows, type VirtualRow } from '../widgets/virtual_rows';
+import {
+  GOAL_VALUES,
+  blankGoalRow,
+  firstRefusedGoal,
+  goalsForStore,
+  goalsResolver,
+  rowFromStored,
+  type GoalRow,
+  type GoalsForm,
+} from './goal_rows';
 import { showLogDialog } from './log_dialog';
 import { showDone, showNotSaved } from './save_feedback';
 import { SmallStepSheet } from './small_step_sheet';
@@ -32,13 +41,18 @@ function rowsOf(list: readonly GoalWithSteps[]): GoalRow[] {
   return list.map((entry) => rowFromStored(entry, now));
 }
 
-/** One goal's block. Its fields are found by the goal's place in the form, which follows the goal when others go. */
+/**
+ * One goal's block. Its fields are found by the goal's place in the form,
+ * which follows the goal when others go. Their rules are the form's
+ * (goalsResolver), so that goals a long list has not drawn are checked too.
+ */
 function GoalBlock(props: {
   form: UseFormReturn<GoalsForm>;
   index: number;
   busy: boolean;
   onDelete: () => void;
   onAddStep: () => void;
+  rowProps: VirtualRow<unknown>['props'];
 }) {
   const { form, index, busy } = props;
   const { t } = useTranslation();
@@ -48,7 +62,7 @@ function GoalBlock(props: {
   const title = t('goal_number', { number: index + 1 });
 
   return (
-    <section className="goal-block" aria-label={title}>
+    <section className="goal-block" aria-label={title} {...props.rowProps}>
       <button type="button" className="goal-block__delete" aria-label={t('delete_goal', { number: index + 1 })} disabled={busy} onClick={props.onDelete}>
         <MdiIcon path={mdiDelete} size={24} color="#424242" />
       </button>
@@ -56,14 +70,13 @@ function GoalBlock(props: {
         <TextField
           label={t('goal')}
           placeholder={t('goal_hint')}
-          registration={form.register(`goals.${index}.goal`, { validate: required })}
+          registration={form.register(`goals.${index}.goal`)}
           error={errors?.goal}
         />
 
         <Controller
           control={form.control}
           name={`goals.${index}.steps`}
-          rules={{ validate: (steps) => atLeastOneTicked(steps) || REQUIRED_MESSAGE }}
           render={({ field, fieldState }) => (
             <fieldset className="goal-block__steps">
               <legend className="visually-hidden">{t('small_steps')}</legend>
@@ -91,7 +104,7 @@ function GoalBlock(props: {
           label={t('goal_reason')}
           placeholder={t('goal_reason_hint')}
           rows={3}
-          registration={form.register(`goals.${index}.reason`, { validate: required })}
+          registration={form.register(`goals.${index}.reason`)}
           error={errors?.reason}
         />
 
@@ -104,7 +117,7 @@ function GoalBlock(props: {
                   type="radio"
                   className="goal-chip__radio"
                   value={value}
-                  {...form.register(`goals.${index}.value`, { validate: required })}
+                  {...form.register(`goals.${index}.value`)}
                 />
                 <span className="goal-chip__text">{value}</span>
               </label>
@@ -120,7 +133,6 @@ function GoalBlock(props: {
         <Controller
           control={form.control}
           name={`goals.${index}.dateRange`}
-          rules={{ validate: (range) => (range?.start && range.end ? true : REQUIRED_MESSAGE) }}
           render={({ field, fieldState }) => (
             <DateRangeField value={field.value} onChange={field.onChange} error={fieldState.error?.message} />
           )}
@@ -149,8 +161,10 @@ export function MyGoals() {
   const { t } = useTranslation();
   const controller = useController(DatabaseController);
   const navigator = useNavigator();
-  const form = useForm<GoalsForm>({ defaultValues: { goals: [] } });
+  const form = useForm<GoalsForm>({ defaultValues: { goals: [] }, resolver: goalsResolver });
   const { fields, append, remove } = useFieldArray({ control: form.control, name: 'goals' });
+  // A block is 70 % of the screen high, 16 apart; only those in view are drawn.
+  const blocks = useVirtualRows(fields, { estimateSize: window.innerHeight * 0.7, gap: 16, listItems: false });
   const [loaded, setLoaded] = useState(false);
   const flight = useSingleFlight();
   // The blocks as drawn last, for handlers that run after a wait (a sheet, a delete).
@@ -237,7 +251,17 @@ export function MyGoals() {
     showNotSaved(navigator, saved.error);
   };
 
-  const submit = () => flight.run(() => form.handleSubmit(save)());
+  // A refused goal that is not drawn is brought into view, with the focus on its first refused field.
+  const showRefused = (errors: Parameters<typeof firstRefusedGoal>[0]) => {
+    const index = firstRefusedGoal(errors);
+    if (index === undefined) return;
+    blocks.scrollToIndex(index);
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => document.querySelector<HTMLElement>(`.goal-block[data-index="${index}"] [aria-invalid="true"]`)?.focus()),
+    );
+  };
+
+  const submit = () => flight.run(() => form.handleSubmit(save, showRefused)());
 
   return (
     <StandardFrame header={<MyAppBar title={<ScreenTitle text={t('my_goals')} />} />}>
@@ -262,11 +286,12 @@ export function MyGoals() {
             <MdiIcon path={mdiPlus} size={28} color="#fff" />
           </button>
         </div>
-        <div className="my-goals__list">
+        <div className="my-goals__list" {...blocks.listProps}>
           {loaded && fields.length === 0 && <EmptyState className="my-goals__empty" />}
-          {fields.map((field, index) => (
+          {blocks.rows.map(({ item: field, index, props: rowProps }) => (
             <GoalBlock
               key={field.id}
+              rowProps={rowProps}
               form={form}
               index={index}
               busy={flight.busy}

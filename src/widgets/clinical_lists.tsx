@@ -17,6 +17,7 @@ import { EmptyState } from './empty_state';
 import { MdiIcon } from './mdi_icon';
 import { Palette } from './palette';
 import { StoredPicture } from './stored_picture';
+import { useVirtualRows, type VirtualRow } from './virtual_rows';
 import './clinical_lists.css';
 
 /** Runs a list's load once, when the list is first drawn; a failed load leaves the list as it was. */
@@ -34,10 +35,17 @@ function deleteAtOnce(remove: () => Promise<void>, what: string): void {
 }
 
 /** A rounded grey box with the record's text and a delete button at its right edge; anything below it follows. */
-export function RecordRow(props: { text: string; onOpen: () => void; onDelete: () => void; below?: ReactNode }) {
+export function RecordRow(props: {
+  text: string;
+  onOpen: () => void;
+  onDelete: () => void;
+  below?: ReactNode;
+  /** Its place in a long list (see useVirtualRows). */
+  rowProps?: VirtualRow<unknown>['props'];
+}) {
   const { t } = useTranslation();
   return (
-    <li className="record-row">
+    <li className="record-row" {...props.rowProps}>
       <div className="record-row__box">
         <button type="button" className="record-row__open" onClick={props.onOpen}>
           {props.text}
@@ -51,17 +59,28 @@ export function RecordRow(props: { text: string; onOpen: () => void; onDelete: (
   );
 }
 
+/** Rows of the two record lists: a box of 15 % of the screen height (at least 64), 14 apart; a date line under a diagnosis. */
+const rowsOptions = (below: number) => ({
+  estimateSize: Math.max(64, window.innerHeight * 0.15) + below,
+  gap: 14,
+  scrollParent: '.clinical-info__page',
+});
+
+const NO_RECORDS: readonly never[] = [];
+
 export const DiagnoseList = observer(function DiagnoseList() {
   const controller = useController(DatabaseController);
   const navigator = useNavigator();
   useLoadOnce(() => controller.getDiagnosis(), 'diagnoses');
   const diagnoses = controller.diagnoses;
+  const { rows, listProps } = useVirtualRows<Diagnose>(diagnoses ?? NO_RECORDS, rowsOptions(28));
   if (!diagnoses || diagnoses.length === 0) return <EmptyState />;
   return (
-    <ul className="clinical-list">
-      {diagnoses.map((diagnose: Diagnose) => (
+    <ul className="clinical-list" {...listProps}>
+      {rows.map(({ item: diagnose, props: rowProps }) => (
         <RecordRow
           key={diagnose.id}
+          rowProps={rowProps}
           text={diagnose.diagnose ?? ''}
           onOpen={() => void navigator.open('/diagnose_form', diagnose)}
           onDelete={() => deleteAtOnce(() => deleteDiagnosis(controller, diagnose), 'a diagnosis')}
@@ -84,12 +103,14 @@ export const AllergyList = observer(function AllergyList() {
   const navigator = useNavigator();
   useLoadOnce(() => controller.getAllergies(), 'allergies');
   const allergies = controller.allergies;
+  const { rows, listProps } = useVirtualRows<Allergy>(allergies ?? NO_RECORDS, rowsOptions(0));
   if (!allergies || allergies.length === 0) return <EmptyState />;
   return (
-    <ul className="clinical-list">
-      {allergies.map((allergy: Allergy) => (
+    <ul className="clinical-list" {...listProps}>
+      {rows.map(({ item: allergy, props: rowProps }) => (
         <RecordRow
           key={allergy.id}
+          rowProps={rowProps}
           text={allergy.allergy ?? ''}
           onOpen={() => void navigator.open('/allergy_form', allergy)}
           onDelete={() => deleteAtOnce(() => deleteAllergy(controller, allergy), 'an allergy')}

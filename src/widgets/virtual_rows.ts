@@ -1,0 +1,139 @@
+/**
+ * Long lists draw only the rows on screen (and a few around them), through
+ * `@tanstack/react-virtual`. The list keeps its own markup: the hook gives
+ * the rows to draw, the props each row element takes (its measuring ref and
+ * its place in the whole list, for screen readers) and the list element's
+ * padding that stands for the rows not drawn, so the rows stay in the normal
+ * flow of the list and keep its layout.
+ *
+ * - A short list (below VIRTUAL_FROM rows) draws every row, exactly as a
+ *   plain list does.
+ * - The scroll container is the list itself or an element around it (the
+ *   screen's scrolling part, or an Ionic content's `getScrollElement()`).
+ * - The row holding the focus stays drawn when it scrolls out of view, so the
+ *   keyboard never loses its place; tabbing on from the last drawn row
+ *   reaches the next one, drawn just outside the view, and the browser
+ *   scrolls to it.
+ */
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type FocusEvent } from 'react';
+
+/** Lists shorter than this draw all their rows. */
+export const VIRTUAL_FROM = 100;
+
+export interface VirtualRowsOptions {
+  /** A row's height before it is measured, in pixels. */
+  estimateSize: number;
+  /** Space between two rows that the rows' own size leaves out (their margins), in pixels. */
+  gap?: number;
+  /**
+   * The element that scrolls, when it is not the list itself (given as the
+   * list's closest ancestor matching this selector).
+   */
+  scrollParent?: string;
+  /** Rows drawn beyond each end of the view. */
+  overscan?: number;
+  /** Whether the rows are list items, whose place in the whole list screen readers are told (yes by default). */
+  listItems?: boolean;
+}
+
+export interface VirtualRow<T> {
+  item: T;
+  index: number;
+  /** Spread on the row's element. */
+  props: { ref: (element: HTMLElement | null) => void; 'data-index': number; 'aria-posinset'?: number; 'aria-setsize'?: number };
+}
+
+export interface VirtualRows<T> {
+  rows: VirtualRow<T>[];
+  /** Spread on the list element. */
+  listProps: { ref: (element: HTMLElement | null) => void; style?: CSSProperties; onFocus?: (event: FocusEvent) => void };
+  /** Brings the row at `index` into view (drawing it first). */
+  scrollToIndex(index: number): void;
+}
+
+const noRef = () => {};
+
+/** The padding of the list's own style sheet, read before the hook's padding is set on it. */
+function basePadding(element: HTMLElement): { top: number; bottom: number } {
+  const style = getComputedStyle(element);
+  return { top: parseFloat(style.paddingTop) || 0, bottom: parseFloat(style.paddingBottom) || 0 };
+}
+
+/** Where the list starts inside its scroll container, in the container's scrolled coordinates. */
+function offsetIn(list: HTMLElement, scroller: HTMLElement): number {
+  if (list === scroller) return 0;
+  return list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+}
+
+export function useVirtualRows<T>(items: readonly T[], options: VirtualRowsOptions): VirtualRows<T> {
+  const virtual = items.length >= VIRTUAL_FROM;
+  const [list, setList] = useState<HTMLElement | null>(null);
+  const [padding, setPadding] = useState<{ top: number; bottom: number } | null>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  const focused = useRef<number | undefined>(undefined);
+
+  const listRef = useCallback((element: HTMLElement | null) => setList(element), []);
+  const scroller = list && options.scrollParent ? list.closest<HTMLElement>(options.scrollParent) : list;
+
+  const rangeExtractor = useCallback((range: Range) => {
+    const indexes = defaultRangeExtractor(range);
+    const keep = focused.current;
+    if (keep === undefined || keep >= range.count || indexes.includes(keep)) return indexes;
+    return [...indexes, keep].sort((a, b) => a - b);
+  }, []);
+
+  // The app is not compiled by the React Compiler: nothing memoizes what the virtualizer returns.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: virtual ? items.length : 0,
+    getScrollElement: () => scroller,
+    estimateSize: () => options.estimateSize,
+    gap: options.gap ?? 0,
+    overscan: options.overscan ?? 4,
+    scrollMargin,
+    rangeExtractor,
+    // Before the container is measured: as tall as the window, so the first drawing already shows rows.
+    initialRect: { width: typeof window === 'undefined' ? 0 : window.innerWidth, height: typeof window === 'undefined' ? 0 : window.innerHeight },
+  });
+
+  useLayoutEffect(() => {
+    if (!virtual || !list || !scroller) return;
+    if (!padding) setPadding(basePadding(list));
+    setScrollMargin(offsetIn(list, scroller) + (padding?.top ?? basePadding(list).top));
+  }, [virtual, list, scroller, padding]);
+
+  if (!virtual) {
+    return {
+      rows: items.map((item, index) => ({ item, index, props: { ref: noRef, 'data-index': index } })),
+      listProps: { ref: listRef },
+      scrollToIndex: () => {},
+    };
+  }
+
+  const shown = virtualizer.getVirtualItems();
+  const base = padding ?? { top: 0, bottom: 0 };
+  // The rows' offsets count from the top of the scroll container; the total size from the first row.
+  const margin = virtualizer.options.scrollMargin;
+  const before = shown.length > 0 ? shown[0].start - margin : 0;
+  const after = shown.length > 0 ? virtualizer.getTotalSize() - (shown[shown.length - 1].end - margin) : 0;
+  return {
+    rows: shown.map((row) => ({
+      item: items[row.index],
+      index: row.index,
+      props:
+        options.listItems === false
+          ? { ref: virtualizer.measureElement, 'data-index': row.index }
+          : { ref: virtualizer.measureElement, 'data-index': row.index, 'aria-posinset': row.index + 1, 'aria-setsize': items.length },
+    })),
+    listProps: {
+      ref: listRef,
+      style: padding ? { paddingTop: base.top + Math.max(0, before), paddingBottom: base.bottom + Math.max(0, after) } : undefined,
+      onFocus: (event) => {
+        const row = (event.target as HTMLElement).closest<HTMLElement>('[data-index]');
+        focused.current = row ? Number(row.dataset.index) : undefined;
+      },
+    },
+    scrollToIndex: (index) => virtualizer.scrollToIndex(index, { align: 'start' }),
+  };
+}
