@@ -1,5 +1,6 @@
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
+import { untilStill } from './pages/record_form_page';
 
 /** One rule skipped for the elements a selector finds (and what they hold), with the reason. */
 export interface SkippedRule {
@@ -35,6 +36,8 @@ interface Finding {
  * critical finding, listing each rule with the elements it found.
  */
 export async function expectAccessible(page: Page, options: A11yOptions = {}): Promise<void> {
+  // Colours are final only once nothing fades in (a screen drawn the moment it is opened still does).
+  await untilStill(page);
   const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
   // Evaluated, not added as an inline script: the app's policy refuses inline scripts.
   if (!loaded) await page.evaluate(axe.source);

@@ -4,6 +4,7 @@ import { expectAccessible } from './a11y';
 import { myHealthSession } from './my_health_session';
 import { inDatabase } from './pages/app_records';
 import { ClinicalInfoPage, UNSELECTED_TAB_COLOUR } from './pages/clinical_info_page';
+import { DatabasePage } from './pages/database_page';
 import { RecordFormPage, untilStill } from './pages/record_form_page';
 
 const EMPTY = 'This field cannot be empty.';
@@ -26,6 +27,52 @@ describe('clinical information', () => {
     const started = await session.start(language);
     return { ...started, clinical: new ClinicalInfoPage(started.page), form: new RecordFormPage(started.page) };
   }
+
+  it('draws 10,000 diagnoses a screen at a time: the keyboard walks the first rows, scrolling to the end finds the last', async () => {
+    const { page, shell, errors, clinical } = await start('en');
+    const db = new DatabasePage(page);
+    await db.openSettled();
+    await db.exec(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 10000)
+      INSERT INTO diagnosis (diagnose, time_date) SELECT 'Diagnosis ' || i, 1583400000 + i * 60 FROM n;`);
+    await shell.openHome();
+    await shell.tapTile('Clinical Information');
+    await clinical.section.getByRole('button', { name: 'Diagnosis 1', exact: true }).waitFor();
+    // Only what is in view (and a little around it) is drawn, each row telling its place in the whole list.
+    const drawn = await clinical.section.locator('.record-row').count();
+    expect(drawn).toBeGreaterThan(3);
+    expect(drawn).toBeLessThan(60);
+    expect(await clinical.section.locator('.record-row').first().getAttribute('aria-setsize')).toBe('10000');
+
+    // Tab goes through each row's two buttons in order, past the rows first drawn.
+    await clinical.section.getByRole('button', { name: 'Diagnosis 1', exact: true }).focus();
+    const focusedName = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent);
+    const focused = [];
+    for (let i = 0; i < 2 * (drawn + 4); i++) {
+      await page.keyboard.press('Tab');
+      focused.push(await focusedName());
+    }
+    const expected = Array.from({ length: drawn + 4 }, (_, i) => [`Delete Diagnosis ${i + 1}`, `Diagnosis ${i + 2}`]).flat();
+    expect(focused).toEqual(expected);
+
+    // Scrolled to its end, the list holds the last diagnosis; the row with the focus, far above, is still drawn and keeps it.
+    const last = clinical.section.getByRole('button', { name: 'Diagnosis 10000', exact: true });
+    await expect
+      .poll(
+        async () => {
+          await clinical.section.evaluate((section) => {
+            const scroller = section.closest('.clinical-info__page') ?? section;
+            scroller.scrollTop = scroller.scrollHeight;
+          });
+          return last.count();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(1);
+    expect(await focusedName()).toBe(`Diagnosis ${drawn + 5}`);
+    await last.click();
+    await expect.poll(() => shell.stack()).toEqual(['/home', '/clinical_info', '/diagnose_form']);
+    expect(errors).toEqual([]);
+  });
 
   it('lists stored diagnoses oldest first, refuses an empty one and keeps the date line in English in Malay', async () => {
     const { page, shell, errors, clinical, form } = await start('ms');

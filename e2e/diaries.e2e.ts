@@ -289,7 +289,8 @@ describe('health diaries', () => {
     const at = new Date(2026, 0, 1, 12, 0);
     await seed(shell, { First: [{ measurement: 'A', entryType: 'Number', units: '', val: 1, at }], Second: [] });
     await diaries.openFromHome('My Diaries');
-    expect(await diaries.cards.count()).toBe(2);
+    // The screen may be drawn before the diaries have been read.
+    await expect.poll(() => diaries.cards.count()).toBe(2);
     await diaries.card('First').getByRole('button', { name: 'Delete First' }).click();
     await expect.poll(() => diaries.cards.count()).toBe(1);
     await diaries.card('Second').getByRole('button', { name: 'Delete Second' }).click();

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
+import { CHART_CHUNK, ChunkRequests } from './chunk_requests';
 import { appUrl, browserSession, watchPageErrors } from './harness';
 import { LoginPage } from './pages/login_page';
 import { ShellPage } from './pages/shell_page';
@@ -146,6 +147,28 @@ describe('start-up', () => {
       .poll(() => answers.map((answer) => answer.page))
       .toEqual(['/', '/home', '/clinical_info', '/home', '/medication_reminder', '/home']);
     expect(answers.map((answer) => answer.fromNetwork)).toEqual([true, false, false, false, false, false]);
+  });
+
+  it("loads the screens' code once the start is over, but the chart's and the map's, and then draws a screen the moment it is opened", async () => {
+    let chunks: ChunkRequests | undefined;
+    const { page, shell, errors } = await session.start({ serviceWorkers: 'block', watch: (page) => (chunks = new ChunkRequests(page)) });
+    await shell.openHome();
+    await expect.poll(() => ['clinical_info', 'medication_reminder', 'my_goals', 'settings'].every((name) => chunks!.fetched(name))).toBe(true);
+    for (const heavy of [CHART_CHUNK, 'nearest_hospital', 'mood_graph']) expect(chunks!.fetched(heavy), heavy).toBe(false);
+
+    // The page of the opened screen comes with its heading: no loading frame is drawn first.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __drawn: string[] }).__drawn = seen;
+      new MutationObserver(() => {
+        const top = document.querySelector<HTMLElement>('.app-page--top[data-route="/clinical_info"]');
+        if (top && seen.length === 0) seen.push(top.querySelector('h1') ? 'screen' : 'loading frame');
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+    });
+    await shell.tapTile('Maklumat Klinikal');
+    await shell.top.locator('h1').waitFor();
+    expect(await page.evaluate(() => (window as unknown as { __drawn: string[] }).__drawn)).toEqual(['screen']);
+    expect(errors).toEqual([]);
   });
 
   it('shows a plain message when a screen cannot be loaded, and loads it on retry', async () => {

@@ -17,6 +17,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { median } from './lighthouse';
 import type { Conditions } from './load';
+// The types of the test build's window.__merivo.
+import type {} from '../../src/test_hooks';
 
 /** The settings of a user who chose "Remember Me" and accepted the terms, in English. */
 const ENGLISH_REMEMBERED = `(() => {
@@ -119,13 +121,13 @@ async function timeOpen(page: Page, screen: ScreenToOpen): Promise<number> {
     await page.evaluate(([route]) => {
       // A click in the page starts the clock, as a tap does.
       window.dispatchEvent(new MouseEvent('click'));
-      void (window as unknown as { __merivo: { navigator: { open(route: string): Promise<void> } } }).__merivo.navigator.open(route);
+      void window.__merivo!.navigator!.open(route);
     }, [screen.route]);
   return page.evaluate(() => (window as unknown as { __openBench: { done: Promise<number> } }).__openBench.done);
 }
 
 async function goBack(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { __merivo: { navigator: { back(): unknown } } }).__merivo.navigator.back());
+  await page.evaluate(() => window.__merivo!.navigator!.back());
   await page.locator('.app-page--top[data-route="/home"]').waitFor();
   await page.waitForTimeout(300);
 }
@@ -225,7 +227,7 @@ export const LONG_LISTS: readonly LongList[] = [
     open: async (page) => {
       await page.evaluate(() => {
         window.dispatchEvent(new MouseEvent('click'));
-        void (window as unknown as { __merivo: { navigator: { open(route: string): Promise<void> } } }).__merivo.navigator.open('/my_goals');
+        void window.__merivo!.navigator!.open('/my_goals');
       });
     },
     firstRow: '.app-page--top .goal-block',
@@ -247,9 +249,9 @@ export interface ListFigures {
 
 /** Runs the seeding SQL once the app has opened its database (user version 1). */
 async function seed(page: Page, sql: string): Promise<void> {
-  await page.waitForFunction(() => !!(window as unknown as { __merivo?: { sql?: unknown } }).__merivo?.sql, undefined, { timeout: 60_000 });
+  await page.waitForFunction(() => !!window.__merivo?.recordDriver, undefined, { timeout: 60_000 });
   await page.evaluate(async (statements) => {
-    const driver = (window as unknown as { __merivo: { sql: { getUserVersion(): Promise<number>; exec(sql: string): Promise<void> } } }).__merivo.sql;
+    const driver = window.__merivo!.recordDriver!();
     for (let tries = 0; tries < 600; tries++) {
       try {
         if ((await driver.getUserVersion()) === 1) break;

@@ -41,13 +41,24 @@ export interface VirtualRow<T> {
   item: T;
   index: number;
   /** Spread on the row's element. */
-  props: { ref: (element: HTMLElement | null) => void; 'data-index': number; 'aria-posinset'?: number; 'aria-setsize'?: number };
+  props: {
+    ref: (element: HTMLElement | null) => void;
+    'data-index': number;
+    'aria-posinset'?: number;
+    'aria-setsize'?: number;
+    style?: CSSProperties;
+  };
 }
 
 export interface VirtualRows<T> {
   rows: VirtualRow<T>[];
   /** Spread on the list element. */
-  listProps: { ref: (element: HTMLElement | null) => void; style?: CSSProperties; onFocus?: (event: FocusEvent) => void };
+  listProps: {
+    ref: (element: HTMLElement | null) => void;
+    style?: CSSProperties;
+    onFocus?: (event: FocusEvent) => void;
+    onBlur?: (event: FocusEvent) => void;
+  };
   /** Brings the row at `index` into view (drawing it first). */
   scrollToIndex(index: number): void;
 }
@@ -117,21 +128,28 @@ export function useVirtualRows<T>(items: readonly T[], options: VirtualRowsOptio
   const margin = virtualizer.options.scrollMargin;
   const before = shown.length > 0 ? shown[0].start - margin : 0;
   const after = shown.length > 0 ? virtualizer.getTotalSize() - (shown[shown.length - 1].end - margin) : 0;
+  const gap = options.gap ?? 0;
   return {
-    rows: shown.map((row) => ({
-      item: items[row.index],
-      index: row.index,
-      props:
-        options.listItems === false
-          ? { ref: virtualizer.measureElement, 'data-index': row.index }
-          : { ref: virtualizer.measureElement, 'data-index': row.index, 'aria-posinset': row.index + 1, 'aria-setsize': items.length },
-    })),
+    rows: shown.map((row, i) => {
+      const place = options.listItems === false ? {} : { 'aria-posinset': row.index + 1, 'aria-setsize': items.length };
+      // A row kept for the focus stands apart from the rows in view: the space between them is the rows not drawn.
+      const previous = shown[i - 1];
+      const skipped = previous && row.index > previous.index + 1 ? row.start - previous.end - gap : 0;
+      return {
+        item: items[row.index],
+        index: row.index,
+        props: { ref: virtualizer.measureElement, 'data-index': row.index, ...place, ...(skipped > 0 ? { style: { marginTop: skipped } } : {}) },
+      };
+    }),
     listProps: {
       ref: listRef,
       style: padding ? { paddingTop: base.top + Math.max(0, before), paddingBottom: base.bottom + Math.max(0, after) } : undefined,
       onFocus: (event) => {
         const row = (event.target as HTMLElement).closest<HTMLElement>('[data-index]');
         focused.current = row ? Number(row.dataset.index) : undefined;
+      },
+      onBlur: (event) => {
+        if (!event.currentTarget.contains(event.relatedTarget as Node | null)) focused.current = undefined;
       },
     },
     scrollToIndex: (index) => virtualizer.scrollToIndex(index, { align: 'start' }),
