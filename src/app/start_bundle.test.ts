@@ -5,7 +5,7 @@
  * the screen that needs them. A structural check on a real production build,
  * read from Vite's manifest; no size or time limit.
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -120,6 +120,27 @@ describe('start bundle', () => {
       FORBIDDEN.filter((rule) => rule.test(id)).map((rule) => `${path.relative(root, id)}: ${rule.reason}`),
     );
     expect(found).toEqual([]);
+  });
+
+  it("precaches what the web app loads, not the legacy fonts nor what only a phone runs; the service worker goes out compressed", () => {
+    const serviceWorker = readFileSync(path.join(outDir, 'sw.js'), 'utf8');
+    const precached = new Set([...serviceWorker.matchAll(/"?url"?:\s*"([^"]+)"/g)].map((match) => match[1]));
+    const fileOf = (src: string) => manifest[src]?.file;
+    const kept = ['index.html', fileOf('index.html'), fileOf('src/screen/clinical_info.tsx'), 'images/logo.jpeg', 'icons/icon-192.png'];
+    expect(kept.filter((url) => !precached.has(url!))).toEqual([]);
+    // The SQLite wasm and the font files the app draws with.
+    for (const ending of ['.wasm', '.woff2']) expect([...precached].some((url) => url.endsWith(ending)), ending).toBe(true);
+
+    const nativeOnly = ['src/database/drivers/capacitor.ts', 'node_modules/@capacitor/geolocation/dist/esm/web.js', 'node_modules/@capacitor/preferences/dist/esm/web.js'];
+    for (const src of nativeOnly) {
+      expect(fileOf(src), src).toBeDefined();
+      expect(precached.has(fileOf(src)!), src).toBe(false);
+    }
+    expect([...precached].filter((url) => url.endsWith('.woff'))).toEqual([]);
+
+    for (const file of ['sw.js', ...[...serviceWorker.matchAll(/workbox-[\w-]+\.js/g)].map((match) => match[0])]) {
+      for (const twin of ['br', 'gz']) expect(existsSync(path.join(outDir, `${file}.${twin}`)), `${file}.${twin}`).toBe(true);
+    }
   });
 
   it('gives every feature screen a chunk of its own, loaded on demand', () => {

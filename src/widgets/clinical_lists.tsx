@@ -5,7 +5,7 @@
  */
 import { mdiCloseCircle, mdiDelete } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigator } from '../ui/navigation_context';
 import { deleteAllergy, deleteDiagnosis, deleteFile } from '../controllers/clinical_records';
@@ -17,7 +17,7 @@ import { EmptyState } from './empty_state';
 import { MdiIcon } from './mdi_icon';
 import { Palette } from './palette';
 import { StoredPicture } from './stored_picture';
-import { useVirtualRows, type VirtualRow } from './virtual_rows';
+import { VIRTUAL_FROM, useVirtualRows, type VirtualRow } from './virtual_rows';
 import './clinical_lists.css';
 
 /** Runs a list's load once, when the list is first drawn; a failed load leaves the list as it was. */
@@ -67,6 +67,13 @@ const rowsOptions = (below: number) => ({
 });
 
 const NO_RECORDS: readonly never[] = [];
+
+/** The files two by two, as the grid's rows show them. */
+function pairsOf(files: readonly MyFile[]): MyFile[][] {
+  const pairs: MyFile[][] = [];
+  for (let i = 0; i < files.length; i += 2) pairs.push(files.slice(i, i + 2));
+  return pairs;
+}
 
 export const DiagnoseList = observer(function DiagnoseList() {
   const controller = useController(DatabaseController);
@@ -127,11 +134,29 @@ export const FilesList = observer(function FilesList() {
   const navigator = useNavigator();
   useLoadOnce(() => controller.getMyFiles(), 'files');
   const files = controller.myFiles;
+  // The grid is drawn a row of two cards at a time; a card is square, 6 from its neighbours' margins and 4 apart.
+  const pairs = useMemo(() => pairsOf(files ?? NO_RECORDS), [files]);
+  const { rows, listProps } = useVirtualRows(pairs, {
+    estimateSize: window.innerWidth / 2,
+    gap: 16,
+    scrollParent: '.clinical-info__page',
+    listItems: false,
+  });
   if (!files) return <EmptyState />;
+  const cards = rows.flatMap(({ item: pair, index: row, props: rowProps }) =>
+    pair.map((file, column) => ({
+      file,
+      // The first card of a row is what the row's height is measured on.
+      props: {
+        ...(column === 0 ? rowProps : { 'data-index': rowProps['data-index'] }),
+        ...(pairs.length >= VIRTUAL_FROM ? { 'aria-posinset': row * 2 + column + 1, 'aria-setsize': files.length } : {}),
+      },
+    })),
+  );
   return (
-    <ul className="files-grid">
-      {files.map((file: MyFile) => (
-        <li key={file.id} className="file-card">
+    <ul className="files-grid" {...listProps}>
+      {cards.map(({ file, props: cardProps }) => (
+        <li key={file.id} className="file-card" {...cardProps}>
           <button type="button" className="file-card__open" onClick={() => void navigator.open('/files_form', file)}>
             <StoredPicture path={file.imagePath} className="file-card__picture" />
             <span className="file-card__category">{file.category}</span>
