@@ -21,17 +21,20 @@ import { Palette } from '../widgets/palette';
 import { ScreenTitle } from '../widgets/screen_title';
 import { StandardFrame } from '../widgets/standard_frame';
 import { StoredPicture } from '../widgets/stored_picture';
+import { useVirtualRows, type VirtualRow } from '../widgets/virtual_rows';
 import './medication.css';
+
+const NO_REMINDERS: readonly Reminder[] = [];
 
 /** How long the "Success" snackbar of a deleted medicine stays. */
 const DELETED_SECONDS = 3;
 
-const ReminderRow = function ReminderRow(props: { reminder: Reminder; onDelete: () => void }) {
+const ReminderRow = function ReminderRow(props: { reminder: Reminder; onDelete: () => void; rowProps: VirtualRow<unknown>['props'] }) {
   const { t } = useTranslation();
   const navigator = useNavigator();
   const { reminder } = props;
   return (
-    <li className="reminder-row">
+    <li className="reminder-row" {...props.rowProps}>
       <button type="button" className="reminder-row__open" onClick={() => void navigator.open('/medicine_details', reminder)}>
         <StoredPicture path={reminder.imagePath} className="reminder-row__picture" />
         <span className="reminder-row__texts">
@@ -68,6 +71,8 @@ export const MedicationReminder = observer(function MedicationReminder() {
   };
 
   const reminders = records.reminders;
+  // A row is at least 15 % of the screen high, taller when its five lines need it; 14 apart.
+  const { rows, listProps } = useVirtualRows(reminders ?? NO_REMINDERS, { estimateSize: Math.max(window.innerHeight * 0.15, 120), gap: 14 });
   return (
     <StandardFrame header={<MyAppBar title={<ScreenTitle text={t('rem_title')} />} />}>
       <div className="medication">
@@ -76,9 +81,9 @@ export const MedicationReminder = observer(function MedicationReminder() {
           <EmptyState />
         ) : (
           <PanelScroll>
-            <ul className="medication__list">
-              {reminders.map((reminder) => (
-                <ReminderRow key={reminder.id} reminder={reminder} onDelete={() => remove(reminder)} />
+            <ul className="medication__list" {...listProps}>
+              {rows.map(({ item: reminder, props: rowProps }) => (
+                <ReminderRow key={reminder.id} reminder={reminder} rowProps={rowProps} onDelete={() => remove(reminder)} />
               ))}
             </ul>
           </PanelScroll>

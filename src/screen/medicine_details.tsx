@@ -23,6 +23,7 @@ import { Palette } from '../widgets/palette';
 import { ScreenTitle } from '../widgets/screen_title';
 import { StandardFrame } from '../widgets/standard_frame';
 import { SwipeToDelete } from '../widgets/swipe_to_delete';
+import { useVirtualRows, type VirtualRow } from '../widgets/virtual_rows';
 import { AlarmForm } from './forms/alarm_form';
 import './medication.css';
 
@@ -65,7 +66,7 @@ const AlarmWarning = observer(function AlarmWarning(props: { alarms: readonly Al
   );
 });
 
-function AlarmLine(props: { alarm: Alarm; reminder: Reminder }) {
+function AlarmLine(props: { alarm: Alarm; reminder: Reminder; rowProps: VirtualRow<unknown>['props'] }) {
   const { t } = useTranslation();
   const navigator = useNavigator();
   const records = useController(DatabaseController);
@@ -74,7 +75,7 @@ function AlarmLine(props: { alarm: Alarm; reminder: Reminder }) {
   const time = alarm.time ? formatTime(alarm.time) : '';
   const day = alarm.day !== undefined ? (DAY_NAMES[alarm.day] ?? '') : '';
   return (
-    <li>
+    <li {...props.rowProps}>
       <SwipeToDelete deleteLabel={t('delete_alarm', { time, day })} onDismissed={() => removeAlarm(records, notif, alarm)}>
         <div className="alarm-line">
           <div className="alarm-line__texts">
@@ -114,6 +115,8 @@ export const MedicineDetails = observer(function MedicineDetails() {
 
   // The list holds the alarms of the medicine last loaded: until this one's are in, none are shown.
   const alarms = (records.alarms ?? []).filter((alarm) => alarm.reminderId === reminderId);
+  // A line is 64 high (and its border); a long list draws the lines in view of the screen's scrolling body.
+  const { rows, listProps } = useVirtualRows(alarms, { estimateSize: 65 });
   return (
     <StandardFrame header={<MyAppBar title={<ScreenTitle text={t('medicine_details')} />} />}>
       <PanelScroll className="medicine-details">
@@ -128,8 +131,8 @@ export const MedicineDetails = observer(function MedicineDetails() {
           {alarms.length === 0 ? (
             <EmptyState />
           ) : (
-            <ul className="alarm-list">
-              {alarms.map((alarm) => reminder && <AlarmLine key={alarm.id} alarm={alarm} reminder={reminder} />)}
+            <ul className="alarm-list" {...listProps}>
+              {rows.map(({ item: alarm, props: rowProps }) => reminder && <AlarmLine key={alarm.id} alarm={alarm} reminder={reminder} rowProps={rowProps} />)}
             </ul>
           )}
           <div className="medicine-details__schedule">

@@ -27,8 +27,9 @@ export interface VirtualRowsOptions {
   /** Space between two rows that the rows' own size leaves out (their margins), in pixels. */
   gap?: number;
   /**
-   * The element that scrolls, when it is not the list itself (given as the
-   * list's closest ancestor matching this selector).
+   * The element that scrolls, as the list's closest ancestor (or the list
+   * itself) matching this selector; by default the closest one whose style
+   * lets it scroll, or the scroll element of the Ionic content it is in.
    */
   scrollParent?: string;
   /** Rows drawn beyond each end of the view. */
@@ -71,6 +72,24 @@ function basePadding(element: HTMLElement): { top: number; bottom: number } {
   return { top: parseFloat(style.paddingTop) || 0, bottom: parseFloat(style.paddingBottom) || 0 };
 }
 
+/** Ionic's content element, whose scrolling element is inside its shadow tree. */
+type IonicContent = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+
+/**
+ * The list itself or its closest ancestor that scrolls vertically; inside an
+ * Ionic content element (and nothing nearer scrolls), that one's scroll element.
+ */
+async function scrollingAncestor(list: HTMLElement): Promise<HTMLElement> {
+  for (let element: HTMLElement | null = list; element; element = element.parentElement) {
+    if (element.tagName === 'ION-CONTENT') {
+      await customElements.whenDefined('ion-content');
+      return (element as IonicContent).getScrollElement();
+    }
+    if (/(auto|scroll)/.test(getComputedStyle(element).overflowY)) return element;
+  }
+  return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
+}
+
 /** Where the list starts inside its scroll container, in the container's scrolled coordinates. */
 function offsetIn(list: HTMLElement, scroller: HTMLElement): number {
   if (list === scroller) return 0;
@@ -80,12 +99,26 @@ function offsetIn(list: HTMLElement, scroller: HTMLElement): number {
 export function useVirtualRows<T>(items: readonly T[], options: VirtualRowsOptions): VirtualRows<T> {
   const virtual = items.length >= VIRTUAL_FROM;
   const [list, setList] = useState<HTMLElement | null>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [padding, setPadding] = useState<{ top: number; bottom: number } | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
   const focused = useRef<number | undefined>(undefined);
 
   const listRef = useCallback((element: HTMLElement | null) => setList(element), []);
-  const scroller = list && options.scrollParent ? list.closest<HTMLElement>(options.scrollParent) : list;
+  const { scrollParent } = options;
+  useLayoutEffect(() => {
+    if (!virtual || !list) return;
+    const named = scrollParent ? list.closest<HTMLElement>(scrollParent) : null;
+    if (named) {
+      setScroller(named);
+      return;
+    }
+    let live = true;
+    void scrollingAncestor(list).then((element) => live && setScroller(element));
+    return () => {
+      live = false;
+    };
+  }, [virtual, list, scrollParent]);
 
   const rangeExtractor = useCallback((range: Range) => {
     const indexes = defaultRangeExtractor(range);
