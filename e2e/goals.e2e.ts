@@ -148,4 +148,24 @@ describe('goals', () => {
     await expect.poll(() => goals.block(1).step('2b').isChecked()).toBe(true);
     expect(errors).toEqual([]);
   });
+
+  it('checks every goal of a long list, drawn or not, and brings the first refused one into view', async () => {
+    const { shell, store, goals, errors } = await start();
+    const many = Array.from({ length: 150 }, (_, i) => ({ goal: `Goal text ${i + 1}`, reason: i === 139 ? '' : 'r', value: 'Health', steps: ['s'] }));
+    await store.seedGoals(many);
+    await shell.reload();
+    await goals.open();
+    await goals.block(1).goal.waitFor();
+    // Only the blocks in view are drawn; the 140th, without a reason, is not.
+    expect(await goals.blocks.count()).toBeLessThan(20);
+    expect(await goals.block(140).root.count()).toBe(0);
+
+    await goals.submitButton.click();
+    await goals.block(140).root.waitFor();
+    await expect.poll(() => goals.block(140).errors()).toEqual(['This field cannot be empty.']);
+    await expect.poll(() => goals.block(140).reason.evaluate((field) => field === document.activeElement)).toBe(true);
+    // Nothing was written: the stored goals are as seeded.
+    expect((await store.goals()).filter((goal) => goal.reason === '').length).toBe(1);
+    expect(errors).toEqual([]);
+  });
 });

@@ -334,6 +334,7 @@ export async function measureLongLists(browser: Browser, url: string, counts: re
   const figures: ListFigures[] = [];
   for (const list of LONG_LISTS) {
     for (const count of counts) {
+      console.error(`  (${list.name}, ${count} rows)`);
       const { context, page } = await newAppPage(browser);
       try {
         await reachHome(page, url);

@@ -146,9 +146,9 @@ export const FilesList = observer(function FilesList() {
   const cards = rows.flatMap(({ item: pair, index: row, props: rowProps }) =>
     pair.map((file, column) => ({
       file,
-      // The first card of a row is what the row's height is measured on.
+      // The first card of a row is what the row's height is measured on; both keep the row's place.
       props: {
-        ...(column === 0 ? rowProps : { 'data-index': rowProps['data-index'] }),
+        ...(column === 0 ? rowProps : { 'data-index': rowProps['data-index'], style: rowProps.style }),
         ...(pairs.length >= VIRTUAL_FROM ? { 'aria-posinset': row * 2 + column + 1, 'aria-setsize': files.length } : {}),
       },
     })),

@@ -3,8 +3,9 @@
  * `@tanstack/react-virtual`. The list keeps its own markup: the hook gives
  * the rows to draw, the props each row element takes (its measuring ref and
  * its place in the whole list, for screen readers) and the list element's
- * padding that stands for the rows not drawn, so the rows stay in the normal
- * flow of the list and keep its layout.
+ * props, whose two spacers (`virtual_rows.css`) stand for the rows not drawn
+ * before and after the drawn ones, so the rows stay in the normal flow of
+ * the list and keep its layout.
  *
  * - A short list (below VIRTUAL_FROM rows) draws every row, exactly as a
  *   plain list does.
@@ -17,6 +18,7 @@
  */
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type FocusEvent } from 'react';
+import './virtual_rows.css';
 
 /** Lists shorter than this draw all their rows. */
 export const VIRTUAL_FROM = 100;
@@ -32,6 +34,8 @@ export interface VirtualRowsOptions {
    * lets it scroll, or the scroll element of the Ionic content it is in.
    */
   scrollParent?: string;
+  /** The element that scrolls, when it is none of the list's ancestors: an `IonContent`'s `getScrollElement()` (a function that stays the same). */
+  getScrollElement?: () => Promise<HTMLElement>;
   /** Rows drawn beyond each end of the view. */
   overscan?: number;
   /** Whether the rows are list items, whose place in the whole list screen readers are told (yes by default). */
@@ -56,6 +60,7 @@ export interface VirtualRows<T> {
   /** Spread on the list element. */
   listProps: {
     ref: (element: HTMLElement | null) => void;
+    'data-virtual-rows'?: true;
     style?: CSSProperties;
     onFocus?: (event: FocusEvent) => void;
     onBlur?: (event: FocusEvent) => void;
@@ -66,10 +71,11 @@ export interface VirtualRows<T> {
 
 const noRef = () => {};
 
-/** The padding of the list's own style sheet, read before the hook's padding is set on it. */
-function basePadding(element: HTMLElement): { top: number; bottom: number } {
+/** What the list's own style sheet puts before its first row, and between two rows of a flex or grid list. */
+function listSpacing(element: HTMLElement): { paddingTop: number; rowGap: number } {
   const style = getComputedStyle(element);
-  return { top: parseFloat(style.paddingTop) || 0, bottom: parseFloat(style.paddingBottom) || 0 };
+  const laidOut = /flex|grid/.test(style.display);
+  return { paddingTop: parseFloat(style.paddingTop) || 0, rowGap: laidOut ? parseFloat(style.rowGap) || 0 : 0 };
 }
 
 /** Ionic's content element, whose scrolling element is inside its shadow tree. */
@@ -100,12 +106,12 @@ export function useVirtualRows<T>(items: readonly T[], options: VirtualRowsOptio
   const virtual = items.length >= VIRTUAL_FROM;
   const [list, setList] = useState<HTMLElement | null>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const [padding, setPadding] = useState<{ top: number; bottom: number } | null>(null);
+  const [spacing, setSpacing] = useState<{ paddingTop: number; rowGap: number } | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
   const focused = useRef<number | undefined>(undefined);
 
   const listRef = useCallback((element: HTMLElement | null) => setList(element), []);
-  const { scrollParent } = options;
+  const { scrollParent, getScrollElement } = options;
   useLayoutEffect(() => {
     if (!virtual || !list) return;
     const named = scrollParent ? list.closest<HTMLElement>(scrollParent) : null;
@@ -114,11 +120,11 @@ export function useVirtualRows<T>(items: readonly T[], options: VirtualRowsOptio
       return;
     }
     let live = true;
-    void scrollingAncestor(list).then((element) => live && setScroller(element));
+    void (getScrollElement ?? (() => scrollingAncestor(list)))().then((element) => live && setScroller(element));
     return () => {
       live = false;
     };
-  }, [virtual, list, scrollParent]);
+  }, [virtual, list, scrollParent, getScrollElement]);
 
   const rangeExtractor = useCallback((range: Range) => {
     const indexes = defaultRangeExtractor(range);
@@ -143,9 +149,10 @@ export function useVirtualRows<T>(items: readonly T[], options: VirtualRowsOptio
 
   useLayoutEffect(() => {
     if (!virtual || !list || !scroller) return;
-    if (!padding) setPadding(basePadding(list));
-    setScrollMargin(offsetIn(list, scroller) + (padding?.top ?? basePadding(list).top));
-  }, [virtual, list, scroller, padding]);
+    const measured = listSpacing(list);
+    setSpacing(measured);
+    setScrollMargin(offsetIn(list, scroller) + measured.paddingTop);
+  }, [virtual, list, scroller]);
 
   if (!virtual) {
     return {
@@ -156,7 +163,6 @@ export function useVirtualRows<T>(items: readonly T[], options: VirtualRowsOptio
   }
 
   const shown = virtualizer.getVirtualItems();
-  const base = padding ?? { top: 0, bottom: 0 };
   // The rows' offsets count from the top of the scroll container; the total size from the first row.
   const margin = virtualizer.options.scrollMargin;
   const before = shown.length > 0 ? shown[0].start - margin : 0;
@@ -176,7 +182,12 @@ export function useVirtualRows<T>(items: readonly T[], options: VirtualRowsOptio
     }),
     listProps: {
       ref: listRef,
-      style: padding ? { paddingTop: base.top + Math.max(0, before), paddingBottom: base.bottom + Math.max(0, after) } : undefined,
+      'data-virtual-rows': true,
+      style: {
+        '--virtual-rows-before': `${Math.max(0, before)}px`,
+        '--virtual-rows-after': `${Math.max(0, after)}px`,
+        '--virtual-rows-gap': `${spacing?.rowGap ?? 0}px`,
+      } as CSSProperties,
       onFocus: (event) => {
         const row = (event.target as HTMLElement).closest<HTMLElement>('[data-index]');
         focused.current = row ? Number(row.dataset.index) : undefined;
