@@ -4,7 +4,7 @@
  * click, all in page time (ms since navigation start), plus the requests
  * the page made before that screen was shown.
  */
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
 export interface Conditions {
   name: string;
@@ -60,6 +60,22 @@ function observeStart(selectors: readonly string[]): string {
   })();`;
 }
 
+/** Slows the page's CPU and link as `conditions` say, through the DevTools protocol. */
+export async function applyConditions(context: BrowserContext, page: Page, conditions: Conditions): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  if (conditions.cpuRate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpuRate });
+  if (conditions.network) {
+    const { downloadMbit, uploadMbit, latencyMs } = conditions.network;
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: latencyMs,
+      downloadThroughput: (downloadMbit * 1_000_000) / 8,
+      uploadThroughput: (uploadMbit * 1_000_000) / 8,
+    });
+  }
+}
+
 export async function loadOnce(browser: Browser, target: Target, conditions: Conditions): Promise<LoadFigures> {
   // No service worker: the DevTools protocol slows down the page's own requests only, so a
   // service worker precaching the app would fetch at full speed and hand the page its later
@@ -69,18 +85,7 @@ export async function loadOnce(browser: Browser, target: Target, conditions: Con
     await context.addInitScript({ content: observeStart([target.readySelector, target.answerSelector]) });
     if (target.reachScreen.initScript) await context.addInitScript({ content: target.reachScreen.initScript });
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    if (conditions.cpuRate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpuRate });
-    if (conditions.network) {
-      const { downloadMbit, uploadMbit, latencyMs } = conditions.network;
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: latencyMs,
-        downloadThroughput: (downloadMbit * 1_000_000) / 8,
-        uploadThroughput: (uploadMbit * 1_000_000) / 8,
-      });
-    }
+    await applyConditions(context, page, conditions);
 
     const origin = new URL(target.url).origin;
     const requested: { request: Request; seenAt: number }[] = [];

@@ -16,7 +16,7 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { median } from './lighthouse';
-import type { Conditions } from './load';
+import { applyConditions, type Conditions } from './load';
 // The types of the test build's window.__merivo.
 import type {} from '../../src/test_hooks';
 
@@ -86,21 +86,6 @@ async function waitQuiet(page: Page, quietMs = 1000, timeoutMs = 60_000): Promis
   }
 }
 
-async function throttle(context: BrowserContext, page: Page, conditions: Conditions): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  if (conditions.cpuRate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpuRate });
-  if (conditions.network) {
-    const { downloadMbit, uploadMbit, latencyMs } = conditions.network;
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: latencyMs,
-      downloadThroughput: (downloadMbit * 1_000_000) / 8,
-      uploadThroughput: (uploadMbit * 1_000_000) / 8,
-    });
-  }
-}
-
 async function newAppPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, reducedMotion: 'reduce', serviceWorkers: 'block' });
   await context.addInitScript({ content: ENGLISH_REMEMBERED });
@@ -161,7 +146,7 @@ export async function measureFirstOpens(browser: Browser, url: string, condition
     for (let i = 0; i < loads; i++) {
       const { context, page } = await newAppPage(browser);
       try {
-        await throttle(context, page, conditions);
+        await applyConditions(context, page, conditions);
         await reachHome(page, url);
         await waitQuiet(page);
         first.push(await timeOpen(page, screen));
@@ -264,7 +249,10 @@ async function seed(page: Page, sql: string): Promise<void> {
   }, sql);
 }
 
-/** Opens the list, then scrolls its scroll container to the end a screen at a time, one step a frame. */
+/**
+ * Opens the list, then scrolls its scroll container a screen a frame (the
+ * longest task and frame of that), then to its end, where the last row must be.
+ */
 async function measureList(page: Page, list: LongList, count: number): Promise<ListFigures> {
   await list.before?.(page);
   const openedAt = await page.evaluate(() => performance.now());
@@ -297,23 +285,29 @@ async function measureList(page: Page, list: LongList, count: number): Promise<L
         scroller = scroller.parentElement;
       }
       const target = scroller ?? document.scrollingElement!;
+      // A brisk swipe: a screen a frame, for up to 300 frames; then straight to the end.
       const frames: number[] = [];
       let last = performance.now();
       const startedAt = last;
-      for (let step = 0; step < 600; step++) {
+      for (let step = 0; step < 300; step++) {
         await new Promise((resolve) => requestAnimationFrame(resolve));
         const now = performance.now();
         frames.push(now - last);
         last = now;
         const before = target.scrollTop;
-        target.scrollTop = before + target.clientHeight * 4;
-        if (target.scrollTop === before && target.scrollTop + target.clientHeight >= target.scrollHeight - 1) break;
+        target.scrollTop = before + target.clientHeight;
+        if (target.scrollTop === before) break;
+      }
+      const swipeEnded = performance.now();
+      for (let step = 0; step < 20; step++) {
+        target.scrollTop = target.scrollHeight;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
       }
       // The end reached (and drawn), the last row is there.
       await new Promise((resolve) => setTimeout(resolve, 300));
       const lastRowFound = [...document.querySelectorAll('*')].some((element) => element.childElementCount === 0 && element.textContent === lastText);
       const state = (window as unknown as { __openBench: { longTasks: { start: number; duration: number }[] } }).__openBench;
-      const tasks = state.longTasks.filter((task) => task.start >= startedAt);
+      const tasks = state.longTasks.filter((task) => task.start >= startedAt && task.start < swipeEnded);
       return { longestScrollTask: Math.max(0, ...tasks.map((task) => task.duration)), longestScrollFrame: Math.max(0, ...frames.slice(1)), lastRowFound };
     },
     [list.firstRow, list.lastRow(count)] as const,
