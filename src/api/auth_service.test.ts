@@ -130,16 +130,20 @@ describe('AuthService requests and odd answers', () => {
     expect(await service.getUser({ data: { access_token: 't' } })).toEqual({ none: 'empty' });
   });
 
-  it('follows up to five redirects', async () => {
+  it('follows redirects, keeping the body through a 307, and fails as unreachable on a redirect loop', async () => {
+    let looping = false;
     const { service, seen } = await serviceAnswering((request, res) => {
       const hop = Number(new URL(request.url, 'http://x').searchParams.get('hop') ?? 0);
-      if (request.url.includes('/loop')) res.writeHead(302, { location: `/loop?hop=${hop + 1}` }).end();
+      if (looping) res.writeHead(302, { location: `/loop?hop=${hop + 1}` }).end();
       else if (hop < 5) res.writeHead(307, { location: `/merivo/backend/web/1/authorize?hop=${hop + 1}` }).end();
       else json(res, 200, { status: 1, data: { authorization_code: 'c' } });
     });
     expect((await service.loginUser('a', 'b')).record?.data?.authorization_code).toBe('c');
     expect(seen.at(-1)?.body).toBe('{"username":"a","password":"b"}');
-    await expect(service.client.get('/loop')).rejects.toThrow(/redirects/i);
+    looping = true;
+    const error = (await service.loginUser('a', 'b').catch((caught: unknown) => caught)) as Error;
+    expect(error).toBeInstanceOf(NetworkError);
+    expect(error.message).toMatch(/redirect/i);
   });
 
   it('gives none when the server does not answer within the time-out', async () => {

@@ -1,4 +1,3 @@
-import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import type * as v from 'valibot';
 import {
   LoginSchema,
@@ -14,7 +13,7 @@ import {
 } from '../models/user';
 import type { SecretStore } from '../platform/secret_store';
 import type { BaseAuthService, NoRecordReason, ServiceAnswer } from './base_auth_service';
-import { ServiceLoggingInterceptor } from './interceptor';
+import { ServiceLoggingInterceptor, type ServiceRequest } from './interceptor';
 import { serviceBase } from '../services/service_address';
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
@@ -36,18 +35,35 @@ function reasonOfStatus(status: number): NoRecordReason {
   return 'server_error';
 }
 
+/** The service answered with a status outside 2xx. */
+class StatusError extends Error {
+  constructor(readonly status: number) {
+    super(`The service answered with status ${status}`);
+  }
+}
+
 /**
  * Turns a failed request into none with its reason, or into a NetworkError
  * carrying only the failure's message: the request itself (and with it the
  * password or code it carried) never travels on.
  */
-function noRecordFor(error: unknown): { none: NoRecordReason } {
-  if (axios.isCancel(error)) return { none: 'timed_out' };
-  if (!axios.isAxiosError(error)) throw error;
-  if (error.response) return { none: reasonOfStatus(error.response.status) };
-  if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') return { none: 'timed_out' };
+function noRecordFor(error: unknown, timedOut: boolean): { none: NoRecordReason } {
+  if (error instanceof StatusError) return { none: reasonOfStatus(error.status) };
+  if (timedOut) return { none: 'timed_out' };
+  if (!(error instanceof TypeError)) throw error;
+  // fetch says little ("Failed to fetch", "fetch failed"); where it names a cause, that is the message.
   const cause = error.cause instanceof Error ? error.cause.message : '';
-  throw new NetworkError(error.message || cause || error.code || 'Network Error');
+  throw new NetworkError(cause || error.message || 'Network Error');
+}
+
+/** The answer's body as JSON, or as the text it is when it is not JSON (the record's parse then says why). */
+async function bodyOf(response: Response): Promise<unknown> {
+  const text = await response.text();
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
 }
 
 export interface AuthServiceOptions {
@@ -58,26 +74,24 @@ export interface AuthServiceOptions {
   timeoutMs?: number;
 }
 
-/** The client of the hospital's account web service. */
+/**
+ * The client of the hospital's account web service, on the platform's
+ * `fetch` (the start needs no HTTP library for its token request): JSON in
+ * and out under the service's base address, redirects followed, a 2xx status
+ * or none, and a time-out.
+ */
 export class AuthService implements BaseAuthService {
-  readonly client: AxiosInstance;
   /** The credential of the latest request: the authorization code for a token, then the access token for a logout. */
   value: string | null = null;
   private readonly secrets: SecretStore;
+  private readonly base: string;
+  private readonly timeoutMs: number;
+  private readonly interceptor = new ServiceLoggingInterceptor();
 
   constructor(options: AuthServiceOptions) {
     this.secrets = options.secrets;
-    this.client = axios.create({
-      baseURL: serviceBase(options.root),
-      headers: { 'Content-Type': JSON_CONTENT_TYPE, Accept: 'application/json' },
-      responseType: 'json',
-      timeout: options.timeoutMs ?? REQUEST_TIMEOUT_MS,
-      maxRedirects: 5,
-      validateStatus: (status) => status >= 200 && status < 300,
-      // Only the Node adapter reads proxy settings; the service is always reached directly.
-      proxy: false,
-    });
-    new ServiceLoggingInterceptor().install(this.client);
+    this.base = serviceBase(options.root);
+    this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
   }
 
   loginUser(username: string, password: string): Promise<ServiceAnswer<Login>> {
@@ -110,14 +124,31 @@ export class AuthService implements BaseAuthService {
     return answer.record.data ? { record: answer.record.data } : { none: 'empty' };
   }
 
-  private async send<S extends v.GenericSchema>(name: string, schema: S, request: AxiosRequestConfig): Promise<ServiceAnswer<v.InferOutput<S>>> {
-    let response;
+  private async send<S extends v.GenericSchema>(name: string, schema: S, request: ServiceRequest): Promise<ServiceAnswer<v.InferOutput<S>>> {
+    const sent = this.interceptor.onRequest(request);
+    const timer = new AbortController();
+    const timeout = setTimeout(() => timer.abort(), this.timeoutMs);
+    let status: number;
+    let body: unknown;
     try {
-      response = await this.client.request<unknown>(request);
+      const response = this.interceptor.onResponse(
+        await fetch(new URL(sent.url, this.base), {
+          method: sent.method,
+          headers: { 'Content-Type': JSON_CONTENT_TYPE, Accept: 'application/json', ...sent.headers },
+          body: sent.data === undefined ? undefined : JSON.stringify(sent.data),
+          redirect: 'follow',
+          signal: timer.signal,
+        }),
+      );
+      status = response.status;
+      if (status < 200 || status >= 300) throw new StatusError(status);
+      body = await bodyOf(response);
     } catch (error) {
-      return noRecordFor(error);
+      return noRecordFor(await this.interceptor.onError(error).catch((passed: unknown) => passed), timer.signal.aborted);
+    } finally {
+      clearTimeout(timeout);
     }
-    if (response.status !== 200) return { none: 'empty' };
-    return { record: parseRecord(name, schema, response.data) };
+    if (status !== 200) return { none: 'empty' };
+    return { record: parseRecord(name, schema, body) };
   }
 }

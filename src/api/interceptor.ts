@@ -1,4 +1,10 @@
-import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+/** One request of the account service's client: its path under the service's base address, headers and JSON body. */
+export interface ServiceRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers?: Record<string, string>;
+  data?: unknown;
+}
 
 /**
  * The service client's one interceptor. It hands every request, response
@@ -6,23 +12,15 @@ import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConf
  * authorization codes and access tokens, which must never reach a log.
  */
 export class ServiceLoggingInterceptor {
-  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    return config;
+  onRequest(request: ServiceRequest): ServiceRequest {
+    return request;
   }
 
-  onResponse(response: AxiosResponse): AxiosResponse {
+  onResponse(response: Response): Response {
     return response;
   }
 
-  onError(error: AxiosError): Promise<never> {
+  onError(error: unknown): Promise<never> {
     return Promise.reject(error);
-  }
-
-  install(client: AxiosInstance): void {
-    client.interceptors.request.use((config) => this.onRequest(config));
-    client.interceptors.response.use(
-      (response) => this.onResponse(response),
-      (error: AxiosError) => this.onError(error),
-    );
   }
 }

@@ -24,17 +24,24 @@ interface ManifestChunk {
 }
 type Manifest = Record<string, ManifestChunk>;
 
-/** The manifest keys of the entry chunk and of every chunk reached from it by static imports. */
-export function startChunkGraph(manifest: Manifest): string[] {
-  const entries = Object.keys(manifest).filter((key) => manifest[key].isEntry);
+/** The manifest keys of `roots` and of every chunk reached from them by static imports. */
+function staticGraph(manifest: Manifest, roots: readonly string[]): string[] {
   const seen = new Set<string>();
   const visit = (key: string) => {
     if (seen.has(key) || !manifest[key]) return;
     seen.add(key);
     for (const imported of manifest[key].imports ?? []) visit(imported);
   };
-  entries.forEach(visit);
+  roots.forEach(visit);
   return [...seen];
+}
+
+/** The manifest keys of the entry chunk and of every chunk reached from it by static imports. */
+export function startChunkGraph(manifest: Manifest): string[] {
+  return staticGraph(
+    manifest,
+    Object.keys(manifest).filter((key) => manifest[key].isEntry),
+  );
 }
 
 /**
@@ -120,6 +127,14 @@ describe('start bundle', () => {
       FORBIDDEN.filter((rule) => rule.test(id)).map((rule) => `${path.relative(root, id)}: ${rule.reason}`),
     );
     expect(found).toEqual([]);
+  });
+
+  it('sends the start\'s token request without an HTTP library: the account client\'s chunks hold no axios', () => {
+    const client = Object.keys(manifest).find((key) => manifest[key].src === 'src/api/auth_service.ts');
+    expect(client).toBeDefined();
+    const modules = staticGraph(manifest, [client!]).flatMap((key) => modulesOf.get(manifest[key].file) ?? []);
+    expect(modules.some((id) => id.endsWith(path.join('src', 'api', 'auth_service.ts')))).toBe(true);
+    expect(modules.filter((id) => /[\\/]node_modules[\\/]axios[\\/]/.test(id))).toEqual([]);
   });
 
   it("precaches what the web app loads, not the legacy fonts nor what only a phone runs; the service worker goes out compressed", () => {
