@@ -1,6 +1,6 @@
 import { mdiDelete, mdiPlus } from '@mdi/js';
-import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
-import { Controller, useFieldArray, useForm, type FieldArrayWithId, type UseFormReturn } from 'react-hook-form';
+import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { Controller, useFieldArray, useForm, useFormState, type FieldArrayWithId, type UseFormReturn } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
 import { useNavigator } from '../ui/navigation_context';
 import { DatabaseController } from '../controllers/database_controller';
@@ -46,24 +46,45 @@ function rowsOf(list: readonly GoalWithSteps[]): GoalRow[] {
  * which follows the goal when others go. Their rules are the form's
  * (goalsResolver), so that goals a long list has not drawn are checked too.
  */
-function GoalBlock(props: {
+interface GoalBlockProps {
   form: UseFormReturn<GoalsForm>;
   index: number;
+  /** The block's key in the form's list, which the handlers are given. */
+  goalKey: string;
   busy: boolean;
-  onDelete: () => void;
-  onAddStep: () => void;
+  onDelete: (goalKey: string) => void;
+  onAddStep: (goalKey: string) => void;
   rowProps: VirtualRow<unknown>['props'];
-}) {
-  const { form, index, busy } = props;
+}
+
+/** Whether a block would draw the same: a long list redraws on every scroll, and only the blocks that come into view need drawing. */
+function sameBlock(a: GoalBlockProps, b: GoalBlockProps): boolean {
+  return (
+    a.form === b.form &&
+    a.index === b.index &&
+    a.goalKey === b.goalKey &&
+    a.busy === b.busy &&
+    a.onDelete === b.onDelete &&
+    a.onAddStep === b.onAddStep &&
+    a.rowProps.ref === b.rowProps.ref &&
+    a.rowProps['data-index'] === b.rowProps['data-index'] &&
+    a.rowProps.style?.marginTop === b.rowProps.style?.marginTop
+  );
+}
+
+const GoalBlock = memo(function GoalBlock(props: GoalBlockProps) {
+  const { form, index, busy, goalKey } = props;
   const { t } = useTranslation();
   const navigator = useNavigator();
-  const errors = form.formState.errors.goals?.[index];
+  // The block follows its fields' messages itself (every one of them from here), as it is not drawn again with the form.
+  const { errors: formErrors } = useFormState({ control: form.control, name: `goals.${index}` });
+  const errors = formErrors.goals?.[index];
   const base = useId();
   const title = t('goal_number', { number: index + 1 });
 
   return (
     <section className="goal-block" aria-label={title} {...props.rowProps}>
-      <button type="button" className="goal-block__delete" aria-label={t('delete_goal', { number: index + 1 })} disabled={busy} onClick={props.onDelete}>
+      <button type="button" className="goal-block__delete" aria-label={t('delete_goal', { number: index + 1 })} disabled={busy} onClick={() => props.onDelete(goalKey)}>
         <MdiIcon path={mdiDelete} size={24} color="#424242" />
       </button>
       <div className="goal-block__content">
@@ -77,7 +98,7 @@ function GoalBlock(props: {
         <Controller
           control={form.control}
           name={`goals.${index}.steps`}
-          render={({ field, fieldState }) => (
+          render={({ field }) => (
             <fieldset className="goal-block__steps">
               <legend className="visually-hidden">{t('small_steps')}</legend>
               {field.value.map((step, stepIndex) => (
@@ -92,11 +113,11 @@ function GoalBlock(props: {
                   <span>{step.step}</span>
                 </label>
               ))}
-              {fieldState.error && <p className="planning-field__error">{fieldState.error.message}</p>}
+              {errors?.steps && <p className="planning-field__error">{errors.steps.message}</p>}
             </fieldset>
           )}
         />
-        <button type="button" className="planning-text-button" onClick={props.onAddStep}>
+        <button type="button" className="planning-text-button" onClick={() => props.onAddStep(goalKey)}>
           {t('add_small_step')}
         </button>
 
@@ -133,8 +154,8 @@ function GoalBlock(props: {
         <Controller
           control={form.control}
           name={`goals.${index}.dateRange`}
-          render={({ field, fieldState }) => (
-            <DateRangeField value={field.value} onChange={field.onChange} error={fieldState.error?.message} />
+          render={({ field }) => (
+            <DateRangeField value={field.value} onChange={field.onChange} error={errors?.dateRange?.message} />
           )}
         />
 
@@ -148,6 +169,44 @@ function GoalBlock(props: {
         </div>
       </div>
     </section>
+  );
+}, sameBlock);
+
+/**
+ * The goal blocks; only those in view are drawn (a block is 70 % of the screen
+ * high, 16 apart). It is a component of its own so that scrolling draws only
+ * it, not the whole form (whose field list costs a drawing of every goal).
+ */
+function GoalList(props: {
+  form: UseFormReturn<GoalsForm>;
+  fields: GoalField[];
+  loaded: boolean;
+  busy: boolean;
+  onDelete: (goalKey: string) => void;
+  onAddStep: (goalKey: string) => void;
+  scrollToRef: RefObject<(index: number) => void>;
+}) {
+  const { form, fields, busy, onDelete, onAddStep, scrollToRef } = props;
+  const blocks = useVirtualRows(fields, { estimateSize: window.innerHeight * 0.7, gap: 16, listItems: false });
+  useLayoutEffect(() => {
+    scrollToRef.current = blocks.scrollToIndex;
+  });
+  return (
+    <div className="my-goals__list" {...blocks.listProps}>
+      {props.loaded && fields.length === 0 && <EmptyState className="my-goals__empty" />}
+      {blocks.rows.map(({ item: field, index, props: rowProps }) => (
+        <GoalBlock
+          key={field.id}
+          rowProps={rowProps}
+          form={form}
+          index={index}
+          goalKey={field.id}
+          busy={busy}
+          onDelete={onDelete}
+          onAddStep={onAddStep}
+        />
+      ))}
+    </div>
   );
 }
 
@@ -164,7 +223,10 @@ export function MyGoals() {
   const form = useForm<GoalsForm>({ defaultValues: { goals: [] }, resolver: goalsResolver });
   const { fields, append, remove } = useFieldArray({ control: form.control, name: 'goals' });
   // A block is 70 % of the screen high, 16 apart; only those in view are drawn.
-  const blocks = useVirtualRows(fields, { estimateSize: window.innerHeight * 0.7, gap: 16, listItems: false });
+  // Read while drawing, so that the form's state is followed (a new step is checked once Submit was pressed).
+  const { isSubmitted } = form.formState;
+  // What brings a goal into view, once the list is drawn.
+  const scrollToGoalRef = useRef<(index: number) => void>(() => {});
   const [loaded, setLoaded] = useState(false);
   const flight = useSingleFlight();
   // The blocks as drawn last, for handlers that run after a wait (a sheet, a delete).
@@ -200,7 +262,7 @@ export function MyGoals() {
             if (index >= 0) {
               const steps = form.getValues(`goals.${index}.steps`);
               form.setValue(`goals.${index}.steps`, [...steps, { step, ticked: true }], {
-                shouldValidate: form.formState.isSubmitted,
+                shouldValidate: isSubmitted,
               });
             }
             close();
@@ -255,13 +317,21 @@ export function MyGoals() {
   const showRefused = (errors: Parameters<typeof firstRefusedGoal>[0]) => {
     const index = firstRefusedGoal(errors);
     if (index === undefined) return;
-    blocks.scrollToIndex(index);
+    scrollToGoalRef.current(index);
     requestAnimationFrame(() =>
       requestAnimationFrame(() => document.querySelector<HTMLElement>(`.goal-block[data-index="${index}"] [aria-invalid="true"]`)?.focus()),
     );
   };
 
   const submit = () => flight.run(() => form.handleSubmit(save, showRefused)());
+
+  // The blocks' handlers stay the same from one drawing to the next, and call the latest ones.
+  const latest = useRef({ deleteGoal, addStep });
+  useLayoutEffect(() => {
+    latest.current = { deleteGoal, addStep };
+  });
+  const onDelete = useCallback((key: string) => void latest.current.deleteGoal(key), []);
+  const onAddStep = useCallback((key: string) => latest.current.addStep(key), []);
 
   return (
     <StandardFrame header={<MyAppBar title={<ScreenTitle text={t('my_goals')} />} />}>
@@ -286,20 +356,15 @@ export function MyGoals() {
             <MdiIcon path={mdiPlus} size={28} color="#fff" />
           </button>
         </div>
-        <div className="my-goals__list" {...blocks.listProps}>
-          {loaded && fields.length === 0 && <EmptyState className="my-goals__empty" />}
-          {blocks.rows.map(({ item: field, index, props: rowProps }) => (
-            <GoalBlock
-              key={field.id}
-              rowProps={rowProps}
-              form={form}
-              index={index}
-              busy={flight.busy}
-              onDelete={() => void deleteGoal(field.id)}
-              onAddStep={() => addStep(field.id)}
-            />
-          ))}
-        </div>
+        <GoalList
+          form={form}
+          fields={fields}
+          loaded={loaded}
+          busy={flight.busy}
+          onDelete={onDelete}
+          onAddStep={onAddStep}
+          scrollToRef={scrollToGoalRef}
+        />
         <div className="my-goals__bottom">
           <button type="submit" className="planning-button planning-button--wide" disabled={flight.busy || !loaded}>
             {t('submit')}
