@@ -197,7 +197,11 @@ export const LONG_LISTS: readonly LongList[] = [
       await page.locator('.app-page--top button', { hasText: 'Log Entries' }).first().waitFor({ timeout: 120_000 });
       await page.waitForTimeout(500);
     },
-    open: (page) => page.locator('.app-page--top button', { hasText: 'Log Entries' }).first().click(),
+    // Pressed in the page: the button sits below the card's 10,000 lines, and scrolling to it is not the dialog's cost.
+    open: (page) =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLButtonElement>('.app-page--top button')].find((button) => button.textContent?.includes('Log Entries'))?.click(),
+      ),
     firstRow: '.log-entry__line',
     // Newest first: the first walk recorded is the last line.
     lastRow: () => 'Walk 1',
