@@ -89,6 +89,8 @@ describe('values', () => {
 
     // After a restart My Values leads back to the picker, the chosen values ticked, and on to the ordering.
     await shell.reload();
+    // The menu leads to My Values once the app has read the chosen values (its read queues before this one).
+    await expect.poll(async () => (await store.values()).length).toBe(4);
     await shell.navigate('open', '/health_planning');
     await shell.tapTile('Work out what is important to me');
     await expect.poll(() => myValues.names()).toHaveLength(4);
