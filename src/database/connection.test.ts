@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Connection, type StatementRunner } from './connection';
-import { MyDatabase } from './database';
+import { MyDatabase, RECORD_FILE_MIGRATIONS } from './database';
 import type { RunResult, SqlRow, SqlValue } from './drivers/sql_driver';
 import { AllergiesCompanion, RemindersCompanion } from './records';
 import { isStorageFull, onStorageFull } from './drivers/storage_full';
-import { createTableStatement, TABLE_DECLARATIONS } from './tables';
 import { newDbPath, RecordingDriver } from './test_support';
 
 /** The real Node driver, answering each statement after a random delay, as a worker or a device bridge would. */
@@ -23,7 +22,7 @@ class SlowDriver extends RecordingDriver {
   }
 }
 
-const schema = TABLE_DECLARATIONS.map(createTableStatement);
+const schema = RECORD_FILE_MIGRATIONS;
 const medicine = (name: string) =>
   new RemindersCompanion({ name, allergy: '', dosage: 1, imagePath: '', inTake: '', steps: '', effect: '' });
 

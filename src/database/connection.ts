@@ -1,7 +1,11 @@
 /**
- * The one connection to the record file, over any `SqlDriver`.
+ * The one connection to a database file, over any `SqlDriver`: the record
+ * file `db.sqlite` and the history file each have one.
  *
- * - Opens lazily, at the first statement, and brings the schema to version 1.
+ * - Opens lazily, at the first statement, and brings the file's schema to the
+ *   newest version of its migrations: each step in its own transaction,
+ *   together with the user version it reaches, so a step that fails (or a
+ *   process killed in it) leaves the file as the step before left it.
  * - Runs statements one at a time in the order they were issued (one FIFO queue).
  * - A transaction holds the queue from BEGIN to COMMIT/ROLLBACK, so statements
  *   issued from outside wait until it ends.
@@ -19,17 +23,38 @@ export interface StatementRunner {
   allValues(sql: string, params: readonly SqlValue[] | undefined, columns: readonly string[]): Promise<SqlValue[][]>;
 }
 
-export const SCHEMA_VERSION = 1;
+/**
+ * One step of a file's schema: the statements that bring a file of user
+ * version `version - 1` to `version`. A file's migrations are numbered 1, 2,
+ * 3, ... in order; a step, once released, never changes (files out there
+ * were made by it), so a change of schema is always a new step.
+ */
+export interface Migration {
+  readonly version: number;
+  readonly statements: readonly string[];
+}
 
-/** The file carries a schema version this build cannot use. */
+/** The file carries a schema version this build cannot use (negative, or newer than its newest step). */
 export class SchemaVersionError extends Error {
-  constructor(readonly foundVersion: number) {
+  constructor(
+    readonly foundVersion: number,
+    readonly expectedVersion: number,
+  ) {
     super(
-      `The schema version of the database changed (found ${foundVersion}, expected ${SCHEMA_VERSION}) ` +
+      `The schema version of the database changed (found ${foundVersion}, expected ${expectedVersion}) ` +
         'and no upgrade is provided.',
     );
     this.name = 'SchemaVersionError';
   }
+}
+
+/** The newest version of the steps; refuses a list that is not numbered 1, 2, 3, ... */
+function newestVersion(migrations: readonly Migration[]): number {
+  migrations.forEach((step, index) => {
+    if (step.version !== index + 1) throw new RangeError(`Migration ${index + 1} is numbered ${step.version}.`);
+  });
+  if (migrations.length === 0) throw new RangeError('A database file needs at least one migration.');
+  return migrations.length;
 }
 
 const noop = (): void => undefined;
@@ -76,14 +101,18 @@ export class Connection implements StatementRunner {
   /** Set when a failed transaction could not be left; the next operation tries again before it runs. */
   private mayBeInTransaction = false;
 
+  private readonly newestVersion: number;
+
   /**
    * @param driver the SQLite adapter; opened at the first statement.
-   * @param createStatements the CREATE TABLE statements of a new file, in order.
+   * @param migrations the file's schema steps, version 1 first (version 1 makes a new file's tables).
    */
   constructor(
     private readonly driver: SqlDriver,
-    private readonly createStatements: readonly string[],
-  ) {}
+    private readonly migrations: readonly Migration[],
+  ) {
+    this.newestVersion = newestVersion(migrations);
+  }
 
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {
     return this.enqueue(() => this.driver.run(sql, params));
@@ -211,23 +240,38 @@ export class Connection implements StatementRunner {
       this.driverOpened = true;
     }
     let version = await this.driver.getUserVersion();
-    if (version === 0) {
-      // All tables and the version in one transaction: a crash leaves either a new file or a whole schema.
-      try {
-        await this.driver.run('BEGIN IMMEDIATE TRANSACTION');
-        version = await this.driver.getUserVersion();
-        if (version === 0) {
-          for (const statement of this.createStatements) await this.driver.exec(statement);
-          await this.driver.setUserVersion(SCHEMA_VERSION);
-          version = SCHEMA_VERSION;
-        }
-        await this.driver.run('COMMIT TRANSACTION');
-      } catch (error) {
-        await this.leaveFailedTransaction();
-        throw error;
-      }
-    }
-    if (version !== SCHEMA_VERSION) throw new SchemaVersionError(version);
+    this.refuseUnknown(version);
+    while (version < this.newestVersion) version = await this.migrateOneStep();
     this.ready = true;
+  }
+
+  /**
+   * Runs the step after the file's version, with that version, in one
+   * transaction: a crash or a failure leaves the file at the version before.
+   * The version is read again inside the transaction, which holds the file.
+   */
+  private async migrateOneStep(): Promise<number> {
+    try {
+      await this.driver.run('BEGIN IMMEDIATE TRANSACTION');
+      let version = await this.driver.getUserVersion();
+      this.refuseUnknown(version);
+      if (version < this.newestVersion) {
+        const step = this.migrations[version];
+        for (const statement of step.statements) await this.driver.exec(statement);
+        await this.driver.setUserVersion(step.version);
+        version = step.version;
+      }
+      await this.driver.run('COMMIT TRANSACTION');
+      return version;
+    } catch (error) {
+      await this.leaveFailedTransaction();
+      throw error;
+    }
+  }
+
+  private refuseUnknown(version: number): void {
+    if (!Number.isInteger(version) || version < 0 || version > this.newestVersion) {
+      throw new SchemaVersionError(version, this.newestVersion);
+    }
   }
 }

@@ -3,7 +3,7 @@
  * One connection, statements in issue order, multi-statement writes in
  * transactions, and the integrity check before any SQL of a write.
  */
-import { Connection, type StatementRunner } from './connection';
+import { Connection, type Migration, type StatementRunner } from './connection';
 import type { SqlDriver, SqlValue } from './drivers/sql_driver';
 import {
   DiaryWithMeasurements,
@@ -103,6 +103,13 @@ function setColumns(
 
 type Tables = typeof RECORD_TABLES;
 
+/**
+ * The record file's one schema step: the nineteen tables of a new file, at
+ * user version 1. The file never changes shape, so there is no other step;
+ * a file of any other version is refused.
+ */
+export const RECORD_FILE_MIGRATIONS: readonly Migration[] = [{ version: 1, statements: TABLE_DECLARATIONS.map(createTableStatement) }];
+
 export class MyDatabase {
   readonly reminders: Tables['reminders'] = RECORD_TABLES.reminders;
   readonly moods: Tables['moods'] = RECORD_TABLES.moods;
@@ -131,7 +138,7 @@ export class MyDatabase {
 
   /** The driver is opened lazily, at the first statement. */
   constructor(driver: SqlDriver) {
-    this.connection = new Connection(driver, TABLE_DECLARATIONS.map(createTableStatement));
+    this.connection = new Connection(driver, RECORD_FILE_MIGRATIONS);
   }
 
   // -------------------------------------------------------------------------

@@ -5,7 +5,7 @@
  * Two adapters: the device's scheduler through `@capacitor/local-notifications`
  * (web_notification_scheduler.ts holds the browser one).
  */
-import type { WeeklyTime } from './weekly_time';
+import type { WeeklyTime } from '../models/weekly_time';
 
 /** One weekly notification: shown every week on that weekday at that local time, until cancelled. */
 export interface WeeklyNotification extends WeeklyTime {

@@ -14,7 +14,7 @@ import type {
   SchedulerCallbacks,
   WeeklyNotification,
 } from './notification_scheduler';
-import { isWeeklyTime, nextOccurrence } from './weekly_time';
+import { isWeeklyTime, nextOccurrence } from '../models/weekly_time';
 
 /** The local-storage entry of the pending requests (apart from the settings store's `settings.*` keys). */
 export const PENDING_STORAGE_KEY = 'notifications.pending';

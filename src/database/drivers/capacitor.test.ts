@@ -4,8 +4,7 @@ import { existsSync, mkdirSync, readdirSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Connection } from '../connection';
-import { MyDatabase } from '../database';
-import { createTableStatement, TABLE_DECLARATIONS } from '../tables';
+import { MyDatabase, RECORD_FILE_MIGRATIONS } from '../database';
 import { tempFolder } from '../test_support';
 import { Diary, DiaryWithMeasurements, Measure } from '../records';
 import { REAL_ROUND_TRIPS } from '../test_reals';
@@ -206,7 +205,7 @@ describe('the device SQLite driver', () => {
     'on %s keeps a committed transaction of the record store and rolls a failed one back',
     async (platform) => {
       const { driver, native } = await openedDriver(platform);
-      const connection = new Connection(driver, TABLE_DECLARATIONS.map(createTableStatement));
+      const connection = new Connection(driver, RECORD_FILE_MIGRATIONS);
       await connection.transaction(async (tx) => {
         await tx.run('INSERT INTO allergies (allergy) VALUES (?)', ['dust']);
         await tx.run('INSERT INTO allergies (allergy) VALUES (?)', ['pollen']);

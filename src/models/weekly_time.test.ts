@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { MemoryStorage, WebNotificationScheduler, type DueNotification } from './web_notification_scheduler';
+import { MemoryStorage, WebNotificationScheduler, type DueNotification } from '../platform/web_notification_scheduler';
 import { nextOccurrence } from './weekly_time';
 
 // Node applies a change of TZ at once; each zone below sets its own before any date is made.
