@@ -1,8 +1,10 @@
 import { AppLockGate } from '../controllers/app_lock_gate';
 import { LoginController, createLoginController, type ShowTerms } from '../controllers/auth_controller';
 import { DatabaseController } from '../controllers/database_controller';
+import { DoseHistoryController } from '../controllers/dose_history_controller';
 import { NotifController } from '../controllers/notif_controller';
 import { MyDatabase } from '../database/database';
+import { HistoryDatabase } from '../database/history/history_database';
 import { afterFirstChange, openedAfter, type Platform } from '../platform/platform';
 import type { SqlDriver } from '../database/drivers/sql_driver';
 import type { Registry } from '../services/registry';
@@ -37,6 +39,15 @@ function recordDriver(ctx: AppContext): SqlDriver {
   const driver = openedAfter(sessionRouted(ctx.registry), ctx.platform.createSqlDriver());
   const onFirst = ctx.onFirstBrowserRecord;
   return ctx.platform.isNative || !onFirst ? driver : afterFirstChange(driver, onFirst);
+}
+
+/**
+ * The history file's driver, opened with the record file's. Its writes are
+ * the app's own bookkeeping (the doses that fell due), not records the user
+ * saved, so they do not count as the first record.
+ */
+function historyDriver(ctx: AppContext): SqlDriver {
+  return openedAfter(sessionRouted(ctx.registry), ctx.platform.createHistoryDriver());
 }
 
 /**
@@ -75,7 +86,8 @@ export const HOME_CONTROLLERS: readonly ControllerFactory[] = [
   createAppLockGate,
   (ctx) => createLoginController(ctx, ctx.showTerms),
   (ctx) => new NotifController(ctx.platform.notificationScheduler, { records: () => ctx.registry.find(DatabaseController).database }),
-  (ctx) => new DatabaseController(new MyDatabase(recordDriver(ctx)), ctx.settings),
+  (ctx) => new DatabaseController(new MyDatabase(recordDriver(ctx)), ctx.settings, new HistoryDatabase(historyDriver(ctx))),
+  (ctx) => new DoseHistoryController(ctx.registry.find(DatabaseController), ctx.registry.find(NotifController)),
 ];
 
 /** Start-up registration: creates and registers the app-wide controllers, in order. */

@@ -4,7 +4,7 @@ import { HOME_CONTROLLERS, HomeBinding } from '../bindings/home_bind';
 import { MyDatabase } from '../database/database';
 import { createNodeDriver } from '../database/drivers/node';
 import { MyValue, Plan, ValueStepsCompanion, ValueWithSteps } from '../database/records';
-import { inspect, newDbPath, RecordingDriver } from '../database/test_support';
+import { historyBeside, inspect, newDbPath, RecordingDriver } from '../database/test_support';
 import { MemoryBackend } from '../platform/key_value_backends';
 import { nodeTestPlatform } from '../platform/test_platform';
 import { Registry, registry } from '../services/registry';
@@ -15,7 +15,7 @@ import { DatabaseController } from './database_controller';
 async function started(path = newDbPath(), valuesOrder?: number[]): Promise<DatabaseController> {
   const settings = await SettingsStore.open(new MemoryBackend());
   if (valuesOrder) await settings.set('valuesOrder', valuesOrder);
-  const controller = new DatabaseController(new MyDatabase(createNodeDriver(path)), settings);
+  const controller = new DatabaseController(new MyDatabase(createNodeDriver(path)), settings, historyBeside(path));
   new Registry().put(controller);
   await vi.waitFor(() => expect(controller.listPlans.length).toBeGreaterThan(0));
   // A statement issued now runs after the five start-up loads.
@@ -49,7 +49,7 @@ describe('DatabaseController', () => {
 
   it('runs the five start-up loads in order, without waiting for one another', async () => {
     const driver = new RecordingDriver(newDbPath());
-    const controller = new DatabaseController(new MyDatabase(driver), await SettingsStore.open(new MemoryBackend()));
+    const controller = new DatabaseController(new MyDatabase(driver), await SettingsStore.open(new MemoryBackend()), historyBeside(driver.path));
     new Registry().put(controller);
     await vi.waitFor(() => expect(driver.statements.filter((s) => s.sql.startsWith('SELECT'))).toHaveLength(5));
     const tables = driver.statements.filter((s) => s.sql.startsWith('SELECT')).map((s) => /FROM (\w+)/.exec(s.sql)?.[1]);
@@ -118,17 +118,17 @@ describe('DatabaseController', () => {
       inspect(path, (raw) => raw.pragma('user_version = 2'));
       const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
       const settings = await SettingsStore.open(new MemoryBackend());
-      new Registry().put(new DatabaseController(new MyDatabase(createNodeDriver(path)), settings));
+      new Registry().put(new DatabaseController(new MyDatabase(createNodeDriver(path)), settings, historyBeside(path)));
       await vi.waitFor(() => expect(debug).toHaveBeenCalledTimes(5));
       expect(String(debug.mock.calls[0][1])).toMatch(/schema version/);
     });
   });
 
-  it('is registered last by the home binding and found with to()', async () => {
+  it('is registered by the home binding and found with to()', async () => {
     const path = newDbPath();
     const settings = await SettingsStore.open(new MemoryBackend());
     const platform = nodeTestPlatform(path);
-    HomeBinding({ registry, settings, platform, showTerms: () => {} }, HOME_CONTROLLERS.slice(-1));
+    HomeBinding({ registry, settings, platform, showTerms: () => {} }, HOME_CONTROLLERS.filter((_, index) => index === 2));
     try {
       const c = DatabaseController.to();
       expect(c).toBeInstanceOf(DatabaseController);

@@ -9,6 +9,7 @@
  */
 import { action, makeObservable, observableRef, observableShallow, runInAction } from 'mobx';
 import type { MyDatabase } from '../database/database';
+import type { HistoryDatabase } from '../database/history/history_database';
 import {
   Plan,
   ProblemtWithIdeas,
@@ -23,9 +24,24 @@ import {
   type TreatmentWithAdvantages,
   type ValueWithSteps,
 } from '../database/records';
+import {
+  DEFAULT_MISSED_AFTER_MINUTES,
+  dosesDue,
+  listDay,
+  startOfDay,
+  startOfLastDays,
+  startOfNextDay,
+  type Dose,
+  type ListedDose,
+} from '../models/dose_history';
+import type { MeasureValue } from '../models/measure_history';
 import { PLAN_TYPES, VALUE_NAMES, Valuee } from '../models/planning_catalogues';
 import { registry, type Controller } from '../services/registry';
 import type { SettingsStore } from '../services/settings_store';
+import { readDoseSchedules } from './dose_schedules';
+
+/** The medicine details screen shows the doses of this many days, today included. */
+export const MEDICINE_HISTORY_DAYS = 30;
 
 /**
  * The values in the user's order of importance: first those named by `order`
@@ -48,6 +64,8 @@ export function arrangeValues(loaded: readonly ValueWithSteps[], order: readonly
 
 export class DatabaseController implements Controller {
   readonly database: MyDatabase;
+  /** The history file beside the record file: doses and diary values over time. */
+  readonly history: HistoryDatabase;
   readonly storage: SettingsStore;
 
   // Plain members: unset until their screen asks for them.
@@ -62,6 +80,18 @@ export class DatabaseController implements Controller {
   plans: Plan[] | undefined = undefined;
   orderedValues: ValueWithSteps[] | undefined = undefined;
 
+  // From the history file, loaded when a screen asks for them.
+  /** Today's doses of every medicine, in time order: those due so far and those still to come. */
+  todayDoses: ListedDose[] | undefined = undefined;
+  /** The doses of the medicine last asked for (`medicineDosesOf`), over its last `MEDICINE_HISTORY_DAYS` days. */
+  medicineDoses: Dose[] | undefined = undefined;
+  medicineDosesOf: number | undefined = undefined;
+  /** Minutes an unmarked dose waits before it counts as missed. */
+  missedAfterMinutes: number = DEFAULT_MISSED_AFTER_MINUTES;
+  /** The values recorded for the measures of the diary last asked for (`diaryValuesOf`), oldest first. */
+  diaryValues: MeasureValue[] | undefined = undefined;
+  diaryValuesOf: number | undefined = undefined;
+
   // Observable lists: replaced whole here; some screens also edit them in place.
   listValuee: Valuee[] = [];
   listDiaryWithMeasurements: DiaryWithMeasurements[] = [];
@@ -71,8 +101,9 @@ export class DatabaseController implements Controller {
   listValuesWithSteps: ValueWithSteps[] = [];
   listTreatmentAdv: TreatmentWithAdvantages[] = [];
 
-  constructor(database: MyDatabase, storage: SettingsStore) {
+  constructor(database: MyDatabase, storage: SettingsStore, history: HistoryDatabase) {
     this.database = database;
+    this.history = history;
     this.storage = storage;
     makeObservable(this, {
       reminders: observableRef,
@@ -83,6 +114,12 @@ export class DatabaseController implements Controller {
       lifestyleChange: observableRef,
       plans: observableRef,
       orderedValues: observableRef,
+      todayDoses: observableRef,
+      medicineDoses: observableRef,
+      medicineDosesOf: observableRef,
+      missedAfterMinutes: observableRef,
+      diaryValues: observableRef,
+      diaryValuesOf: observableRef,
       listValuee: observableShallow,
       listDiaryWithMeasurements: observableShallow,
       listPlans: observableShallow,
@@ -157,6 +194,56 @@ export class DatabaseController implements Controller {
   async getLifeStyleChange(): Promise<void> {
     const result = await this.database.getLifestyleChanges(1);
     runInAction(() => (this.lifestyleChange = result));
+  }
+
+  // -------------------------------------------------------------------------
+  // Doses (the history file)
+
+  /** Today's doses as of `now`: the stored ones in their state, and the ones still to come. */
+  async getTodayDoses(now: Date = new Date()): Promise<void> {
+    const from = startOfDay(now);
+    const to = startOfNextDay(now);
+    const missedAfter = await this.loadMissedAfter();
+    const stored = await this.history.listDoses({ from, to });
+    const scheduled = dosesDue(await readDoseSchedules(this.database), new Date(from.getTime() - 1), new Date(to.getTime() - 1));
+    const listed = listDay(stored, scheduled, now, missedAfter);
+    runInAction(() => {
+      this.missedAfterMinutes = missedAfter;
+      this.todayDoses = listed;
+    });
+  }
+
+  /** The doses of one medicine due over its last `MEDICINE_HISTORY_DAYS` days up to `now`. */
+  async getMedicineDoses(reminderId: number, now: Date = new Date()): Promise<void> {
+    const missedAfter = await this.loadMissedAfter();
+    const doses = await this.history.listDoses({ from: startOfLastDays(now, MEDICINE_HISTORY_DAYS), to: new Date(now.getTime() + 1) }, reminderId);
+    runInAction(() => {
+      this.missedAfterMinutes = missedAfter;
+      this.medicineDoses = doses;
+      this.medicineDosesOf = reminderId;
+    });
+  }
+
+  /** The time an unmarked dose waits before it counts as missed. */
+  async getMissedAfter(): Promise<void> {
+    const minutes = await this.loadMissedAfter();
+    runInAction(() => (this.missedAfterMinutes = minutes));
+  }
+
+  private async loadMissedAfter(): Promise<number> {
+    return (await this.history.missedAfterMinutes()) ?? DEFAULT_MISSED_AFTER_MINUTES;
+  }
+
+  // -------------------------------------------------------------------------
+  // Diary values (the history file)
+
+  /** The values recorded for the measures of one diary. */
+  async getDiaryValues(diaryId: number): Promise<void> {
+    const values = await this.history.listValuesOfDiary(diaryId);
+    runInAction(() => {
+      this.diaryValues = values;
+      this.diaryValuesOf = diaryId;
+    });
   }
 
   // -------------------------------------------------------------------------

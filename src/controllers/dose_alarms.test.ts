@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { MyDatabase } from '../database/database';
 import { createNodeDriver } from '../database/drivers/node';
 import type { Alarm, Reminder } from '../database/records';
-import { inspect, newDbPath } from '../database/test_support';
+import { historyBeside, inspect, newDbPath } from '../database/test_support';
 import { MemoryBackend } from '../platform/key_value_backends';
 import { MemoryStorage, WebNotificationScheduler } from '../platform/web_notification_scheduler';
 import { SettingsStore } from '../services/settings_store';
@@ -33,7 +33,7 @@ async function startApp(path: string, storage: MemoryStorage, hang?: keyof MyDat
       return value.bind(target);
     },
   });
-  const records = new DatabaseController(maybeKilled, await SettingsStore.open(new MemoryBackend()));
+  const records = new DatabaseController(maybeKilled, await SettingsStore.open(new MemoryBackend()), historyBeside(path));
   const scheduler = new WebNotificationScheduler({ storage, runTimer: false, notificationApi: undefined });
   const notif = new NotifController(scheduler, { lookUp: () => 'Take it' });
   return { records, notif, scheduler, killed: () => killedAt };

@@ -7,9 +7,14 @@
  * notification with the same id. Notifications are cancelled before their
  * rows are deleted, so a failed cancel leaves the alarm visible (and
  * deletable again) instead of a notification nothing can stop.
+ *
+ * Every change first records the doses due so far in the dose history
+ * (dose_history.ts): the doses due before a change stay as the alarms were,
+ * the ones after it follow the alarms as they are now.
  */
 import { AlarmsCompanion, RemindersCompanion, type Alarm, type Reminder } from '../database/records';
 import type { DatabaseController } from './database_controller';
+import { recordDueDoses } from './dose_history';
 import type { NotifController, ReconcileResult } from './notif_controller';
 
 /** The days of the week as the alarm form offers them; the stored `day` is the position. */
@@ -28,6 +33,19 @@ function scheduleInBackground(notif: NotifController, id: number, day: number, t
 }
 
 /**
+ * The doses due up to now, recorded before an alarm changes. A history file
+ * that fails does not stop the medicine's own records: the change goes on,
+ * and only the doses of the moment are not noted.
+ */
+async function recordDosesBeforeChange(records: DatabaseController): Promise<void> {
+  try {
+    await recordDueDoses(records);
+  } catch (error) {
+    console.debug('Recording the due doses before an alarm change failed:', error);
+  }
+}
+
+/**
  * Saves an alarm of `reminder` (a new one when `edited` is undefined; a
  * changed one keeps its id), schedules its weekly notification under the
  * alarm's id without waiting for it, and reloads the reminder's alarms.
@@ -41,6 +59,7 @@ export async function saveAlarm(
   day: number,
 ): Promise<void> {
   const reminderId = idOf(reminder);
+  await recordDosesBeforeChange(records);
   let id: number;
   if (edited === undefined) {
     id = await records.database.addAlarm(new AlarmsCompanion({ reminderId, time, day }));
@@ -64,6 +83,7 @@ export function scheduleAlarmsAgain(records: DatabaseController, notif: NotifCon
 /** Swiping an alarm away: its notification is cancelled, then its row deleted; the list is reloaded either way. */
 export async function removeAlarm(records: DatabaseController, notif: NotifController, alarm: Alarm): Promise<void> {
   try {
+    await recordDosesBeforeChange(records);
     await notif.cancelThenDelete([idOf(alarm)], () => records.database.deleteAlarm(alarm));
   } finally {
     if (alarm.reminderId !== undefined) await records.getAlarmsbyReminder(alarm.reminderId);
@@ -78,6 +98,7 @@ export async function removeAlarm(records: DatabaseController, notif: NotifContr
  */
 export async function deleteReminder(records: DatabaseController, notif: NotifController, reminder: Reminder): Promise<void> {
   const reminderId = idOf(reminder);
+  await recordDosesBeforeChange(records);
   const alarms = await records.database.getAlarmsByReminder(reminderId);
   await notif.cancelThenDelete(
     alarms.map((alarm) => idOf(alarm)),
@@ -109,6 +130,7 @@ export interface NewReminder {
  */
 export async function addReminder(records: DatabaseController, notif: NotifController, entry: NewReminder): Promise<number> {
   const { time, ...fields } = entry;
+  await recordDosesBeforeChange(records);
   const reminderId = await records.database.addReminder(new RemindersCompanion(fields));
   for (let day = 0; day < DAY_NAMES.length; day++) {
     const id = await records.database.addAlarm(new AlarmsCompanion({ reminderId, time, day }));

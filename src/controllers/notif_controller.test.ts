@@ -5,12 +5,14 @@ import { createNodeDriver } from '../database/drivers/node';
 import { AlarmsCompanion, RemindersCompanion } from '../database/records';
 import { newDbPath } from '../database/test_support';
 import { MemoryBackend } from '../platform/key_value_backends';
-import type { NotificationScheduler, PermissionAnswer, WeeklyNotification } from '../platform/notification_scheduler';
+import type { DoseAction, NotificationScheduler, PermissionAnswer, WeeklyNotification } from '../platform/notification_scheduler';
 import { nodeTestPlatform } from '../platform/test_platform';
 import { MemoryStorage, WebNotificationScheduler } from '../platform/web_notification_scheduler';
 import { Registry } from '../services/registry';
 import { SettingsStore } from '../services/settings_store';
 import { UiTexts } from '../services/translations';
+import { DatabaseController } from './database_controller';
+import { DoseHistoryController } from './dose_history_controller';
 import { NotifController } from './notif_controller';
 
 /** The browser adapter on memory, its timer off: the platform scheduler these tests look into. */
@@ -86,10 +88,18 @@ describe('NotifController start-up', () => {
       scheduleWeekly: async (_n: WeeklyNotification) => undefined,
       cancel: async () => undefined,
       pending: async () => [],
+      snooze: async () => undefined,
+      cancelSnooze: async () => undefined,
+      setDoseActionTitles: async () => undefined,
       permission: async () => (calls.push('permission'), answer),
       requestPermission: async () => (calls.push('requestPermission'), answer),
     };
-    return { scheduler, calls, tap: (payload: string | undefined) => callbacks?.onSelect(payload) };
+    return {
+      scheduler,
+      calls,
+      tap: (payload: string | undefined) => callbacks?.onSelect(payload),
+      doseAction: (action: DoseAction) => callbacks!.onDoseAction!(action),
+    };
   }
 
   it.each([
@@ -102,6 +112,27 @@ describe('NotifController start-up', () => {
     await vi.waitFor(() => expect(calls).toHaveLength(3));
     expect(calls).toEqual(order);
     expect(notif.permission).toBe('granted');
+  });
+
+  it('holds dose actions that come before their handler, hands them over in order, and settles each once written', async () => {
+    const { scheduler, doseAction } = recordingScheduler(false, 'granted');
+    const notif = new NotifController(scheduler, { lookUp: () => 'x', watchLanguage: () => undefined });
+    await notif.initNotification();
+    const at = new Date(2024, 5, 3, 8, 31);
+    let firstSettled = false;
+    const first = doseAction({ kind: 'taken', alarmId: 4, dueAt: undefined, at }).then(() => (firstSettled = true));
+    const second = doseAction({ kind: 'snooze', alarmId: 5, dueAt: undefined, at });
+    await Promise.resolve();
+    expect(firstSettled).toBe(false);
+
+    const written: number[] = [];
+    notif.handleDoseActions(async (action) => {
+      if (action.alarmId === 5) throw new Error('the history file failed');
+      written.push(action.alarmId);
+    });
+    await first;
+    await expect(second).rejects.toThrow('the history file failed'); // so the scheduler keeps it for next time
+    expect(written).toEqual([4]);
   });
 
   it('takes the payload of a tapped notification when it is not blank', async () => {
@@ -128,12 +159,13 @@ describe('NotifController in the home binding', () => {
     const registry = new Registry();
     const scheduler = memoryScheduler();
     const platform = nodeTestPlatform(path, { notificationScheduler: scheduler });
-    // The last two entries: this controller, then the records it checks (the session controller comes first).
-    const ours = HOME_CONTROLLERS.slice(-2);
-    expect(ours.map((create) => create({ registry, settings: {} as SettingsStore, platform, showTerms: () => {} }).constructor.name)).toEqual([
-      'NotifController',
-      'DatabaseController',
-    ]);
+    // Every entry after the session controller: this controller, the records it checks, the dose history.
+    const ours = HOME_CONTROLLERS.slice(1);
+    const probe = new Registry();
+    const probeSettings = await SettingsStore.open(new MemoryBackend());
+    const made: unknown[] = [];
+    for (const create of ours) made.push(probe.put(create({ registry: probe, settings: probeSettings, platform: nodeTestPlatform(newDbPath()), showTerms: () => {} })));
+    expect(made.map((controller) => (controller as object).constructor)).toEqual([NotifController, DatabaseController, DoseHistoryController]);
     HomeBinding({ registry, settings: await SettingsStore.open(new MemoryBackend()), platform, showTerms: () => {} }, ours);
     expect(await scheduler.pending()).toEqual([]);
 

@@ -10,13 +10,15 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { MyDatabase } from '../database/database';
 import { ReceivedNotification } from '../models/notif';
 import type {
+  DoseAction,
+  DoseActionTitles,
   NotificationScheduler,
   PendingNotification,
   PermissionAnswer,
   WeeklyNotification,
 } from '../platform/notification_scheduler';
 import type { Controller } from '../services/registry';
-import { lookUp } from '../services/translations';
+import { lookUp, uiTexts, type TextKey } from '../services/translations';
 
 /** The stored alarm day (0 Sunday ... 6 Saturday) as the scheduler's weekday (1 Sunday ... 7 Saturday). */
 export function weekdayOf(day: number): number {
@@ -29,9 +31,18 @@ export type AlarmRecords = Pick<MyDatabase, 'getReminders' | 'getAlarmsByReminde
 
 export interface NotifControllerOptions {
   /** The text of a key in the language in use at that moment. */
-  lookUp?: (key: 'msg') => string;
+  lookUp?: (key: TextKey) => string;
+  /** Calls `listener` whenever the language changes (the titles of the dose actions follow it). */
+  watchLanguage?: (listener: () => void) => void;
   /** The record database, for the start-up check; found once the first screen is up. */
   records?: () => AlarmRecords;
+}
+
+/** Writes an action chosen on a dose notification; see `handleDoseActions`. */
+export type DoseActionHandler = (action: DoseAction) => Promise<void>;
+
+function watchAppLanguage(listener: () => void): void {
+  uiTexts.i18n.on('languageChanged', listener);
 }
 
 /** What a start-up check changed. */
@@ -50,13 +61,18 @@ export class NotifController implements Controller {
   /** Alarms whose notification could not be scheduled at the last attempt. */
   failedIds: ReadonlySet<number> = new Set();
 
-  private readonly lookUp: (key: 'msg') => string;
+  private readonly lookUp: (key: TextKey) => string;
+  private readonly watchLanguage: (listener: () => void) => void;
   private readonly records: (() => AlarmRecords) | undefined;
   private queue: Promise<unknown> = Promise.resolve();
+  private doseActionHandler: DoseActionHandler | undefined;
+  /** Actions that came before a handler was there, with the promises the scheduler waits on. */
+  private waitingActions: { action: DoseAction; settle: (written: Promise<void>) => void }[] = [];
 
   constructor(scheduler: NotificationScheduler, options: NotifControllerOptions = {}) {
     this.scheduler = scheduler;
     this.lookUp = options.lookUp ?? lookUp;
+    this.watchLanguage = options.watchLanguage ?? watchAppLanguage;
     this.records = options.records;
     makeObservable<NotifController, 'setPermission' | 'markScheduled' | 'markFailed'>(this, {
       payload: observable,
@@ -93,7 +109,52 @@ export class NotifController implements Controller {
       onForeground: (id, title, body, payload) => {
         new ReceivedNotification({ id, title, body, payload: payload ?? '' });
       },
+      onDoseAction: (action) => this.receiveDoseAction(action),
     });
+    await this.updateDoseActionTitles();
+    this.watchLanguage(() => {
+      this.updateDoseActionTitles().catch((error: unknown) => console.debug('NotifController: the action titles failed:', error));
+    });
+  }
+
+  /**
+   * Who writes the actions chosen on dose notifications (the dose history).
+   * Actions that came before it are handed to it now, in their order.
+   */
+  handleDoseActions(handler: DoseActionHandler): void {
+    this.doseActionHandler = handler;
+    for (const { action, settle } of this.waitingActions.splice(0)) settle(handler(action));
+  }
+
+  private receiveDoseAction(action: DoseAction): Promise<void> {
+    if (this.doseActionHandler) return this.doseActionHandler(action);
+    return new Promise<void>((resolve, reject) => {
+      this.waitingActions.push({ action, settle: (written) => written.then(resolve, reject) });
+    });
+  }
+
+  /** The dose actions' titles in the language in use now. */
+  doseActionTitles(): DoseActionTitles {
+    return { taken: this.lookUp('dose_taken'), skip: this.lookUp('dose_skip'), snooze: this.lookUp('dose_snooze') };
+  }
+
+  private updateDoseActionTitles(): Promise<void> {
+    const titles = this.doseActionTitles();
+    return this.exclusive(() => this.scheduler.setDoseActionTitles(titles));
+  }
+
+  /**
+   * Raises the notification of the dose of `alarmId` due at `dueAt` once more
+   * at `ringAt`, titled `name`, with the reminder text in the language in use.
+   */
+  snooze(alarmId: number, dueAt: Date, ringAt: Date, name: string): Promise<void> {
+    const body = this.lookUp('msg');
+    return this.exclusive(() => this.scheduler.snooze({ alarmId, dueAt, ringAt, title: name, body }));
+  }
+
+  /** Drops the snoozed notification of `alarmId`, if one waits (its dose was marked meanwhile). */
+  cancelSnooze(alarmId: number): Promise<void> {
+    return this.exclusive(() => this.scheduler.cancelSnooze(alarmId));
   }
 
   /**

@@ -1,7 +1,7 @@
 /** Helpers for the Node tests of the controller actions: a `DatabaseController` on a real SQLite file. */
 import { MyDatabase } from '../database/database';
 import { createNodeDriver } from '../database/drivers/node';
-import { newDbPath } from '../database/test_support';
+import { historyBeside, newDbPath } from '../database/test_support';
 import { MemoryBackend } from '../platform/key_value_backends';
 import { SettingsStore } from '../services/settings_store';
 import { DatabaseController } from './database_controller';
@@ -24,5 +24,5 @@ export async function recordsOnFile(
       return value.bind(target);
     },
   });
-  return new DatabaseController(faulty, await SettingsStore.open(new MemoryBackend()));
+  return new DatabaseController(faulty, await SettingsStore.open(new MemoryBackend()), historyBeside(path));
 }

@@ -161,6 +161,11 @@ export class MyDatabase {
     return this.deleteRecord(this.reminders, entry);
   }
 
+  /** Every stored alarm, in ascending `id` (of every medicine, and of none: see `deleteReminder`). */
+  getAlarms(): Promise<Alarm[]> {
+    return this.selectAll(this.alarms);
+  }
+
   getAlarmsByReminder(reminderId: number): Promise<Alarm[]> {
     return this.selectWhere(this.alarms, 'reminder_id = ? ORDER BY id', [reminderId]);
   }
@@ -323,9 +328,9 @@ export class MyDatabase {
     });
   }
 
-  /** Sets a measure's latest value, stamped with the current time; returns the rows changed. */
-  updateMeasurement(measureId: number, value: number): Promise<number> {
-    const values = present({ val: value, timeDate: new Date() });
+  /** Sets a measure's latest value, stamped with the current time (or `at`); returns the rows changed. */
+  updateMeasurement(measureId: number, value: number, at: Date = new Date()): Promise<number> {
+    const values = present({ val: value, timeDate: at });
     return this.updateWhere(this.connection, this.measures, values, 'id = ?', [measureId], `Measure(id: ${measureId})`);
   }
 

@@ -7,6 +7,8 @@ import { afterAll } from 'vitest';
 import { MyDatabase } from './database';
 import { createNodeDriver } from './drivers/node';
 import type { RunResult, SqlDriver, SqlRow, SqlValue } from './drivers/sql_driver';
+import { HistoryDatabase } from './history/history_database';
+import { historyPathBeside } from './history/history_file';
 
 const folders: string[] = [];
 afterAll(() => {
@@ -79,6 +81,11 @@ export class RecordingDriver implements SqlDriver {
 export function newDatabase(path = newDbPath()): { db: MyDatabase; driver: RecordingDriver; path: string } {
   const driver = new RecordingDriver(path);
   return { db: new MyDatabase(driver), driver, path };
+}
+
+/** The history file beside the record file at `path`, on the Node driver. */
+export function historyBeside(path: string): HistoryDatabase {
+  return new HistoryDatabase(createNodeDriver(historyPathBeside(path)));
 }
 
 /** Runs `read` on a second, independent connection to the file. */

@@ -154,3 +154,31 @@ export function adherence(doses: readonly Dose[], from: Date, now: Date, missedA
   }
   return { taken, counted, percent: counted === 0 ? undefined : Math.round((100 * taken) / counted) };
 }
+
+/** How a list shows a dose: as stored, or `upcoming` while it is not due yet and nobody has marked it. */
+export type ListedState = DoseState | 'upcoming';
+
+export interface ListedDose extends DueDose {
+  /** Undefined for a dose still to come that nothing is stored for yet. */
+  readonly id: number | undefined;
+  readonly state: ListedState;
+  readonly markedAt: Date | undefined;
+}
+
+/**
+ * The doses of a day as its list shows them, in time order: every stored
+ * one in its state at `now`, and every one of `scheduled` still to come that
+ * is not stored yet.
+ */
+export function listDay(stored: readonly Dose[], scheduled: readonly DueDose[], now: Date, missedAfterMinutes: number): ListedDose[] {
+  const key = (dose: DueDose) => `${dose.alarmId}@${dose.dueAt.getTime()}`;
+  const storedKeys = new Set(stored.map(key));
+  const listed: ListedDose[] = stored.map((dose) => ({
+    ...dose,
+    state: dose.state === 'due' && dose.dueAt > now ? 'upcoming' : stateAt(dose, now, missedAfterMinutes),
+  }));
+  for (const dose of scheduled) {
+    if (dose.dueAt > now && !storedKeys.has(key(dose))) listed.push({ ...dose, id: undefined, state: 'upcoming', markedAt: undefined });
+  }
+  return listed.sort(inDueOrder);
+}

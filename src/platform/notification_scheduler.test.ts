@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CapacitorNotificationScheduler, DOSE_CHANNEL } from './notification_scheduler';
+import { CapacitorNotificationScheduler, DOSE_CHANNEL, type DoseAction } from './notification_scheduler';
 
 // The device's scheduler is a native plugin: in Node it is replaced by a recorder of what it is asked.
 const plugin = vi.hoisted(() => ({
@@ -12,9 +12,17 @@ const plugin = vi.hoisted(() => ({
   listChannels: vi.fn(async () => ({ channels: plugin.channels })),
   createChannel: vi.fn(async (channel: { id: string }) => void plugin.channels.push(channel)),
   getPending: vi.fn(async () => ({
-    notifications: [{ id: 12, title: 'Panadol', body: 'b', schedule: { on: { weekday: 1, hour: 7, minute: 5, second: 0 } } }],
+    notifications: [
+      { id: 12, title: 'Panadol', body: 'b', schedule: { on: { weekday: 1, hour: 7, minute: 5, second: 0 } } },
+      // A snoozed dose of alarm 12: not one of the weekly requests.
+      { id: -12, title: 'Panadol', body: 'b', schedule: { at: new Date(2024, 5, 3, 7, 15) } },
+    ],
   })),
   checkPermissions: vi.fn(async () => ({ display: 'prompt-with-rationale' })),
+  cancel: vi.fn(async () => undefined),
+  registerActionTypes: vi.fn(async () => undefined),
+  listeners: new Map<string, (event: unknown) => void>(),
+  addListener: vi.fn(async (name: string, listener: (event: unknown) => void) => void plugin.listeners.set(name, listener)),
 }));
 vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: plugin }));
 
@@ -52,6 +60,8 @@ describe('CapacitorNotificationScheduler', () => {
       iconColor: '#FF0000',
       sound: 'slow_spring_board.wav',
       autoCancel: true,
+      actionTypeId: 'dose',
+      extra: { alarmId: 12 },
       schedule: { on: { weekday: 1, hour: 7, minute: 5, second: 0 }, repeats: true, allowWhileIdle: true },
     });
   });
@@ -62,5 +72,42 @@ describe('CapacitorNotificationScheduler', () => {
     expect(plugin.listChannels).not.toHaveBeenCalled();
     expect(await scheduler.pending()).toEqual([{ id: 12, title: 'Panadol', body: 'b', weekday: 1, hour: 7, minute: 5 }]);
     expect(await scheduler.permission()).toBe('prompt');
+  });
+
+  it('offers "Taken", "Skip" and "Snooze 10 min" on every dose, hands an action over with its alarm and a tap as a tap', async () => {
+    const scheduler = new CapacitorNotificationScheduler('android');
+    const actions: DoseAction[] = [];
+    const taps: (string | undefined)[] = [];
+    await scheduler.initialize({ onSelect: (payload) => taps.push(payload), onDoseAction: async (action) => void actions.push(action) });
+    await scheduler.setDoseActionTitles({ taken: 'Sudah diambil', skip: 'Langkau', snooze: 'Tunda 10 min' });
+    expect(plugin.registerActionTypes).toHaveBeenCalledWith({
+      types: [{ id: 'dose', actions: [{ id: 'taken', title: 'Sudah diambil' }, { id: 'skip', title: 'Langkau' }, { id: 'snooze', title: 'Tunda 10 min' }] }],
+    });
+    const performed = plugin.listeners.get('localNotificationActionPerformed')!;
+    performed({ actionId: 'taken', notification: { id: 12, extra: { alarmId: 12 } } });
+    performed({ actionId: 'snooze', notification: { id: -12, extra: { alarmId: 12, dueAt: Date.UTC(2024, 5, 3, 0, 5) } } });
+    performed({ actionId: 'tap', notification: { id: 12, extra: { alarmId: 12 } } });
+    expect(actions.map(({ kind, alarmId, dueAt }) => [kind, alarmId, dueAt?.getTime()])).toEqual([
+      ['taken', 12, undefined], // a weekly notification: the app knows its last due time
+      ['snooze', 12, Date.UTC(2024, 5, 3, 0, 5)],
+    ]);
+    expect(taps).toEqual([undefined]);
+  });
+
+  it('snoozes under the negated alarm id, counts only weekly requests as pending, and cancels an alarm with its snoozed dose', async () => {
+    const scheduler = new CapacitorNotificationScheduler('ios');
+    const ringAt = new Date(2024, 5, 3, 7, 15);
+    await scheduler.snooze({ alarmId: 12, dueAt: new Date(2024, 5, 3, 7, 5), ringAt, title: 'Panadol', body: 'Take it' });
+    expect(plugin.scheduled).toEqual([
+      expect.objectContaining({
+        id: -12,
+        actionTypeId: 'dose',
+        extra: { alarmId: 12, dueAt: new Date(2024, 5, 3, 7, 5).getTime() },
+        schedule: { at: ringAt, allowWhileIdle: true },
+      }),
+    ]);
+    expect((await scheduler.pending()).map((entry) => entry.id)).toEqual([12]);
+    await scheduler.cancel(12);
+    expect(plugin.cancel).toHaveBeenCalledWith({ notifications: [{ id: 12 }, { id: -12 }] });
   });
 });

@@ -24,6 +24,37 @@ export interface PendingNotification {
   readonly minute?: number;
 }
 
+/** The actions a dose notification offers: "Taken", "Skip", "Snooze 10 min". */
+export const DOSE_ACTIONS = ['taken', 'skip', 'snooze'] as const;
+export type DoseActionKind = (typeof DOSE_ACTIONS)[number];
+
+/** The titles of the dose actions, in the language the notifications are shown in. */
+export type DoseActionTitles = Readonly<Record<DoseActionKind, string>>;
+
+/** An action the user chose on a dose notification. */
+export interface DoseAction {
+  readonly kind: DoseActionKind;
+  /** The alarm whose notification it was. */
+  readonly alarmId: number;
+  /**
+   * The time the dose was due, where the notification carries it (the web
+   * app's, and every snoozed one); a device's weekly notification does not,
+   * and stands for the alarm's last due time before `at`.
+   */
+  readonly dueAt: Date | undefined;
+  /** When the user chose it. */
+  readonly at: Date;
+}
+
+/** A dose notification raised once more, at `ringAt` ("Snooze 10 min"). */
+export interface SnoozedNotification {
+  readonly alarmId: number;
+  readonly dueAt: Date;
+  readonly ringAt: Date;
+  readonly title: string;
+  readonly body: string;
+}
+
 /**
  * Whether notifications may be shown: granted; refused for good (only the
  * system settings can change it); or not decided yet (asking may show a prompt).
@@ -35,6 +66,13 @@ export interface SchedulerCallbacks {
   onSelect(payload: string | undefined): void;
   /** A notification arrived while the app was in front. */
   onForeground?(id: number, title: string, body: string, payload: string | undefined): void;
+  /**
+   * The user chose an action of a dose notification, now or while the app
+   * was not running (the scheduler keeps such actions until the app runs).
+   * The scheduler lets go of an action once the returned promise resolves,
+   * so one that could not be written is handed over again at the next start.
+   */
+  onDoseAction?(action: DoseAction): Promise<void>;
 }
 
 export interface LaunchDetails {
@@ -54,10 +92,16 @@ export interface NotificationScheduler {
   initialize(callbacks: SchedulerCallbacks): Promise<void>;
   /** Schedules the notification; one already pending under its id is replaced. */
   scheduleWeekly(notification: WeeklyNotification): Promise<void>;
-  /** Removes the pending notification with that id; nothing happens when there is none. */
+  /** Removes the pending notification with that id, and its snoozed one; nothing happens when there is none. */
   cancel(id: number): Promise<void>;
-  /** The notifications still pending for the app, one entry per id. */
+  /** The weekly notifications still pending for the app, one entry per id (snoozed ones are not counted). */
   pending(): Promise<PendingNotification[]>;
+  /** Raises the dose's notification once more at `ringAt`, in place of a snoozed one of the same alarm. */
+  snooze(notification: SnoozedNotification): Promise<void>;
+  /** Drops the snoozed notification of the alarm, if one is waiting. */
+  cancelSnooze(alarmId: number): Promise<void>;
+  /** The titles of the dose actions on the notifications raised from now on. */
+  setDoseActionTitles(titles: DoseActionTitles): Promise<void>;
   permission(): Promise<PermissionAnswer>;
   /** Asks the user (where the platform still may) and answers what they chose. */
   requestPermission(): Promise<PermissionAnswer>;
@@ -79,6 +123,17 @@ export const DOSE_CHANNEL = {
 /** Package resources named by every dose notification. */
 export const APP_ICON = 'app_icon';
 
+/** The action type every dose notification names: its actions are "Taken", "Skip" and "Snooze 10 min". */
+export const DOSE_ACTION_TYPE = 'dose';
+
+/**
+ * The device id of an alarm's snoozed notification: the alarm's id negated,
+ * so it never meets a weekly one (alarm ids count up from 1).
+ */
+export function snoozedNotificationId(alarmId: number): number {
+  return -alarmId;
+}
+
 /** Device: `@capacitor/local-notifications` (Android AlarmManager, iOS UNUserNotificationCenter). */
 export class CapacitorNotificationScheduler implements NotificationScheduler {
   readonly asksPermissionAtStart = true;
@@ -95,10 +150,19 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     return { didLaunchFromNotification: false };
   }
 
+  /**
+   * The plugin keeps an action chosen while the app was not running until
+   * this listener is added at the next start, and hands each one over once.
+   */
   async initialize(callbacks: SchedulerCallbacks): Promise<void> {
     const plugin = await this.plugin();
     await plugin.addListener('localNotificationActionPerformed', (action) => {
-      callbacks.onSelect(payloadOf(action.notification.extra));
+      const dose = doseActionOf(action.actionId, action.notification, new Date());
+      if (!dose) {
+        callbacks.onSelect(payloadOf(action.notification.extra));
+        return;
+      }
+      callbacks.onDoseAction?.(dose).catch((error: unknown) => console.debug('A dose notification action could not be written:', error));
     });
     await plugin.addListener('localNotificationReceived', (notification) => {
       callbacks.onForeground?.(notification.id, notification.title, notification.body, payloadOf(notification.extra));
@@ -120,6 +184,8 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
           iconColor: '#FF0000',
           sound: DOSE_CHANNEL.sound,
           autoCancel: true,
+          actionTypeId: DOSE_ACTION_TYPE,
+          extra: { alarmId: notification.id },
           schedule: {
             on: { weekday: notification.weekday, hour: notification.hour, minute: notification.minute, second: 0 },
             repeats: true,
@@ -130,15 +196,51 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     });
   }
 
+  async snooze(notification: SnoozedNotification): Promise<void> {
+    const plugin = await this.plugin();
+    await this.ensureChannel();
+    await plugin.schedule({
+      notifications: [
+        {
+          id: snoozedNotificationId(notification.alarmId),
+          title: notification.title,
+          body: notification.body,
+          channelId: DOSE_CHANNEL.id,
+          smallIcon: APP_ICON,
+          largeIcon: APP_ICON,
+          iconColor: '#FF0000',
+          sound: DOSE_CHANNEL.sound,
+          autoCancel: true,
+          actionTypeId: DOSE_ACTION_TYPE,
+          extra: { alarmId: notification.alarmId, dueAt: notification.dueAt.getTime() },
+          schedule: { at: notification.ringAt, allowWhileIdle: true },
+        },
+      ],
+    });
+  }
+
+  async cancelSnooze(alarmId: number): Promise<void> {
+    const plugin = await this.plugin();
+    await plugin.cancel({ notifications: [{ id: snoozedNotificationId(alarmId) }] });
+  }
+
+  /** The titles in the language in use: the actions of every dose notification follow them. */
+  async setDoseActionTitles(titles: DoseActionTitles): Promise<void> {
+    const plugin = await this.plugin();
+    await plugin.registerActionTypes({
+      types: [{ id: DOSE_ACTION_TYPE, actions: DOSE_ACTIONS.map((kind) => ({ id: kind, title: titles[kind] })) }],
+    });
+  }
+
   async cancel(id: number): Promise<void> {
     const plugin = await this.plugin();
-    await plugin.cancel({ notifications: [{ id }] });
+    await plugin.cancel({ notifications: [{ id }, { id: snoozedNotificationId(id) }] });
   }
 
   async pending(): Promise<PendingNotification[]> {
     const plugin = await this.plugin();
     const { notifications } = await plugin.getPending();
-    return notifications.map((entry) => ({
+    return notifications.filter((entry) => entry.id > 0).map((entry) => ({
       id: entry.id,
       title: entry.title,
       body: entry.body,
@@ -171,6 +273,16 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     });
     return this.channelReady;
   }
+}
+
+/** The dose action of a notification's action id, or undefined for a plain tap ("tap") or another action. */
+export function doseActionOf(actionId: string, notification: { id: number; extra?: unknown }, at: Date): DoseAction | undefined {
+  const kind = DOSE_ACTIONS.find((candidate) => candidate === actionId);
+  if (!kind) return undefined;
+  const extra = (notification.extra ?? {}) as { alarmId?: unknown; dueAt?: unknown };
+  const alarmId = typeof extra.alarmId === 'number' ? extra.alarmId : notification.id;
+  const dueAt = typeof extra.dueAt === 'number' ? new Date(extra.dueAt) : undefined;
+  return { kind, alarmId, dueAt, at };
 }
 
 function payloadOf(extra: unknown): string | undefined {

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { DatabaseController } from '../controllers/database_controller';
 import { MyDatabase } from '../database/database';
-import { newDbPath, RecordingDriver } from '../database/test_support';
+import { historyBeside, newDbPath, RecordingDriver } from '../database/test_support';
 import { Registry } from '../services/registry';
 import { SettingsStore } from '../services/settings_store';
 import { MemoryBackend } from './key_value_backends';
@@ -22,7 +22,7 @@ async function startedController(
       return open();
     });
   });
-  const controller = new DatabaseController(new MyDatabase(gated), await SettingsStore.open(new MemoryBackend()));
+  const controller = new DatabaseController(new MyDatabase(gated), await SettingsStore.open(new MemoryBackend()), historyBeside(driver.path));
   new Registry().put(controller);
   return { controller, askedToOpen };
 }

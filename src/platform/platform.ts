@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { DATABASE_FILES } from '../database/drivers/database_files';
 import { getDatabaseStatus, subscribeDatabaseStatus, type DatabaseStatus } from '../database/drivers/database_status';
 import { onStorageFull } from '../database/drivers/storage_full';
 import type { RunResult, SqlDriver, SqlRow, SqlValue } from '../database/drivers/sql_driver';
@@ -47,6 +48,8 @@ export class Platform {
   readonly picturePicker: PicturePicker;
   /** The driver of the record database `db.sqlite`; it opens lazily, at its first statement. */
   readonly createSqlDriver: () => SqlDriver;
+  /** The driver of the history file beside it (database/history/), the same kind of driver; it opens lazily too. */
+  readonly createHistoryDriver: () => SqlDriver;
   /** The phone's biometric check, for the app lock (none on the web). */
   readonly biometricUnlock: BiometricUnlock;
   /** Hides the app's content from the app switcher while the app lock is set (nothing to do on the web). */
@@ -67,6 +70,7 @@ export class Platform {
     notificationScheduler?: NotificationScheduler;
     picturePicker?: PicturePicker;
     createSqlDriver: () => SqlDriver;
+    createHistoryDriver: () => SqlDriver;
     /** Node tests and tools: none unless given. */
     biometricUnlock?: BiometricUnlock;
     privacyScreen?: PrivacyScreen;
@@ -83,6 +87,7 @@ export class Platform {
       services.notificationScheduler ?? new WebNotificationScheduler({ storage: new MemoryStorage(), runTimer: false });
     this.picturePicker = services.picturePicker ?? new WebPicturePicker();
     this.createSqlDriver = services.createSqlDriver;
+    this.createHistoryDriver = services.createHistoryDriver;
     this.biometricUnlock = services.biometricUnlock ?? new NoBiometricUnlock();
     this.privacyScreen = services.privacyScreen ?? new NoPrivacyScreen();
     this.appForeground = services.appForeground ?? { subscribe: () => () => {} };
@@ -200,7 +205,8 @@ export async function createPlatform(): Promise<Platform> {
       webViewHost: new CapacitorWebViewHost(),
       notificationScheduler: new CapacitorNotificationScheduler(Capacitor.getPlatform()),
       picturePicker: new CapacitorPicturePicker(),
-      createSqlDriver: () => createCapacitorDriver('db.sqlite'),
+      createSqlDriver: () => createCapacitorDriver(DATABASE_FILES.records.device),
+      createHistoryDriver: () => createCapacitorDriver(DATABASE_FILES.history.device),
       biometricUnlock: new CapacitorBiometricUnlock(),
       privacyScreen: new CapacitorPrivacyScreen(),
       appForeground: new CapacitorAppForeground(),
@@ -215,7 +221,8 @@ export async function createPlatform(): Promise<Platform> {
     webViewHost: new IframeWebViewHost(),
     notificationScheduler: new WebNotificationScheduler(),
     picturePicker: new WebPicturePicker(),
-    createSqlDriver: () => createWasmDriver('/db.sqlite'),
+    createSqlDriver: () => createWasmDriver(DATABASE_FILES.records.web),
+    createHistoryDriver: () => createWasmDriver(DATABASE_FILES.history.web),
     biometricUnlock: new NoBiometricUnlock(),
     privacyScreen: new NoPrivacyScreen(),
     appForeground: new PageVisibility(),

@@ -95,4 +95,49 @@ describe('WebNotificationScheduler', () => {
     storage.setItem(PENDING_STORAGE_KEY, JSON.stringify({ requests: [panadol, { ...panadol, id: 2, weekday: 9 }], checkedUntil: 0 }));
     expect(await setUp({ storage }).scheduler.pending()).toEqual([panadol]);
   });
+
+  it('rings a snoozed dose once at its time, with the dose actions, across a restart; a cancelled alarm takes its snooze along', async () => {
+    const { scheduler, shown, advance, storage } = setUp({ now: new Date(2024, 5, 3, 8, 31) });
+    await scheduler.setDoseActionTitles({ taken: 'Taken', skip: 'Skip', snooze: 'Snooze 10 min' });
+    const dueAt = new Date(2024, 5, 3, 8, 30);
+    await scheduler.snooze({ alarmId: 12, dueAt, ringAt: new Date(2024, 5, 3, 8, 41), title: 'Panadol', body: 'Take it' });
+    await scheduler.snooze({ alarmId: 14, dueAt, ringAt: new Date(2024, 5, 3, 8, 41), title: 'Aspirin', body: 'Take it' });
+    await scheduler.cancel(14);
+    advance(9 * MINUTE);
+    await scheduler.checkDue();
+    expect(shown).toEqual([]);
+    expect(await scheduler.pending()).toEqual([]); // a snooze is not a weekly request
+
+    const restarted = setUp({ storage, now: new Date(2024, 5, 3, 8, 41) });
+    await restarted.scheduler.setDoseActionTitles({ taken: 'Sudah diambil', skip: 'Langkau', snooze: 'Tunda 10 min' });
+    await restarted.scheduler.checkDue();
+    await restarted.scheduler.checkDue();
+    expect(restarted.shown).toEqual([
+      {
+        request: { id: 12, title: 'Panadol', body: 'Take it' },
+        dueAt,
+        snoozed: true,
+        actionTitles: { taken: 'Sudah diambil', skip: 'Langkau', snooze: 'Tunda 10 min' },
+      },
+    ]);
+  });
+
+  it('lets a new snooze of an alarm replace the one waiting, and drops it when the dose is marked', async () => {
+    const { scheduler, shown, advance } = setUp({ now: new Date(2024, 5, 3, 8, 31) });
+    const dueAt = new Date(2024, 5, 3, 8, 30);
+    await scheduler.snooze({ alarmId: 12, dueAt, ringAt: new Date(2024, 5, 3, 8, 41), title: 'Panadol', body: 'b' });
+    await scheduler.snooze({ alarmId: 12, dueAt, ringAt: new Date(2024, 5, 3, 8, 51), title: 'Panadol', body: 'b' });
+    advance(10 * MINUTE);
+    await scheduler.checkDue();
+    expect(shown).toEqual([]);
+    advance(10 * MINUTE);
+    await scheduler.checkDue();
+    expect(shown.map((due) => due.snoozed)).toEqual([true]);
+
+    await scheduler.snooze({ alarmId: 12, dueAt, ringAt: new Date(2024, 5, 3, 9, 1), title: 'Panadol', body: 'b' });
+    await scheduler.cancelSnooze(12);
+    advance(30 * MINUTE);
+    await scheduler.checkDue();
+    expect(shown).toHaveLength(1);
+  });
 });

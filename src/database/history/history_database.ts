@@ -10,7 +10,7 @@
  * controllers decide what is written (which doses are due, when one is
  * missed); this module stores and reads it.
  */
-import { Connection } from '../connection';
+import { Connection, type StatementRunner } from '../connection';
 import type { SqlDriver, SqlValue } from '../drivers/sql_driver';
 import { DOSE_STATES, type Dose, type DoseState, type DueDose } from '../../models/dose_history';
 import type { MeasureValue, NewMeasureValue } from '../../models/measure_history';
@@ -78,6 +78,19 @@ function doseKey(dose: DueDose): SqlValue[] {
   return [dose.alarmId, dose.reminderId, dose.medicineName, dose.dosage, stored(dose.dueAt)];
 }
 
+/**
+ * Open doses due at or before `missedTime` become missed; missed ones due
+ * after it (the time allowed was made longer) become open again: `due`, or
+ * `snoozed` when the user had put them off (their `marked_at` says when).
+ */
+async function settleOpenDoses(tx: StatementRunner, missedTime: number): Promise<void> {
+  await tx.run(`UPDATE doses SET state = 'missed' WHERE state IN ('due', 'snoozed') AND due_at <= ?`, [missedTime]);
+  await tx.run(
+    `UPDATE doses SET state = CASE WHEN marked_at IS NULL THEN 'due' ELSE 'snoozed' END WHERE state = 'missed' AND due_at > ?`,
+    [missedTime],
+  );
+}
+
 export class HistoryDatabase {
   private readonly connection: Connection;
 
@@ -110,8 +123,10 @@ export class HistoryDatabase {
   /**
    * In one transaction: stores each of `due` that is not stored yet (an
    * alarm is due once at a time, so a dose already there, marked or not,
-   * stays as it is), turns every open dose due before `missedBefore` into a
-   * missed one, and notes that doses are written through `through`.
+   * stays as it is), turns every open dose due at or before `missedBefore`
+   * into a missed one (and a missed one due after it, after the user gave
+   * doses longer, back into an open one), and notes that doses are written
+   * through `through`.
    * Answers how many doses were added.
    */
   recordDueDoses(due: readonly DueDose[], through: Date, missedBefore: Date): Promise<number> {
@@ -128,7 +143,7 @@ export class HistoryDatabase {
         );
         added += result.changes;
       }
-      await tx.run(`UPDATE doses SET state = 'missed' WHERE state IN ('due', 'snoozed') AND due_at <= ?`, [missedTime]);
+      await settleOpenDoses(tx, missedTime);
       await tx.run('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value', [
         HISTORY_SETTINGS.dosesRecordedThrough,
         throughTime,
