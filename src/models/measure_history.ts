@@ -20,7 +20,3 @@ export interface MeasureValue {
 
 export type NewMeasureValue = Omit<MeasureValue, 'id'>;
 
-/** Newest first; values recorded at the same moment, the one stored last first. */
-export function newestValuesFirst(values: readonly MeasureValue[]): MeasureValue[] {
-  return [...values].sort((a, b) => b.recordedAt.getTime() - a.recordedAt.getTime() || b.id - a.id);
-}

@@ -1,9 +1,11 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigator } from '../ui/navigation_context';
 import { DatabaseController } from '../controllers/database_controller';
-import { deleteDiary, recordMeasureValue } from '../controllers/diaries';
+import { deleteDiary, loadDiaryValues, recordMeasureValue, removeMeasureValue } from '../controllers/diaries';
 import type { DiaryWithMeasurements } from '../database/records';
+import type { MeasureValue } from '../models/measure_history';
 import { useController } from '../services/registry';
 import { AddButton } from '../widgets/add_button';
 import { EmptyState } from '../widgets/empty_state';
@@ -17,7 +19,7 @@ import { DiaryCard, type RecordValue } from './diary_card';
 import './my_diaries.css';
 
 // The chart library loads with the first chart shown, not with this screen.
-const DiaryGraph = lazyWidget<{ entry: DiaryWithMeasurements }, typeof import('../widgets/diary_graph')>(
+const DiaryGraph = lazyWidget<{ entry: DiaryWithMeasurements; values: readonly MeasureValue[] }, typeof import('../widgets/diary_graph')>(
   () => import('../widgets/diary_graph'),
   'DiaryGraph',
 );
@@ -26,6 +28,25 @@ const DiaryGraph = lazyWidget<{ entry: DiaryWithMeasurements }, typeof import('.
 function logFailure(what: string) {
   return (error: unknown) => console.debug(`My diaries: ${what} failed:`, error);
 }
+
+/**
+ * The chart or the log of one diary, over the values recorded for it,
+ * loaded when its dialog opens; both follow the diary as it changes (a value
+ * removed from the log).
+ */
+const DiaryValues = observer(function DiaryValues(props: { diaryId: number; show: 'graph' | 'log' }) {
+  const controller = useController(DatabaseController);
+  const { diaryId, show } = props;
+  useEffect(() => {
+    loadDiaryValues(controller, diaryId).catch(logFailure('loading the values of a diary'));
+  }, [controller, diaryId]);
+  const entry = controller.listDiaryWithMeasurements.find((candidate) => candidate.diary.id === diaryId);
+  const values = controller.diaryValuesOf === diaryId ? controller.diaryValues : undefined;
+  if (!entry || !values) return <div className="diary-values__loading" aria-busy="true" />;
+  if (show === 'graph') return <DiaryGraph entry={entry} values={values} />;
+  const remove = (value: MeasureValue) => void removeMeasureValue(controller, value).catch(logFailure('removing a value'));
+  return <LogEntry entry={entry} values={values} onRemove={remove} />;
+});
 
 /**
  * `/mood_diary`: every diary as a card on which the current value of each
@@ -58,8 +79,8 @@ export const MyDiaries = observer(function MyDiaries() {
                 <DiaryCard
                   entry={entry}
                   onOpen={() => void navigator.open('/diary_form', entry)}
-                  onGraph={() => navigator.showDialog({ title, render: () => <DiaryGraph entry={entry} /> })}
-                  onLog={() => navigator.showDialog({ title, render: () => <LogEntry entry={entry} /> })}
+                  onGraph={() => navigator.showDialog({ title, render: () => <DiaryValues diaryId={entry.diary.id!} show="graph" /> })}
+                  onLog={() => navigator.showDialog({ title, render: () => <DiaryValues diaryId={entry.diary.id!} show="log" /> })}
                   onDelete={() => void deleteDiary(controller, entry.diary.id!).catch(logFailure('deleting a diary'))}
                   onRecord={onRecord}
                 />

@@ -1,40 +1,66 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { Diary, DiaryWithMeasurements, Measure } from '../database/records';
-import { diaryChartLines, monthLabel, valueAxis, valueLabel, valueLabelPositions, X_AXIS } from './diary_chart_data';
+import type { MeasureValue } from '../models/measure_history';
+import { diaryChartLines, timeAxis, timeLabel, valueAxis, valueLabel, valueLabelPositions } from './diary_chart_data';
 
-const measure = (id: number, measurement: string, month: number, val: number) =>
-  new Measure({ id, idDiary: 1, measurement, entryType: 'Number', units: '', timeDate: new Date(2026, month - 1, 15, 10), val });
+const originalZone = process.env.TZ;
+process.env.TZ = 'Asia/Kuala_Lumpur';
+afterAll(() => {
+  process.env.TZ = originalZone;
+});
+
+const measure = (id: number, measurement: string, at: Date, val: number) =>
+  new Measure({ id, idDiary: 1, measurement, entryType: 'Number', units: '', timeDate: at, val });
 const diary = (...measures: Measure[]) => new DiaryWithMeasurements(new Diary({ id: 1, diaryTitle: 'Health' }), measures);
+let nextId = 1;
+const recorded = (measureId: number, value: number, at: Date): MeasureValue => ({
+  id: nextId++, measureId, diaryId: 1, diaryTitle: 'Health', measurement: 'old name', entryType: 'Number', units: '', value, recordedAt: at,
+});
+const june = (day: number, hour = 8) => new Date(2026, 5, day, hour);
 
 describe('diary chart data', () => {
-  it('gives one single-point line per name, x the month and y the value', () => {
-    const lines = diaryChartLines(diary(measure(1, 'Weight', 3, 70.5), measure(2, 'Sleep', 5, 7)));
-    expect(lines).toEqual([
-      { name: 'Weight', points: [{ x: 3, y: 70.5 }] },
-      { name: 'Sleep', points: [{ x: 5, y: 7 }] },
-    ]);
-    // The axis reaches above the heaviest value instead of cutting it off at 10.
-    const axis = valueAxis(lines);
-    expect(axis.max).toBeGreaterThanOrEqual(70.5);
-    expect(axis.min).toBe(0);
-  });
-
-  it('joins measures that share a name into one line, in stored order', () => {
-    const lines = diaryChartLines(diary(measure(1, 'Pain', 1, 4), measure(2, 'Sleep', 2, 8), measure(3, 'Pain', 6, 2)));
-    expect(lines).toEqual([
-      { name: 'Pain', points: [{ x: 1, y: 4 }, { x: 6, y: 2 }] },
-      { name: 'Sleep', points: [{ x: 2, y: 8 }] },
+  it('draws a line per measurement through every recorded value, in time order, dates on x', () => {
+    const weight = measure(1, 'Weight', june(3), 69.8);
+    const sleep = measure(2, 'Sleep', june(2, 22), 7);
+    const history = [recorded(1, 70.5, june(1)), recorded(2, 7, june(2, 22)), recorded(1, 69.8, june(3)), recorded(1, 70.1, june(2))];
+    expect(diaryChartLines(diary(weight, sleep), history)).toEqual([
+      { name: 'Weight', points: [{ x: june(1).getTime(), y: 70.5 }, { x: june(2).getTime(), y: 70.1 }, { x: june(3).getTime(), y: 69.8 }] },
+      { name: 'Sleep', points: [{ x: june(2, 22).getTime(), y: 7 }] },
     ]);
   });
 
-  it('draws nothing for a diary without measures, on the plain 0 to 10 axis', () => {
-    expect(diaryChartLines(diary())).toEqual([]);
+  it('draws a measurement with no recorded value by its current value, and joins measures that share a name', () => {
+    const lines = diaryChartLines(diary(measure(1, 'Pain', june(1), 4), measure(2, 'Sleep', june(2), 8), measure(3, 'Pain', june(6), 2)), [
+      recorded(3, 5, june(4)),
+      recorded(3, 2, june(6)),
+    ]);
+    expect(lines).toEqual([
+      { name: 'Pain', points: [{ x: june(1).getTime(), y: 4 }, { x: june(4).getTime(), y: 5 }, { x: june(6).getTime(), y: 2 }] },
+      { name: 'Sleep', points: [{ x: june(2).getTime(), y: 8 }] },
+    ]);
+    // The axis reaches the lowest and highest values.
+    expect(valueAxis(lines)).toEqual({ min: 0, max: 10, step: 1 });
+  });
+
+  it('draws nothing for a diary without measures, over the last seven days, on the plain 0 to 10 axis', () => {
+    expect(diaryChartLines(diary(), [])).toEqual([]);
+    const axis = timeAxis([], june(10, 15));
+    expect(axis.min).toBe(new Date(2026, 5, 4).getTime());
+    expect(axis.max).toBeGreaterThanOrEqual(new Date(2026, 5, 11).getTime());
     expect(valueAxis([])).toEqual({ min: 0, max: 10, step: 1 });
   });
 
-  it('labels the months every 2.5 by the whole part of the position', () => {
-    expect(X_AXIS.labelPositions.map(monthLabel)).toEqual(['', 'FEB', 'MAY', 'JULY', 'OCT']);
-    expect([1, 6, 9, 12, 12.9, 13, -1].map(monthLabel)).toEqual(['JAN', 'JUNE', 'SEPT', 'DEC', 'DEC', '', '']);
+  it.each([
+    ['three days', [june(1, 7), june(3, 21)], ['01/06', '02/06', '03/06', '04/06'], false],
+    ['a month, weekly', [june(1), new Date(2026, 6, 1)], ['01/06', '08/06', '15/06', '22/06', '29/06', '06/07'], false],
+    ['one morning, by the hour', [june(1, 7), new Date(2026, 5, 1, 9, 30)], ['07:00', '08:00', '09:00', '10:00'], true],
+    ['one value, half an hour each side of it', [new Date(2026, 5, 1, 7, 40)], ['07:00', '08:00', '09:00'], true],
+  ])('labels the dates of %s at whole days or hours, at most six', (_name, times, labels, byHour) => {
+    const axis = timeAxis([{ name: 'x', points: times.map((at) => ({ x: at.getTime(), y: 1 })) }]);
+    expect(axis.ticks.map((tick) => timeLabel(tick, axis))).toEqual(labels);
+    expect(axis.byHour).toBe(byHour);
+    for (const at of times) expect(at.getTime()).toBeGreaterThanOrEqual(axis.min);
+    for (const at of times) expect(at.getTime()).toBeLessThanOrEqual(axis.max);
   });
 
   it.each([

@@ -1,12 +1,17 @@
 /**
- * What the diary chart draws: one line per measurement name, the month of
- * each value on x, the value on y, and the labels of both axes.
+ * What the diary chart draws: one line per measurement name through every
+ * value recorded for it, in time order, dates on the x axis and values on
+ * the y axis, and the labels of both axes.
  */
+import { format } from 'date-fns';
 import type { DiaryWithMeasurements } from '../database/records';
+import type { MeasureValue } from '../models/measure_history';
 import { groupBy } from '../services/group_by';
 import { realText } from '../models/diary_values';
+import { valuesOfMeasure } from './log_entry_data';
 
 export interface ChartPoint {
+  /** When the value was recorded, in epoch milliseconds. */
   x: number;
   y: number;
 }
@@ -17,23 +22,79 @@ export interface ChartLine {
   points: ChartPoint[];
 }
 
-/** One line per measurement name, in order of first appearance; x is the month (1 to 12) of `timeDate`. */
-export function diaryChartLines(entry: DiaryWithMeasurements): ChartLine[] {
+/**
+ * One line per measurement name, in order of first appearance (measures that
+ * share a name share a line); its points are every value of those measures,
+ * oldest first (a measure without recorded values: its current one).
+ */
+export function diaryChartLines(entry: DiaryWithMeasurements, history: readonly MeasureValue[]): ChartLine[] {
   const groups = groupBy(entry.measures, (measure) => measure.measurement ?? '');
   return [...groups].map(([name, measures]) => ({
     name,
-    points: measures.map((measure) => ({ x: (measure.timeDate?.getMonth() ?? 0) + 1, y: measure.val ?? 0 })),
+    points: measures
+      .flatMap((measure) => valuesOfMeasure(measure, history))
+      .map((shown) => ({ x: shown.at.getTime(), y: shown.value }))
+      .sort((a, b) => a.x - b.x),
   }));
 }
 
-const MONTHS = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUNE', 'JULY', 'AUG', 'SEPT', 'OCT', 'NOV', 'DEC'];
+export interface TimeAxis {
+  min: number;
+  max: number;
+  /** Where the labels go, in epoch milliseconds. */
+  ticks: number[];
+  /** Labels name the hour (the values lie within about two days), else the day. */
+  byHour: boolean;
+}
 
-/** The x axis runs over the months, 0 to 12, labelled every 2.5. */
-export const X_AXIS = { min: 0, max: 12, labelPositions: [0, 2.5, 5, 7.5, 10] } as const;
+const HOUR = 3_600_000;
+const MAX_TICKS = 6;
 
-/** The month name of the whole part of an x position; empty outside 1 to 12. */
-export function monthLabel(position: number): string {
-  return MONTHS[Math.floor(position) - 1] ?? '';
+/**
+ * The x axis: from the first value to the last, widened to whole hours or
+ * whole local days, with at most `MAX_TICKS` labels at whole hours (values
+ * within two days) or at local midnights (every 1, 2, 7, 14 or 28 days, or
+ * more). With no value, the last seven days.
+ */
+export function timeAxis(lines: readonly ChartLine[], now: Date = new Date()): TimeAxis {
+  const xs = lines.flatMap((line) => line.points.map((point) => point.x));
+  let first = xs.length > 0 ? Math.min(...xs) : new Date(now.getFullYear(), now.getMonth(), now.getDate() - 6).getTime();
+  let last = xs.length > 0 ? Math.max(...xs) : new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+  if (last - first < HOUR) {
+    first -= HOUR / 2;
+    last += HOUR / 2;
+  }
+  if (last - first <= 48 * HOUR) {
+    const step = [1, 2, 3, 6, 12].find((hours) => (last - first) / (hours * HOUR) <= MAX_TICKS - 1) ?? 12;
+    const start = startOfHour(first, step);
+    const ticks = [start];
+    while (ticks[ticks.length - 1] < last) ticks.push(ticks[ticks.length - 1] + step * HOUR);
+    return { min: ticks[0], max: ticks[ticks.length - 1], ticks, byHour: true };
+  }
+  const days = (last - first) / (24 * HOUR);
+  const step = [1, 2, 7, 14, 28].find((every) => days / every <= MAX_TICKS - 1) ?? Math.ceil(days / (MAX_TICKS - 1));
+  const firstDay = new Date(first);
+  const ticks: number[] = [];
+  for (let i = 0; ticks.length === 0 || ticks[ticks.length - 1] < last; i++) {
+    ticks.push(new Date(firstDay.getFullYear(), firstDay.getMonth(), firstDay.getDate() + i * step).getTime());
+  }
+  return { min: ticks[0], max: ticks[ticks.length - 1], ticks, byHour: false };
+}
+
+/** The whole local hour at or before `time`, a multiple of `step` hours into its day. */
+function startOfHour(time: number, step: number): number {
+  const date = new Date(time);
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate(), Math.floor(date.getHours() / step) * step).getTime();
+}
+
+/** A bottom label: the hour (13:00), or the day and month (03/06). */
+export function timeLabel(time: number, axis: TimeAxis): string {
+  return format(time, axis.byHour ? 'HH:mm' : 'dd/MM');
+}
+
+/** The moment of a point as its tooltip and the chart's description name it. */
+export function pointTime(time: number): string {
+  return format(time, 'dd/MM/yyyy HH:mm');
 }
 
 export interface ValueAxis {

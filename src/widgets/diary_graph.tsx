@@ -1,17 +1,19 @@
 import type { ChartData, ChartOptions } from 'chart.js';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { lookUp } from '../services/translations';
 import { Line } from 'react-chartjs-2';
+import { lookUp } from '../services/translations';
 import type { DiaryWithMeasurements } from '../database/records';
+import type { MeasureValue } from '../models/measure_history';
 import './chart_setup';
 import {
   diaryChartLines,
-  monthLabel,
+  pointTime,
+  timeAxis,
+  timeLabel,
   valueAxis,
   valueLabel,
   valueLabelPositions,
-  X_AXIS,
   type ChartLine,
   type ChartPoint,
 } from './diary_chart_data';
@@ -29,6 +31,7 @@ const TOOLTIP_BACKGROUND = 'rgba(96, 125, 139, 0.8)';
 
 function chartOptions(lines: readonly ChartLine[]): ChartOptions<'line'> {
   const axis = valueAxis(lines);
+  const time = timeAxis(lines);
   return {
     responsive: true,
     maintainAspectRatio: false,
@@ -37,24 +40,24 @@ function chartOptions(lines: readonly ChartLine[]): ChartOptions<'line'> {
     layout: { padding: { top: 6, right: 8 } },
     plugins: {
       legend: { labels: { color: LABEL_COLOR, boxWidth: 12 } },
-      tooltip: { backgroundColor: TOOLTIP_BACKGROUND },
+      tooltip: { backgroundColor: TOOLTIP_BACKGROUND, callbacks: { title: (items) => (items.length > 0 ? pointTime(items[0].parsed.x ?? 0) : '') } },
     },
     scales: {
       x: {
         type: 'linear',
-        min: X_AXIS.min,
-        max: X_AXIS.max,
+        min: time.min,
+        max: time.max,
         grid: { display: false },
         border: { display: true, width: 4, color: '#8C86B8' },
         afterBuildTicks: (scale) => {
-          scale.ticks = X_AXIS.labelPositions.map((value) => ({ value }));
+          scale.ticks = time.ticks.map((value) => ({ value }));
         },
         ticks: {
           autoSkip: false,
           maxRotation: 0,
           color: LABEL_COLOR,
-          font: { weight: 'bold', size: 16 },
-          callback: (value) => monthLabel(Number(value)),
+          font: { weight: 'bold', size: 14 },
+          callback: (value) => timeLabel(Number(value), time),
         },
       },
       y: {
@@ -80,21 +83,21 @@ function chartOptions(lines: readonly ChartLine[]): ChartOptions<'line'> {
 /** What a screen reader is told the chart shows. */
 function chartDescription(lines: readonly ChartLine[]): string {
   if (lines.length === 0) return lookUp('chart_no_values');
-  const point = (p: ChartPoint) => lookUp('chart_point', { value: valueLabel(p.y), month: monthLabel(p.x) });
+  const point = (p: ChartPoint) => lookUp('chart_point', { value: valueLabel(p.y), date: pointTime(p.x) });
   return lookUp('chart_lines', { lines: lines.map((line) => `${line.name} ${line.points.map(point).join(', ')}`).join('; ') });
 }
 
 /**
- * The chart of a diary's current values: one line per measurement name,
- * over the months. Each line gets a colour drawn at random whenever the
- * chart is drawn anew.
+ * The chart of a diary's values over time: one line per measurement name,
+ * through every value recorded for it. Each line gets a colour drawn at
+ * random whenever the chart is drawn anew.
  */
-export function DiaryGraph(props: { entry: DiaryWithMeasurements; randomColor?: () => string }) {
-  const { entry, randomColor = randomLineColor } = props;
+export function DiaryGraph(props: { entry: DiaryWithMeasurements; values: readonly MeasureValue[]; randomColor?: () => string }) {
+  const { entry, values, randomColor = randomLineColor } = props;
   // Drawn again when the language changes, so the description follows it.
   useTranslation();
   const { lines, data, options } = useMemo(() => {
-    const lines = diaryChartLines(entry);
+    const lines = diaryChartLines(entry, values);
     const data: ChartData<'line', ChartPoint[]> = {
       datasets: lines.map((line) => {
         const color = randomColor();
@@ -102,7 +105,7 @@ export function DiaryGraph(props: { entry: DiaryWithMeasurements; randomColor?: 
       }),
     };
     return { lines, data, options: chartOptions(lines) };
-  }, [entry, randomColor]);
+  }, [entry, values, randomColor]);
   const description = chartDescription(lines);
 
   return (

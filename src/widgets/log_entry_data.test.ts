@@ -1,15 +1,29 @@
 import { describe, expect, it } from 'vitest';
-import { Measure } from '../database/records';
-import { logTimestamp, newestFirst } from './log_entry_data';
+import { Diary, DiaryWithMeasurements, Measure } from '../database/records';
+import type { MeasureValue } from '../models/measure_history';
+import { logTimestamp, loggedValues } from './log_entry_data';
+
+const at = (minutes: number) => new Date(2026, 11, 20, 20, minutes);
+const recorded = (id: number, measureId: number, value: number, minutes: number): MeasureValue => ({
+  id, measureId, diaryId: 1, diaryTitle: 'Health', measurement: 'm', entryType: 'Number', units: '', value, recordedAt: at(minutes),
+});
 
 describe('diary log', () => {
-  it('lists the most recently recorded measure first; equal times keep their order', () => {
-    const at = (id: number, minutes: number) =>
-      new Measure({ id, measurement: `m${id}`, timeDate: new Date(2026, 11, 20, 20, minutes) });
-    const measures = [at(1, 5), at(2, 30), at(3, 10), at(4, 30)];
-    expect(newestFirst(measures).map((m) => m.id)).toEqual([2, 4, 3, 1]);
-    expect(measures.map((m) => m.id)).toEqual([1, 2, 3, 4]);
-    expect(newestFirst([])).toEqual([]);
+  it('lists every value, newest first; values of one moment, the one stored last first; a measure never recorded by its current value', () => {
+    const entry = new DiaryWithMeasurements(new Diary({ id: 1, diaryTitle: 'Health' }), [
+      new Measure({ id: 1, measurement: 'Weight', timeDate: at(30), val: 70 }),
+      new Measure({ id: 2, measurement: 'Sleep', timeDate: at(10), val: 7 }),
+      new Measure({ id: 3, measurement: 'Steps', timeDate: at(20), val: 0 }),
+    ]);
+    const history = [recorded(1, 1, 71, 5), recorded(2, 2, 7, 10), recorded(3, 1, 70.5, 30), recorded(4, 1, 70, 30)];
+    expect(loggedValues(entry, history).map((v) => [v.measure.measurement, v.value, v.stored?.id])).toEqual([
+      ['Weight', 70, 4],
+      ['Weight', 70.5, 3],
+      ['Steps', 0, undefined],
+      ['Sleep', 7, 2],
+      ['Weight', 71, 1],
+    ]);
+    expect(loggedValues(new DiaryWithMeasurements(new Diary({ id: 1 }), []), history)).toEqual([]);
   });
 
   it('writes the time with milliseconds in three digits', () => {
