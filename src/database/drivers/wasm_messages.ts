@@ -2,29 +2,34 @@
  * The messages between the page (`wasm.ts`) and the database worker
  * (`wasm_worker.ts`). Every request carries an id; the worker answers each
  * request exactly once, in the order it received them.
+ *
+ * One worker owns the file pool and every database file in it (the record
+ * file and the history file): `start` takes the pool, `open` connects one
+ * file, and each statement names the file it is for.
  */
 import type { RunResult, SqlRow, SqlValue } from './sql_driver';
 
 export type WorkerRequest =
-  | { id: number; kind: 'open'; fileName: string }
-  | { id: number; kind: 'run'; sql: string; params: readonly SqlValue[] }
-  | { id: number; kind: 'all'; sql: string; params: readonly SqlValue[] }
-  | { id: number; kind: 'allValues'; sql: string; params: readonly SqlValue[]; columns: readonly string[] }
-  | { id: number; kind: 'exec'; sql: string }
-  | { id: number; kind: 'getUserVersion' }
-  | { id: number; kind: 'setUserVersion'; version: number }
-  | { id: number; kind: 'inTransaction' }
-  | { id: number; kind: 'reopen' }
+  | { id: number; kind: 'start' }
+  | { id: number; kind: 'open'; file: string }
+  | { id: number; kind: 'run'; file: string; sql: string; params: readonly SqlValue[] }
+  | { id: number; kind: 'all'; file: string; sql: string; params: readonly SqlValue[] }
+  | { id: number; kind: 'allValues'; file: string; sql: string; params: readonly SqlValue[]; columns: readonly string[] }
+  | { id: number; kind: 'exec'; file: string; sql: string }
+  | { id: number; kind: 'getUserVersion'; file: string }
+  | { id: number; kind: 'setUserVersion'; file: string; version: number }
+  | { id: number; kind: 'inTransaction'; file: string }
+  | { id: number; kind: 'reopen'; file: string }
   | { id: number; kind: 'close' }
-  | { id: number; kind: 'test'; request: TestRequest };
+  | { id: number; kind: 'test'; file: string; request: TestRequest };
 
 /**
  * What the browser tests ask of the worker; only the e2e build answers (see
  * worker_test_hooks.ts).
  * - `fault`: from now on, the browser's own file calls fail as `fault` says.
- * - `placeFiles`: the database is closed, its files in the pool are replaced
- *   by these (a journal or log too, as another build left them), and it is
- *   opened again.
+ * - `placeFiles`: the request's database file is closed, its files in the
+ *   pool are replaced by these (a journal or log too, as another build left
+ *   them), and it is opened again.
  */
 export type TestRequest = { kind: 'fault'; fault: StorageFault } | { kind: 'placeFiles'; files: readonly PlacedFile[] };
 
@@ -42,6 +47,7 @@ export interface PlacedFile {
 
 /** What each request kind answers with. */
 export interface WorkerResults {
+  start: null;
   open: null;
   run: RunResult;
   all: SqlRow[];

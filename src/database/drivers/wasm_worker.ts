@@ -1,12 +1,13 @@
 /**
- * The database worker: it alone owns the record database of the web app.
+ * The database worker: it alone owns the database files of the web app, the
+ * record file and the history file beside it, in one file pool.
  *
  * SQLite runs as WebAssembly on the OPFS "SAHPool" file system, which keeps
- * the file durably in the origin's private storage (it survives reloads and
+ * the files durably in the origin's private storage (they survive reloads and
  * browser restarts). The pool can be owned by one tab at a time, so the worker
  * first takes an exclusive Web Lock; a second tab gets an `in_use` answer and
- * never touches the pool. There is no in-memory fallback: without OPFS, opening
- * fails.
+ * never touches the pool. There is no in-memory fallback: without OPFS, the
+ * start fails. Each file has its own connection, with the same settings.
  */
 import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { columnOrder } from './column_order';
@@ -84,13 +85,19 @@ const IN_USE_MESSAGE = 'The database is open in another tab or window of the app
 let sqlite3: Sqlite3Static | undefined;
 type SahPool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
 let pool: SahPool | undefined;
-let db: Database | undefined;
-let openFileName = '';
-/** Set while a reopening has closed the connection but not yet connected again; the next request tries first. */
-let reconnectPending = false;
-/** Prepared statements by SQL text, least recently used first. */
-const statements = new Map<string, PreparedStatement>();
 let releaseLock: (() => void) | undefined;
+
+/** One database file of the pool and its connection. */
+interface OpenFile {
+  readonly name: string;
+  /** Undefined while a reopening has closed the connection but not yet connected again: the next request tries first. */
+  db: Database | undefined;
+  /** Prepared statements by SQL text, least recently used first. */
+  readonly statements: Map<string, PreparedStatement>;
+}
+
+/** The files opened, by their name in the pool. */
+const files = new Map<string, OpenFile>();
 
 // ---------------------------------------------------------------------------
 // Ownership
@@ -172,8 +179,9 @@ function hasOpfs(): boolean {
   return !!navigator.storage?.getDirectory && !!fileHandle && 'createSyncAccessHandle' in fileHandle.prototype;
 }
 
-async function open(fileName: string): Promise<null> {
-  if (db) throw new Error('The database is already open.');
+/** Takes the pool: the lock first, then the pool's file system. Once taken, it stays this worker's. */
+async function start(): Promise<null> {
+  if (pool) return null;
   if (!hasOpfs()) {
     throw new WorkerFailure(
       'unavailable',
@@ -182,34 +190,36 @@ async function open(fileName: string): Promise<null> {
   }
   const deadline = Date.now() + OWNERSHIP_WAIT_MS;
   if (!(await takeLock(OWNERSHIP_WAIT_MS))) throw new WorkerFailure('in_use', IN_USE_MESSAGE);
-  let poolInstalled = false;
   try {
     if (!(await waitForFreePool(deadline))) throw new WorkerFailure('in_use', IN_USE_MESSAGE);
     sqlite3 ??= await initSqlite();
     combineAccessHandleWrites();
     const library = sqlite3;
     pool = await (__TEST_HOOKS__ ? testHooks.asPoolStart(() => installPool(library)) : installPool(library));
-    poolInstalled = true;
-    db = connect(pool, fileName);
-    openFileName = fileName;
     return null;
   } catch (error) {
     // Once the pool is installed this worker holds its files, so it keeps the lock too.
-    if (!poolInstalled) {
-      releaseLock?.();
-      releaseLock = undefined;
-    }
+    releaseLock?.();
+    releaseLock = undefined;
     if (error instanceof DOMException && error.name === 'NoModificationAllowedError') {
       throw new WorkerFailure('in_use', IN_USE_MESSAGE);
     }
     if (error instanceof DOMException && error.name === 'SecurityError') {
       throw new WorkerFailure('unavailable', `This browser refuses the database its storage: ${error.message}`);
     }
-    if (!poolInstalled && error instanceof DOMException) {
+    if (error instanceof DOMException) {
       throw new Error(`The storage of the records could not be opened (${error.name}: ${error.message}); none of it was changed.`);
     }
     throw error;
   }
+}
+
+/** Connects one file of the pool (SQLite makes it when it is missing). */
+function open(fileName: string): null {
+  if (!pool) throw new Error('The file pool is not started: send start first.');
+  if (files.has(fileName)) throw new Error(`The database ${fileName} is already open.`);
+  files.set(fileName, { name: fileName, db: connect(pool, fileName), statements: new Map() });
+  return null;
 }
 
 type DirectoryRemoval = (name: string, options?: { recursive?: boolean }) => Promise<void>;
@@ -302,62 +312,101 @@ function rollBackLeftJournal(opened: Database): void {
   }
 }
 
-function closeDatabase(): void {
-  for (const statement of statements.values()) statement.finalize();
-  statements.clear();
-  db?.close();
-  db = undefined;
+function closeConnection(file: OpenFile): void {
+  for (const statement of file.statements.values()) statement.finalize();
+  file.statements.clear();
+  file.db?.close();
+  file.db = undefined;
 }
 
 function close(): null {
-  closeDatabase();
+  for (const file of files.values()) closeConnection(file);
+  files.clear();
   releaseLock?.();
   releaseLock = undefined;
   return null;
 }
 
+/** Whether some file's connection is inside a transaction: reopening it would end that transaction. */
+function someInTransaction(except?: OpenFile): boolean {
+  for (const file of files.values()) if (file !== except && file.db && inTransactionOf(file.db)) return true;
+  return false;
+}
+
+/**
+ * Every connection closed, the bytes that failed writes kept dropped (they
+ * belong to the pool's handles, not to one file), and every connection
+ * opened afresh from what is on disk. Only when no transaction is open: a
+ * file that fails to connect tries again at its next request.
+ */
+function reopenAll(): void {
+  for (const file of files.values()) closeConnection(file);
+  discardUnwrittenWrites();
+  for (const file of files.values()) {
+    try {
+      file.db = connect(pool!, file.name);
+    } catch {
+      // its next request connects first
+    }
+  }
+}
+
 /**
  * Closing rolls back whatever transaction was open; the pool and the lock
  * stay this worker's. What failed writes kept is dropped with the closed
- * connection: the new one reads the file as it is on disk. Should that
- * reading fail too, every later request tries to connect again first.
+ * connections, so the new ones read the files as they are on disk; while
+ * another file is inside a transaction, that waits until it ends, and this
+ * file connects again only then (see `connection`). Should the reading
+ * fail, every later request tries to connect again first.
  */
-function reopen(): null {
-  openDatabase();
-  closeDatabase();
-  discardUnwrittenWrites();
-  reconnectPending = true;
-  db = connect(pool!, openFileName);
-  reconnectPending = false;
+function reopen(fileName: string): null {
+  const file = openFile(fileName);
+  connection(file);
+  closeConnection(file);
+  if (!hasUnwrittenWrites()) file.db = connect(pool!, file.name);
+  else if (!someInTransaction(file)) reopenAll();
+  if (!file.db) connection(file); // reports why it cannot connect yet
   return null;
 }
 
 /**
  * After a write that could not reach the file, outside a transaction, the
- * connection is opened afresh from what is on disk, dropping what the failed
- * write kept: the write reported as failed can then never reach the file
- * later (and come back at the next start), and reads work again while the
- * storage still refuses writes. Should the reopening fail, the next request
- * tries again.
+ * connections are opened afresh from what is on disk, dropping what the
+ * failed write kept: the write reported as failed can then never reach the
+ * file later (and come back at the next start), and reads work again while
+ * the storage still refuses writes. While a file is inside a transaction this
+ * waits for the request that ends it. Should a reopening fail, that file's
+ * next request tries again.
  */
 function reopenAfterFailedWrite(): void {
   try {
-    if (hasUnwrittenWrites() && db && !inTransaction()) reopen();
+    if (hasUnwrittenWrites() && files.size > 0 && !someInTransaction()) reopenAll();
   } catch {
-    // reconnectPending is set: the next request connects first
+    // the files without a connection connect at their next request
   }
 }
 
 // ---------------------------------------------------------------------------
 // Statements
 
-function openDatabase(): Database {
-  if (reconnectPending) {
-    db = connect(pool!, openFileName);
-    reconnectPending = false;
+function openFile(fileName: string): OpenFile {
+  const file = files.get(fileName);
+  if (!file) throw new Error(`The database ${fileName} is not open: call open() first.`);
+  return file;
+}
+
+/** The file's connection, made again first when a reopening left it closed. */
+function connection(file: OpenFile): Database {
+  if (!file.db) {
+    // Connecting now would read bytes a failed write kept, which may yet reach the file.
+    if (hasUnwrittenWrites()) {
+      reopenAfterFailedWrite();
+      if (!file.db) throw new Error('The storage could not be written; the database is opened again once its other writes end.');
+      return file.db;
+    }
+    file.db = connect(pool!, file.name);
   }
-  if (!db) throw new Error('The database is not open: call open() first.');
-  return db;
+  return file.db;
 }
 
 /** Refuses a text that holds a second statement: `prepare` would silently drop it. */
@@ -377,14 +426,15 @@ function refuseTrailingStatement(database: Database, sql: string, statement: Pre
   throw new RangeError('The SQL text holds more than one statement; use exec() to run several.');
 }
 
-function prepared(sql: string): PreparedStatement {
+function prepared(file: OpenFile, sql: string): PreparedStatement {
+  const statements = file.statements;
   const cached = statements.get(sql);
   if (cached) {
     statements.delete(sql);
     statements.set(sql, cached);
     return cached;
   }
-  const database = openDatabase();
+  const database = connection(file);
   const statement = database.prepare(sql);
   try {
     refuseTrailingStatement(database, sql, statement);
@@ -401,7 +451,7 @@ function prepared(sql: string): PreparedStatement {
   return statement;
 }
 
-function bind(statement: PreparedStatement, params: readonly SqlValue[]): void {
+function bind(file: OpenFile, statement: PreparedStatement, params: readonly SqlValue[]): void {
   if (params.length !== statement.parameterCount) {
     throw new RangeError(`The statement takes ${statement.parameterCount} parameters, ${params.length} given.`);
   }
@@ -412,7 +462,7 @@ function bind(statement: PreparedStatement, params: readonly SqlValue[]): void {
   // safe integer is a floating value, and is bound as the double it is.
   params.forEach((value, index) => {
     if (typeof value === 'number' && !Number.isSafeInteger(value) && Number.isInteger(value)) {
-      openDatabase().checkRc(sqlite3!.capi.sqlite3_bind_double(statement, index + 1, value));
+      connection(file).checkRc(sqlite3!.capi.sqlite3_bind_double(statement, index + 1, value));
     }
   });
 }
@@ -426,11 +476,11 @@ function resetQuietly(statement: PreparedStatement): void {
   }
 }
 
-function run(sql: string, params: readonly SqlValue[]): RunResult {
-  const database = openDatabase();
-  const statement = prepared(sql);
+function run(file: OpenFile, sql: string, params: readonly SqlValue[]): RunResult {
+  const database = connection(file);
+  const statement = prepared(file, sql);
   try {
-    bind(statement, params);
+    bind(file, statement, params);
     while (statement.step()) {
       // a RETURNING clause yields rows; they are not wanted here
     }
@@ -506,13 +556,13 @@ function rowValues(statement: PreparedStatement): SqlValue[] {
   return values;
 }
 
-function all(sql: string, params: readonly SqlValue[]): SqlRow[] {
-  const statement = prepared(sql);
+function all(file: OpenFile, sql: string, params: readonly SqlValue[]): SqlRow[] {
+  const statement = prepared(file, sql);
   if (statement.columnCount === 0) throw new TypeError('This statement returns no rows; use run() instead.');
   const names = statement.getColumnNames();
   const rows: SqlRow[] = [];
   try {
-    bind(statement, params);
+    bind(file, statement, params);
     while (statement.step()) {
       const values = rowValues(statement);
       const row: SqlRow = {};
@@ -526,13 +576,13 @@ function all(sql: string, params: readonly SqlValue[]): SqlRow[] {
 }
 
 /** The rows as arrays (also the cheaper form to copy to the page): no object per row. */
-function allValues(sql: string, params: readonly SqlValue[], columns: readonly string[]): SqlValue[][] {
-  const statement = prepared(sql);
+function allValues(file: OpenFile, sql: string, params: readonly SqlValue[], columns: readonly string[]): SqlValue[][] {
+  const statement = prepared(file, sql);
   if (statement.columnCount === 0) throw new TypeError('This statement returns no rows; use run() instead.');
   const order = columnOrder(statement.getColumnNames(), columns);
   const rows: SqlValue[][] = [];
   try {
-    bind(statement, params);
+    bind(file, statement, params);
     while (statement.step()) {
       const values = rowValues(statement);
       rows.push(order === undefined ? values : order.map((index) => values[index]));
@@ -543,40 +593,46 @@ function allValues(sql: string, params: readonly SqlValue[], columns: readonly s
   return rows;
 }
 
-function inTransaction(): boolean {
-  const database = openDatabase();
+function inTransactionOf(database: Database): boolean {
   return rawExports().sqlite3_get_autocommit(database.pointer as number) === 0;
 }
 
-function exec(sql: string): null {
-  openDatabase().exec(sql);
+function inTransaction(file: OpenFile): boolean {
+  return inTransactionOf(connection(file));
+}
+
+function exec(file: OpenFile, sql: string): null {
+  connection(file).exec(sql);
   return null;
 }
 
-function getUserVersion(): number {
-  return Number(openDatabase().selectValue('PRAGMA user_version'));
+function getUserVersion(file: OpenFile): number {
+  return Number(connection(file).selectValue('PRAGMA user_version'));
 }
 
-function setUserVersion(version: number): null {
+function setUserVersion(file: OpenFile, version: number): null {
   // PRAGMA takes no parameters, so the number is checked before it is written into the text.
   if (!Number.isInteger(version) || version < -(2 ** 31) || version >= 2 ** 31) {
     throw new RangeError(`The user version must be a 32-bit integer, not ${version}.`);
   }
-  openDatabase().exec(`PRAGMA user_version = ${version}`);
+  connection(file).exec(`PRAGMA user_version = ${version}`);
   return null;
 }
 
 /** The browser tests' requests (see worker_test_hooks.ts); other builds refuse them. */
-function test(request: TestRequest): null {
+function test(fileName: string, request: TestRequest): null {
   if (!__TEST_HOOKS__) throw new Error('Only the test build takes test requests.');
   if (request.kind === 'fault') {
     testHooks.armFault(request.fault);
     return null;
   }
-  closeDatabase();
-  for (const name of pool!.getFileNames()) if (name.startsWith(openFileName)) pool!.unlink(name);
-  for (const file of request.files) testHooks.writePoolFile(sqlite3!, pool!.vfsName, file);
-  db = connect(pool!, openFileName);
+  const file = openFile(fileName);
+  closeConnection(file);
+  // The file and what lies beside it ("-journal", "-wal"), not another file whose name begins the same.
+  const ours = (name: string) => name === file.name || name.startsWith(`${file.name}-`);
+  for (const name of pool!.getFileNames()) if (ours(name)) pool!.unlink(name);
+  for (const placed of request.files) testHooks.writePoolFile(sqlite3!, pool!.vfsName, placed);
+  file.db = connect(pool!, file.name);
   return null;
 }
 
@@ -605,28 +661,30 @@ function describe(error: unknown, storageFailure: unknown): WorkerError {
 
 async function answer(request: WorkerRequest): Promise<unknown> {
   switch (request.kind) {
+    case 'start':
+      return start();
     case 'open':
-      return open(request.fileName);
+      return open(request.file);
     case 'run':
-      return run(request.sql, request.params);
+      return run(openFile(request.file), request.sql, request.params);
     case 'all':
-      return all(request.sql, request.params);
+      return all(openFile(request.file), request.sql, request.params);
     case 'allValues':
-      return allValues(request.sql, request.params, request.columns);
+      return allValues(openFile(request.file), request.sql, request.params, request.columns);
     case 'exec':
-      return exec(request.sql);
+      return exec(openFile(request.file), request.sql);
     case 'getUserVersion':
-      return getUserVersion();
+      return getUserVersion(openFile(request.file));
     case 'setUserVersion':
-      return setUserVersion(request.version);
+      return setUserVersion(openFile(request.file), request.version);
     case 'inTransaction':
-      return inTransaction();
+      return inTransaction(openFile(request.file));
     case 'reopen':
-      return reopen();
+      return reopen(request.file);
     case 'close':
       return close();
     case 'test':
-      return test(request.request);
+      return test(request.file, request.request);
   }
 }
 
