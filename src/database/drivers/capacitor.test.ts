@@ -326,7 +326,9 @@ describe('the device SQLite driver', () => {
     await driver.exec("CREATE TABLE kept (v); INSERT INTO kept (v) VALUES ('before the reload')");
 
     // A new page: new plugin classes that know no connection, the same native side.
-    const reloaded = new CapacitorSqlDriver('db.sqlite');
+    vi.resetModules();
+    const { CapacitorSqlDriver: ReloadedDriver } = await import('./capacitor');
+    const reloaded = new ReloadedDriver('db.sqlite');
     await reloaded.open();
     expect(await reloaded.all('SELECT v FROM kept')).toEqual([{ v: 'before the reload' }]);
     expect(readdirSync(native.databases)).toEqual(['db.sqliteSQLite.db']);
@@ -343,5 +345,20 @@ describe('the device SQLite driver', () => {
     await driver.open();
     expect(await driver.all('SELECT v FROM kept')).toEqual([{ v: 'from the earlier app' }]);
     expect(readdirSync(native.documents)).toEqual([]);
+  });
+
+  it('keeps the history file as a second connection beside the record file, each on its own file, neither closing the other', async () => {
+    const { driver: records, native } = await openedDriver('android');
+    await records.exec("CREATE TABLE kept (v); INSERT INTO kept (v) VALUES ('record')");
+    // No earlier build kept a history file: one of that name in the documents folder is not taken.
+    new Database(join(native.documents, 'history.sqlite')).close();
+
+    const history = new CapacitorSqlDriver('history.sqlite');
+    await Promise.all([history.open(), new CapacitorSqlDriver('db.sqlite').open()]);
+    await history.exec("CREATE TABLE doses (v); INSERT INTO doses (v) VALUES ('dose')");
+    expect(await records.all('SELECT v FROM kept')).toEqual([{ v: 'record' }]);
+    expect(await history.all('SELECT v FROM doses')).toEqual([{ v: 'dose' }]);
+    expect(readdirSync(native.databases).sort()).toEqual(['db.sqliteSQLite.db', 'history.sqliteSQLite.db']);
+    expect(readdirSync(native.documents)).toEqual(['history.sqlite']);
   });
 });

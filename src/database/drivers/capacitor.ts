@@ -13,7 +13,9 @@
  *   `/data/data/<appId>/databases/` (`Context.getDatabasePath`); the plugin
  *   offers no other place.
  * A `db.sqlite` already in the app's documents folder is moved into the
- * plugin's place before the first open (device_file_migration.ts).
+ * plugin's place before the first open (device_file_migration.ts). The
+ * history file is a second connection, `history.sqlite` (the file
+ * `history.sqliteSQLite.db` beside the record file), with the same settings.
  * The file is plain SQLite: `iosIsEncryption` / `androidIsEncryption` must stay
  * unset (false), and the connection is opened with "no-encryption". The
  * plugin's own schema upgrades are not used (no upgrade statements are
@@ -27,6 +29,7 @@
  */
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { Capacitor } from '@capacitor/core';
+import { DATABASE_FILES } from './database_files';
 import { deviceCompanionMover } from './device_companion_files';
 import { takeOverEarlierFile } from './device_file_migration';
 import { splitSqlStatements } from './split_sql';
@@ -69,6 +72,21 @@ function singleStatement(sql: string): string {
   if (statements.length > 1) throw new RangeError('The SQL text holds more than one statement; use exec() to run several.');
   if (statements.length === 0) throw new RangeError('The SQL text holds no statement.');
   return statements[0];
+}
+
+/**
+ * The plugin's connection manager, one for the app: it keeps the table of
+ * open connections that `checkConnectionsConsistency` compares with the
+ * native side's, and the native side closes every connection it is not told
+ * of. So every driver goes through this one, and they connect one at a time.
+ */
+let manager: SQLiteConnection | undefined;
+let connecting: Promise<unknown> = Promise.resolve();
+
+function inTurn<T>(task: () => Promise<T>): Promise<T> {
+  const run = connecting.then(task, task);
+  connecting = run.catch(() => undefined);
+  return run;
 }
 
 export class CapacitorSqlDriver implements SqlDriver {
@@ -177,10 +195,16 @@ export class CapacitorSqlDriver implements SqlDriver {
     return this.connection!;
   }
 
-  private async connect(): Promise<void> {
-    const sqlite = new SQLiteConnection(CapacitorSQLite);
+  private connect(): Promise<void> {
+    return inTurn(() => this.connectNow());
+  }
+
+  private async connectNow(): Promise<void> {
+    manager ??= new SQLiteConnection(CapacitorSQLite);
+    const sqlite = manager;
     const platform = Capacitor.getPlatform();
-    if (platform === 'ios' || platform === 'android') {
+    // Only the record file was kept elsewhere by earlier builds.
+    if ((platform === 'ios' || platform === 'android') && this.databaseName === DATABASE_FILES.records.device) {
       await takeOverEarlierFile(sqlite, deviceCompanionMover(platform), platform, this.databaseName);
     }
     // After a reload of the web view the native side may still hold the connection
