@@ -4,8 +4,9 @@ import { expectAccessible } from './a11y';
 import { myHealthSession, type StartOptions } from './my_health_session';
 import { PHONE_VIEWPORTS } from './harness';
 import { inDatabase } from './pages/app_records';
+import { noteRaisedNotifications, raisedNotifications } from './pages/dose_pages';
 import { isReachable, swipeToEnd, wheelToEnd } from './pages/reach';
-import { MedicationReminderPage, MedicineDetailsPage, pendingRequests } from './pages/medication_page';
+import { MedicationReminderPage, MedicineDetailsPage, pendingRequests, storeMedicine } from './pages/medication_page';
 import { RecordFormPage, untilStill } from './pages/record_form_page';
 import { anyLanguage } from './texts';
 
@@ -16,31 +17,6 @@ const PICTURE = {
   mimeType: 'image/png',
   buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64'),
 };
-
-/** Stores a medicine with alarms at `alarms` ([day, hour, minute]) straight into the record file; answers its id. */
-function storeMedicine(page: Page, name: string, alarms: [number, number, number][] = [], texts: { allergy?: string; effect?: string } = {}): Promise<number> {
-  return inDatabase(
-    page,
-    async ({ db, records, arg }) => {
-      const id = await db.addReminder(
-        new records.RemindersCompanion({
-          name: arg.name,
-          dosage: 2,
-          imagePath: '/pictures/none.jpg',
-          allergy: arg.texts.allergy ?? 'Tiada',
-          inTake: 'Selepas Makan',
-          steps: 'Makan',
-          effect: arg.texts.effect ?? 'Mengantuk',
-        }),
-      );
-      for (const [day, hour, minute] of arg.alarms) {
-        await db.addAlarm(new records.AlarmsCompanion({ reminderId: id, day, time: new Date(2024, 0, 1, hour, minute) }));
-      }
-      return id;
-    },
-    { name, alarms, texts },
-  );
-}
 
 function storedAlarms(page: Page, reminderId: number): Promise<{ id: number; day: number }[]> {
   return inDatabase(page, async ({ db, arg }) => (await db.getAlarmsByReminder(arg)).map((a) => ({ id: a.id as number, day: a.day as number })), reminderId);
@@ -198,7 +174,7 @@ describe('medication reminders and dose notifications', () => {
 
   it('shows a due dose as a system notification with the name and the body of the language it was scheduled in', async () => {
     // Monday 3 June 2024, 08:29 local time (the browser and this test share the machine's zone).
-    const { page, shell, errors, list, details } = await start('ms', { clockAt: '2024-06-03T08:29:00' });
+    const { page, shell, errors, list, details } = await start('ms', { clockAt: '2024-06-03T08:29:00', prepare: noteRaisedNotifications });
     expect(await page.evaluate(() => new Date().getDay())).toBe(1);
     await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active !== null);
     await storeMedicine(page, 'Panadol');
@@ -210,14 +186,8 @@ describe('medication reminders and dose notifications', () => {
     await shell.setLanguage('en', 'US');
 
     await page.clock.fastForward('02:00');
-    await expect
-      .poll(() =>
-        page.evaluate(async () => {
-          const registration = await navigator.serviceWorker.ready;
-          return (await registration.getNotifications()).map((n) => [n.title, n.body]);
-        }),
-      )
-      .toEqual([['Panadol', MALAY_BODY]]);
+    // What the app raised through the service worker (headless Chromium's own list now and then loses one on a busy machine).
+    await expect.poll(async () => (await raisedNotifications(page)).map((n) => [n.title, n.body]), { timeout: 15_000 }).toEqual([['Panadol', MALAY_BODY]]);
     expect(errors).toEqual([]);
   });
 

@@ -1,3 +1,4 @@
+import type { BrowserContext } from 'playwright-core';
 import { browserSession, ENGLISH_USER, MALAY_USER } from './harness';
 
 export interface StartOptions {
@@ -7,6 +8,8 @@ export interface StartOptions {
   clockAt?: string;
   viewport?: { width: number; height: number };
   hasTouch?: boolean;
+  /** Called with the new context before its first page opens, e.g. to add an init script. */
+  prepare?: (context: BrowserContext) => Promise<unknown>;
 }
 
 /**
@@ -23,6 +26,7 @@ export function myHealthSession() {
         clock: options.clockAt ? { runningFrom: new Date(options.clockAt) } : undefined,
         viewport: options.viewport,
         hasTouch: options.hasTouch,
+        prepare: options.prepare,
       });
     },
   };

@@ -38,6 +38,7 @@ async function start(): Promise<void> {
   HomeBinding({ registry, settings, platform, showTerms: showTermsDialog, onFirstBrowserRecord: () => keepRecordsInBrowser(registry) });
   exposeForTests('session', registry.find(LoginController));
   exposeForTests('database', registry.find(DatabaseController).database);
+  exposeForTests('history', registry.find(DatabaseController).history);
   exposeForTests('records', records);
   const lock = registry.find(AppLockGate);
   exposeForTests('lock', lock);

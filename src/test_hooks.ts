@@ -9,6 +9,7 @@
 import type { AppLockGate } from './controllers/app_lock_gate';
 import type { LoginController } from './controllers/auth_controller';
 import type { MyDatabase } from './database/database';
+import type { HistoryDatabase } from './database/history/history_database';
 import type { SqlDriver } from './database/drivers/sql_driver';
 import type * as records from './database/records';
 import type { AppNavigator } from './services/navigator';
@@ -32,6 +33,8 @@ export interface TestHooks {
   /** The app lock's gate: what covers the pages, and its controller once loaded. */
   lock: AppLockGate;
   database: MyDatabase;
+  /** The history file beside it (doses, diary values), on the app's own connection. */
+  history: HistoryDatabase;
   records: typeof records;
   navigator: AppNavigator;
   setLanguage: typeof setLanguage;

@@ -1,6 +1,32 @@
 import type { Locator, Page } from 'playwright-core';
+import { inDatabase } from './app_records';
 import { RecordFormPage, untilInView } from './record_form_page';
 import { anyLanguage } from '../texts';
+
+/** Stores a medicine with alarms at `alarms` ([day, hour, minute]) straight into the record file; answers its id. */
+export function storeMedicine(page: Page, name: string, alarms: [number, number, number][] = [], texts: { allergy?: string; effect?: string } = {}): Promise<number> {
+  return inDatabase(
+    page,
+    async ({ db, records, arg }) => {
+      const id = await db.addReminder(
+        new records.RemindersCompanion({
+          name: arg.name,
+          dosage: 2,
+          imagePath: '/pictures/none.jpg',
+          allergy: arg.texts.allergy ?? 'Tiada',
+          inTake: 'Selepas Makan',
+          steps: 'Makan',
+          effect: arg.texts.effect ?? 'Mengantuk',
+        }),
+      );
+      for (const [day, hour, minute] of arg.alarms) {
+        await db.addAlarm(new records.AlarmsCompanion({ reminderId: id, day, time: new Date(2024, 0, 1, hour, minute) }));
+      }
+      return id;
+    },
+    { name, alarms, texts },
+  );
+}
 
 /** A pending weekly request as the web app's scheduler keeps it. */
 export interface PendingRequest {

@@ -22,6 +22,7 @@ import { ScreenTitle } from '../widgets/screen_title';
 import { StandardFrame } from '../widgets/standard_frame';
 import { StoredPicture } from '../widgets/stored_picture';
 import { useVirtualRows, type VirtualRow } from '../widgets/virtual_rows';
+import { TodayDoses } from './today_doses';
 import './medication.css';
 
 const NO_REMINDERS: readonly Reminder[] = [];
@@ -76,6 +77,7 @@ export const MedicationReminder = observer(function MedicationReminder() {
   return (
     <StandardFrame header={<MyAppBar title={<ScreenTitle text={t('rem_title')} />} />}>
       <div className="medication">
+        <TodayDoses />
         <h2 className="medication__heading">{t('my_medicine')}</h2>
         {!reminders || reminders.length === 0 ? (
           <EmptyState />

@@ -25,6 +25,7 @@ import { StandardFrame } from '../widgets/standard_frame';
 import { SwipeToDelete } from '../widgets/swipe_to_delete';
 import { useVirtualRows, type VirtualRow } from '../widgets/virtual_rows';
 import { AlarmForm } from './forms/alarm_form';
+import { MedicineDoseHistory } from './medicine_dose_history';
 import './medication.css';
 
 function openAlarmForm(navigator: AppNavigator, label: string, reminder: Reminder, alarm?: Alarm): void {
@@ -149,6 +150,7 @@ export const MedicineDetails = observer(function MedicineDetails() {
           </div>
         </div>
         <p className="medicine-details__hint">{t('alarm_swipe_hint')}</p>
+        {reminder && <MedicineDoseHistory reminder={reminder} />}
         <button type="button" className="medicine-details__pending" onClick={showPending}>
           {t('pending_alarm_testing_only')}
         </button>
