@@ -245,14 +245,15 @@ describe('health diaries', () => {
     expect([chunks.fetched(CHART_CHUNK), chunks.fetched(CALENDAR_CHUNK)]).toEqual([false, false]);
 
     const graph = await diaries.openDialog(card.getByRole('button', { name: 'See graph of Health', exact: true }), 'Health');
-    await graph.getByRole('img', { name: 'Chart: Weight 70.5 in MAR; Sleep 7.0 in MAY' }).waitFor();
+    // Values recorded before the history was kept: each measure's current value is its one point.
+    await graph.getByRole('img', { name: 'Chart: Weight 70.5 on 03/03/2026 08:00; Sleep 7.0 on 09/05/2026 21:30' }).waitFor();
     expect(await graph.getByRole('heading', { name: 'Health' }).isVisible()).toBe(true);
     expect(chunks.fetched(CHART_CHUNK)).toBe(true);
     await diaries.tapOutsideDialog(graph);
     expect(await shell.overlayKinds()).toEqual([]);
 
     const log = await diaries.openDialog(card.getByRole('button', { name: 'Log Entries', exact: true }), 'Health');
-    expect(await log.getByRole('listitem').allInnerTexts()).toEqual(['Sleep\n2026-05-09 21:30:15.000', 'Weight\n2026-03-03 08:00:00.000']);
+    expect(await log.getByRole('listitem').allInnerTexts()).toEqual(['Sleep\n7.0 h\n2026-05-09 21:30:15.000', 'Weight\n70.5 kg\n2026-03-03 08:00:00.000']);
     await diaries.tapOutsideDialog(log);
     expect(chunks.fetched(CALENDAR_CHUNK)).toBe(false);
     expect(errors).toEqual([]);
@@ -279,8 +280,45 @@ describe('health diaries', () => {
 
     if (!stillBlocked) await shell.page.unroute(blocked);
     await graph.getByRole('button', { name: 'Try again' }).click();
-    await graph.getByRole('img', { name: 'Chart: Weight 70.5 in MAR' }).waitFor();
+    await graph.getByRole('img', { name: 'Chart: Weight 70.5 on 03/03/2026 08:00' }).waitFor();
     expect(await alert.count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('keeps every value typed: three points and three log rows after a reload, and a mistyped one removed', async () => {
+    const { shell, diaries, db, errors } = await start();
+    await seed(shell, { Weight: [{ measurement: 'Kg', entryType: 'Number', units: 'kg', val: 0, at: new Date(2026, 4, 31, 20, 0) }] });
+    await diaries.openFromHome('My Diaries');
+    const card = diaries.card('Weight');
+    for (const [day, kg] of [[1, '70.5'], [2, '70.1'], [3, '79.8']] as const) {
+      await shell.page.clock.setFixedTime(new Date(2026, 5, day, 7, 30));
+      await diaries.record(card, 'Kg', kg);
+      await expect.poll(() => diaries.valueLineText(card, 'Kg')).toBe(`Kg:  ${kg} kg 07:30AM 0${day}/06/2026`);
+    }
+    await shell.reload();
+    await diaries.openFromHome('My Diaries');
+
+    const graph = await diaries.openDialog(card.getByRole('button', { name: 'See graph of Weight', exact: true }), 'Weight');
+    await graph.getByRole('img', { name: 'Chart: Kg 70.5 on 01/06/2026 07:30, 70.1 on 02/06/2026 07:30, 79.8 on 03/06/2026 07:30' }).waitFor();
+    await diaries.tapOutsideDialog(graph);
+    const log = await diaries.openDialog(card.getByRole('button', { name: 'Log Entries', exact: true }), 'Weight');
+    expect(await log.getByRole('listitem').allInnerTexts()).toEqual([
+      'Kg\n79.8 kg\n2026-06-03 07:30:00.000',
+      'Kg\n70.1 kg\n2026-06-02 07:30:00.000',
+      'Kg\n70.5 kg\n2026-06-01 07:30:00.000',
+    ]);
+    await expectAccessible(shell.page);
+
+    // 79.8 was meant as 69.8: removed, the value before it is the latest again.
+    await log.getByRole('button', { name: 'Remove Kg 79.8 kg of 2026-06-03 07:30:00.000', exact: true }).click();
+    await expect.poll(() => log.getByRole('listitem').count()).toBe(2);
+    await diaries.tapOutsideDialog(log);
+    await expect.poll(() => diaries.valueLineText(card, 'Kg')).toBe('Kg:  70.1 kg 07:30AM 02/06/2026');
+    expect(await db.rows('SELECT val FROM measures')).toEqual([{ val: 70.1 }]);
+    await shell.reload();
+    await diaries.openFromHome('My Diaries');
+    const again = await diaries.openDialog(card.getByRole('button', { name: 'Log Entries', exact: true }), 'Weight');
+    expect(await again.getByRole('listitem').count()).toBe(2);
     expect(errors).toEqual([]);
   });
 
