@@ -128,7 +128,7 @@ describe('DatabaseController', () => {
     const path = newDbPath();
     const settings = await SettingsStore.open(new MemoryBackend());
     const platform = nodeTestPlatform(path);
-    HomeBinding({ registry, settings, platform, showTerms: () => {} }, HOME_CONTROLLERS.filter((_, index) => index === 2));
+    HomeBinding({ registry, settings, platform, showTerms: () => {} }, HOME_CONTROLLERS.slice(-2, -1));
     try {
       const c = DatabaseController.to();
       expect(c).toBeInstanceOf(DatabaseController);

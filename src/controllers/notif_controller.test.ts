@@ -159,8 +159,8 @@ describe('NotifController in the home binding', () => {
     const registry = new Registry();
     const scheduler = memoryScheduler();
     const platform = nodeTestPlatform(path, { notificationScheduler: scheduler });
-    // Every entry after the session controller: this controller, the records it checks, the dose history.
-    const ours = HOME_CONTROLLERS.slice(1);
+    // The last three entries: this controller, the records it checks, the dose history (the app lock and the session come first).
+    const ours = HOME_CONTROLLERS.slice(-3);
     const probe = new Registry();
     const probeSettings = await SettingsStore.open(new MemoryBackend());
     const made: unknown[] = [];

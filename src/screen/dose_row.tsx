@@ -11,11 +11,12 @@ import { markDose } from '../controllers/dose_history';
 import { NotifController } from '../controllers/notif_controller';
 import type { ListedDose, ListedState } from '../models/dose_history';
 import { useController } from '../services/registry';
+import type { TextKey } from '../services/translations';
 import { formatTime } from '../widgets/date_formats';
 import './dose_history.css';
 
 /** The text key of each state. */
-const STATE_KEYS: Record<ListedState, string> = {
+const STATE_KEYS: Record<ListedState, TextKey> = {
   due: 'dose_state_due',
   upcoming: 'dose_state_upcoming',
   taken: 'dose_state_taken',
