@@ -205,7 +205,7 @@ describe('the dose history', () => {
 
         const restart = async () => {
           app = await startApp(path, storage);
-          await recordDueDoses(app.records); // what the app does once its first screen is up
+          await recordDueDoses(app.records, undefined, { whenDue: true }); // what the app does once its first screen is up
         };
 
         for (const current of steps) {
@@ -242,7 +242,7 @@ describe('the dose history', () => {
             case 'passTime':
               now += current.minutes * MINUTE;
               vi.setSystemTime(now);
-              if (current.appRecords) await recordDueDoses(app.records);
+              if (current.appRecords) await recordDueDoses(app.records, undefined, { whenDue: true }); // the app's recording every minute
               break;
             case 'mark': {
               await refreshTodayDoses(app.records);

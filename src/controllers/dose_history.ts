@@ -48,12 +48,20 @@ async function missedAfter(records: DatabaseController): Promise<number> {
  * and settles the open ones left unmarked past the set time as missed.
  * A new history file starts at `now`: no dose is made up for the time
  * before it. Answers how many doses were added.
+ *
+ * Before an alarm changes, the mark must move to `now` even when nothing
+ * fell due: the doses after it follow the alarms as they are then. The
+ * app's recording every minute passes `whenDue`, and writes nothing when
+ * nothing fell due and nothing is to be settled (the next recording starts
+ * from the same mark and finds the same doses).
  */
-export function recordDueDoses(records: DatabaseController, now: Date = new Date()): Promise<number> {
+export function recordDueDoses(records: DatabaseController, now: Date = new Date(), options: { whenDue?: boolean } = {}): Promise<number> {
   return inTurn(records, async () => {
     const since = await records.history.dosesRecordedThrough();
     const due = since !== undefined && since < now ? dosesDue(await readDoseSchedules(records.database), since, now) : [];
-    return records.history.recordDueDoses(due, now, missedBefore(now, await missedAfter(records)));
+    const before = missedBefore(now, await missedAfter(records));
+    if (options.whenDue && since !== undefined && due.length === 0 && !(await records.history.hasOpenDoseDueBy(before))) return 0;
+    return records.history.recordDueDoses(due, now, before);
   });
 }
 
@@ -133,7 +141,10 @@ export async function applyDoseAction(records: DatabaseController, notif: NotifC
 
 /** The user chose how long an unmarked dose waits before it counts as missed; the doses are settled anew. */
 export async function setMissedAfter(records: DatabaseController, minutes: number, now: Date = new Date()): Promise<void> {
-  await inTurn(records, () => records.history.setMissedAfterMinutes(minutes));
+  await inTurn(records, async () => {
+    await records.history.setMissedAfterMinutes(minutes);
+    await records.history.settleDoses(missedBefore(now, minutes));
+  });
   await recordDueDoses(records, now);
   await records.getMissedAfter();
   await reloadDoseLists(records, now);

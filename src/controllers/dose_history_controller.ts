@@ -39,7 +39,7 @@ export class DoseHistoryController implements Controller {
 
   private recordNow(): void {
     const now = new Date();
-    recordDueDoses(this.records, now)
+    recordDueDoses(this.records, now, { whenDue: true })
       .then(() => reloadDoseLists(this.records, now))
       .catch((error: unknown) => console.debug('DoseHistoryController: recording the due doses failed:', error));
   }

@@ -79,9 +79,9 @@ describe('CapacitorNotificationScheduler', () => {
     const actions: DoseAction[] = [];
     const taps: (string | undefined)[] = [];
     await scheduler.initialize({ onSelect: (payload) => taps.push(payload), onDoseAction: async (action) => void actions.push(action) });
-    await scheduler.setDoseActionTitles({ taken: 'Sudah diambil', skip: 'Langkau', snooze: 'Tunda 10 min' });
+    await scheduler.setDoseActionTitles({ taken: 'Sudah diambil', skip: 'Langkau', snooze: 'Tunda 10 minit' });
     expect(plugin.registerActionTypes).toHaveBeenCalledWith({
-      types: [{ id: 'dose', actions: [{ id: 'taken', title: 'Sudah diambil' }, { id: 'skip', title: 'Langkau' }, { id: 'snooze', title: 'Tunda 10 min' }] }],
+      types: [{ id: 'dose', actions: [{ id: 'taken', title: 'Sudah diambil' }, { id: 'skip', title: 'Langkau' }, { id: 'snooze', title: 'Tunda 10 minit' }] }],
     });
     const performed = plugin.listeners.get('localNotificationActionPerformed')!;
     performed({ actionId: 'taken', notification: { id: 12, extra: { alarmId: 12 } } });

@@ -109,7 +109,7 @@ describe('WebNotificationScheduler', () => {
     expect(await scheduler.pending()).toEqual([]); // a snooze is not a weekly request
 
     const restarted = setUp({ storage, now: new Date(2024, 5, 3, 8, 41) });
-    await restarted.scheduler.setDoseActionTitles({ taken: 'Sudah diambil', skip: 'Langkau', snooze: 'Tunda 10 min' });
+    await restarted.scheduler.setDoseActionTitles({ taken: 'Sudah diambil', skip: 'Langkau', snooze: 'Tunda 10 minit' });
     await restarted.scheduler.checkDue();
     await restarted.scheduler.checkDue();
     expect(restarted.shown).toEqual([
@@ -117,7 +117,7 @@ describe('WebNotificationScheduler', () => {
         request: { id: 12, title: 'Panadol', body: 'Take it' },
         dueAt,
         snoozed: true,
-        actionTitles: { taken: 'Sudah diambil', skip: 'Langkau', snooze: 'Tunda 10 min' },
+        actionTitles: { taken: 'Sudah diambil', skip: 'Langkau', snooze: 'Tunda 10 minit' },
       },
     ]);
   });

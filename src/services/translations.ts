@@ -540,7 +540,7 @@ export const AppTranslations = {
     // The dose history and the diary values over time.
     dose_taken: 'Sudah diambil',
     dose_skip: 'Langkau',
-    dose_snooze: 'Tunda 10 min',
+    dose_snooze: 'Tunda 10 minit',
     today: 'Hari Ini',
     no_doses_today: 'Tiada dos hari ini',
     dose_state_due: 'Perlu diambil',

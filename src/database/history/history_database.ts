@@ -152,6 +152,22 @@ export class HistoryDatabase {
     });
   }
 
+  /** Whether some open dose (due or snoozed) was due at or before `time`: one the next recording would settle as missed. */
+  async hasOpenDoseDueBy(time: Date): Promise<boolean> {
+    const rows = await this.connection.allValues(
+      "SELECT 1 AS open FROM doses WHERE state IN ('due', 'snoozed') AND due_at <= ? LIMIT 1",
+      [stored(time)],
+      ['open'],
+    );
+    return rows.length > 0;
+  }
+
+  /** Settles every dose anew for `missedBefore` (after the user changed the time allowed), in one transaction. */
+  settleDoses(missedBefore: Date): Promise<void> {
+    const missedTime = stored(missedBefore);
+    return this.connection.transaction((tx) => settleOpenDoses(tx, missedTime));
+  }
+
   /** Until when the doses that fell due have been written; undefined on a new file. */
   async dosesRecordedThrough(): Promise<Date | undefined> {
     const value = await this.setting(HISTORY_SETTINGS.dosesRecordedThrough);
