@@ -32,6 +32,13 @@ const POOL_DIRECTORY = '.opfs-sahpool';
  * next page may already be starting.
  */
 const OWNERSHIP_WAIT_MS = 3000;
+/**
+ * Files the pool keeps ready: two database files (the records and their
+ * history), each with its log and at times a journal, and the temporary
+ * files SQLite may open beside them. The library's own start gives six, its
+ * advice is three a database and more for temporary files.
+ */
+const POOL_CAPACITY = 10;
 const PROBE_INTERVAL_MS = 50;
 /** Statements kept prepared; the app issues far fewer distinct texts than this. */
 const STATEMENT_CACHE_SIZE = 200;
@@ -196,9 +203,12 @@ async function start(): Promise<null> {
     combineAccessHandleWrites();
     const library = sqlite3;
     pool = await (__TEST_HOOKS__ ? testHooks.asPoolStart(() => installPool(library)) : installPool(library));
+    // Kept across starts: only a pool made by an earlier build grows, once. One that
+    // cannot grow now (no room) works on with the files it has, and tries at the next start.
+    await pool.reserveMinimumCapacity(POOL_CAPACITY).catch((error: unknown) => console.warn('The file pool could not grow:', error));
     return null;
   } catch (error) {
-    // Once the pool is installed this worker holds its files, so it keeps the lock too.
+    // The pool was not taken: nothing of it is held, and the lock goes too.
     releaseLock?.();
     releaseLock = undefined;
     if (error instanceof DOMException && error.name === 'NoModificationAllowedError') {
