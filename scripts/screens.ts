@@ -287,7 +287,7 @@ class Walk {
     if (!this.wanted(name)) return;
     // A lazy screen has its title (or its load failure) once its code is in; a lazy widget drops its spinner.
     if ((await this.top.count()) > 0) await this.top.locator(':is(h1, [role=alert])').first().waitFor();
-    await this.page.locator('[role=progressbar][aria-label=Loading]').waitFor({ state: 'detached' });
+    await this.page.locator('[role=progressbar][aria-label=Loading]').first().waitFor({ state: 'detached' });
     await this.page.evaluate(() => document.fonts.ready.then(() => undefined));
     await this.page.waitForFunction(() => [...document.images].every((image) => image.complete));
     let previous: Buffer | undefined;
