@@ -179,11 +179,17 @@ const PICTURES: Record<string, Buffer> = {
 // ---------------------------------------------------------------------------
 // In the page
 
-/** What the e2e build hands out on `window.__merivo` and the walk uses. */
+/**
+ * What the e2e build hands out on `window.__merivo` and the walk uses
+ * (src/test_hooks.ts). Builds older than that interface named the record
+ * driver `sql` or made it with `createWasmDriver`; the walk takes those too,
+ * so it can be run on an earlier version for a before picture.
+ */
 interface Hooks {
   navigator?: { clearAndOpen(route: string): Promise<void>; open(route: string): Promise<void> };
   session?: { startSettled: boolean };
   settings?: { set(key: string, value: unknown): Promise<void>; remove(key: string): Promise<void> };
+  recordDriver?: () => WalkDriver;
   sql?: WalkDriver;
   createWasmDriver?: (fileName: string) => WalkDriver;
 }
@@ -707,7 +713,7 @@ async function seed(walk: Walk): Promise<void> {
   await walk.fresh();
   await walk.page.evaluate(async (statements) => {
     const hooks = (window as unknown as Hooked).__merivo!;
-    const driver = hooks.sql ?? hooks.createWasmDriver!('/db.sqlite');
+    const driver = hooks.recordDriver?.() ?? hooks.sql ?? hooks.createWasmDriver!('/db.sqlite');
     await driver.open();
     // The app opens the file and lays out its tables itself; the records go in once it has.
     while ((await driver.getUserVersion()) !== 1) await new Promise((resolve) => setTimeout(resolve, 50));
