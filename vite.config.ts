@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { readFileSync } from 'node:fs';
+import { defineConfig, type Plugin } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { preloadStartFonts } from './scripts/preload_fonts.js';
@@ -11,10 +12,24 @@ import { sqliteWasmSahPoolOnly } from './src/database/drivers/sqlite_wasm_vite_p
 // What the offline cache leaves out: what only a phone runs, the legacy font format (scripts/service_worker_files.ts).
 const precache = webOnlyPrecache();
 
+/** A colour of the app's palette (src/app/theme.css, `--merivo-<name>`), for what the browser shows before the app's styles. */
+function paletteColour(name: string): string {
+  const theme = readFileSync(new URL('./src/app/theme.css', import.meta.url), 'utf8');
+  const value = new RegExp(`--merivo-${name}:\\s*(#[0-9a-f]{6});`, 'i').exec(theme)?.[1];
+  if (!value) throw new Error(`src/app/theme.css gives no --merivo-${name} as #rrggbb`);
+  return value;
+}
+
+/** The page's theme colour (the browser's and the phone's bar above the app) is the palette's primary. */
+function themeColour(): Plugin {
+  return { name: 'merivo-theme-colour', transformIndexHtml: (html) => html.replace('%MERIVO_THEME_COLOUR%', paletteColour('primary')) };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     precache.plugin,
+    themeColour(),
     sqliteWasmSahPoolOnly(),
     VitePWA({
       registerType: 'autoUpdate',
@@ -26,8 +41,8 @@ export default defineConfig(({ mode }) => ({
         name: 'MERIVO Wellness toolkit',
         short_name: 'MERIVO',
         description: 'Personal health toolkit: clinical record, medicines, diaries, planning tools.',
-        theme_color: '#383456',
-        background_color: '#F5F5F9',
+        theme_color: paletteColour('primary'),
+        background_color: paletteColour('background'),
         display: 'standalone',
         start_url: '.',
         icons: [

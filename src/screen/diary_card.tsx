@@ -6,6 +6,7 @@ import type { TextKey } from '../services/translations';
 import { ChoiceGroup } from '../widgets/choice_group';
 import { FaceRating } from '../widgets/face_rating';
 import { MdiIcon } from '../widgets/mdi_icon';
+import { Palette } from '../widgets/palette';
 import { chosenFace, parseReal, realText, shownValue, valueLineTail } from '../models/diary_values';
 import '../widgets/icon_button.css';
 
@@ -171,7 +172,7 @@ export function DiaryCard(props: { entry: DiaryWithMeasurements } & DiaryCardAct
         {t('edit_named', { name: title })}
       </button>
       <button type="button" className="icon-button diary-card__delete" aria-label={t('delete_named', { name: title })} title={t('delete')} onClick={only(props.onDelete)}>
-        <MdiIcon path={mdiDelete} size={20} color="#B71C1C" />
+        <MdiIcon path={mdiDelete} size={20} color={Palette.delete} />
       </button>
       <ul className="diary-card__measures">
         {entry.measures.map((measure) => (

@@ -2,7 +2,7 @@ import { mdiAlarm } from '@mdi/js';
 import { FIXED_TABLE } from '../services/fixed_texts';
 import type { MyCardProps } from '../widgets/my_card';
 import { MyAppBar } from '../widgets/my_app_bar';
-import { fromArgb } from '../widgets/palette';
+import { tileColours } from '../widgets/palette';
 import { ScreenTitle } from '../widgets/screen_title';
 import { StandardFrame } from '../widgets/standard_frame';
 import { SectionMenu } from './section_menus';
@@ -12,8 +12,7 @@ const TILES: readonly MyCardProps[] = [
     route: '/lifestyle_change',
     title: FIXED_TABLE.decide_lifestyle,
     description: FIXED_TABLE.decide_lifestyle,
-    cardColor: fromArgb(0xffffd180),
-    iconColor: fromArgb(0xffc62828),
+    ...tileColours('lifestyle'),
     icon: mdiAlarm,
   },
 ];

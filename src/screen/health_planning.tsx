@@ -5,7 +5,7 @@ import { FIXED_TABLE } from '../services/fixed_texts';
 import { useController } from '../services/registry';
 import type { MyCardProps } from '../widgets/my_card';
 import { MyAppBar } from '../widgets/my_app_bar';
-import { fromArgb } from '../widgets/palette';
+import { tileColours } from '../widgets/palette';
 import { ScreenTitle } from '../widgets/screen_title';
 import { StandardFrame } from '../widgets/standard_frame';
 import { SectionMenu } from './section_menus';
@@ -17,32 +17,28 @@ export function planningTiles(chosenValues: number): MyCardProps[] {
       route: '/health_plans',
       title: FIXED_TABLE.health_plans,
       description: FIXED_TABLE.health_plans,
-      cardColor: fromArgb(0xffff8a80),
-      iconColor: fromArgb(0xffffeb3b),
+      ...tileColours('plans'),
       icon: mdiCalendarAccount,
     },
     {
       route: '/my_goals',
       title: FIXED_TABLE.my_goals,
       description: FIXED_TABLE.my_goals,
-      cardColor: fromArgb(0xffffd180),
-      iconColor: fromArgb(0xffc62828),
+      ...tileColours('goals'),
       icon: mdiAlarm,
     },
     {
       route: '/health_dec_menu',
       title: FIXED_TABLE.make_health_decisions,
       description: FIXED_TABLE.make_health_decisions_des,
-      cardColor: fromArgb(0xffb9f6ca),
-      iconColor: fromArgb(0xff1976d2),
+      ...tileColours('decisions'),
       icon: mdiWheelchairAccessibility,
     },
     {
       route: chosenValues > 0 ? '/my_values' : '/values_intro',
       title: FIXED_TABLE.important_to_me,
       description: FIXED_TABLE.important_to_me,
-      cardColor: fromArgb(0xff82b1ff),
-      iconColor: fromArgb(0xff388e3c),
+      ...tileColours('values'),
       icon: mdiBookMultiple,
     },
   ];

@@ -10,6 +10,7 @@ import { useController } from '../services/registry';
 import { lookUp } from '../services/translations';
 import { EmptyState } from '../widgets/empty_state';
 import { MdiIcon } from '../widgets/mdi_icon';
+import { Palette } from '../widgets/palette';
 import { MyAppBar } from '../widgets/my_app_bar';
 import { ScreenTitle } from '../widgets/screen_title';
 import { StandardFrame } from '../widgets/standard_frame';
@@ -85,7 +86,7 @@ const GoalBlock = memo(function GoalBlock(props: GoalBlockProps) {
   return (
     <section className="goal-block" aria-label={title} {...props.rowProps}>
       <button type="button" className="goal-block__delete" aria-label={t('delete_goal', { number: index + 1 })} disabled={busy} onClick={() => props.onDelete(goalKey)}>
-        <MdiIcon path={mdiDelete} size={24} color="#424242" />
+        <MdiIcon path={mdiDelete} size={24} color={Palette.textSecondary} />
       </button>
       <div className="goal-block__content">
         <TextField
@@ -353,7 +354,7 @@ export function MyGoals() {
             disabled={!loaded}
             onClick={() => append(blankGoalRow(new Date()))}
           >
-            <MdiIcon path={mdiPlus} size={28} color="#fff" />
+            <MdiIcon path={mdiPlus} size={28} color={Palette.onDark} />
           </button>
         </div>
         <GoalList

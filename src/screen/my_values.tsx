@@ -9,6 +9,7 @@ import type { ValueWithSteps } from '../database/records';
 import { useController } from '../services/registry';
 import { lookUp } from '../services/translations';
 import { MdiIcon } from '../widgets/mdi_icon';
+import { Palette } from '../widgets/palette';
 import { MyAppBar } from '../widgets/my_app_bar';
 import { ScreenTitle } from '../widgets/screen_title';
 import { StandardFrame } from '../widgets/standard_frame';
@@ -32,12 +33,12 @@ function ValueCard(props: { entry: ValueWithSteps; onNewStep: () => void; onView
       <ul className="my-value__steps">
         {entry.steps.map((step, index) => (
           <li key={step.id ?? `new-${index}`} className="my-value__step">
-            <MdiIcon path={mdiCheckboxBlankOutline} size={20} color="#000" /> <span className="my-value__step-text">{step.step}</span>
+            <MdiIcon path={mdiCheckboxBlankOutline} size={20} color={Palette.text} /> <span className="my-value__step-text">{step.step}</span>
           </li>
         ))}
       </ul>
       <button type="button" id={`${ids}-step`} className="my-value__new-step" aria-labelledby={`${ids}-step ${ids}-name`} onClick={props.onNewStep}>
-        <MdiIcon path={mdiCheckboxBlankOutline} size={20} color="#616161" /> {t('new_small_step')}
+        <MdiIcon path={mdiCheckboxBlankOutline} size={20} color={Palette.textMuted} /> {t('new_small_step')}
       </button>
       <div className="planning-actions">
         <button

@@ -1,7 +1,7 @@
 import { mdiAccountMultiple, mdiAlarm, mdiBookMultiple, mdiCalendarAccount, mdiClipboardTextOutline, mdiHospitalBox } from '@mdi/js';
 import type { TextKey } from '../services/translations';
 import { MyCard, type MyCardProps } from '../widgets/my_card';
-import { fromArgb } from '../widgets/palette';
+import { tileColours } from '../widgets/palette';
 import './section_menus.css';
 
 type LookUp = (key: TextKey) => string;
@@ -14,24 +14,21 @@ export function myHealthTiles(t: LookUp): MyCardProps[] {
       title: t('title_clinical'),
       description: t('title_clinical_des'),
       icon: mdiCalendarAccount,
-      cardColor: fromArgb(0xffff8a80),
-      iconColor: fromArgb(0xffffeb3b),
+      ...tileColours('clinical'),
     },
     {
       route: '/medication_reminder',
       title: t('rem_title'),
       description: t('rem_title_des'),
       icon: mdiAlarm,
-      cardColor: fromArgb(0xffffd180),
-      iconColor: fromArgb(0xffc62828),
+      ...tileColours('reminder'),
     },
     {
       route: '/mood_diary',
       title: t('mood_title'),
       description: t('mood_title_des'),
       icon: mdiBookMultiple,
-      cardColor: fromArgb(0xff82b1ff),
-      iconColor: fromArgb(0xff388e3c),
+      ...tileColours('diaries'),
     },
   ];
 }
@@ -48,8 +45,7 @@ export function activitiesTiles(t: LookUp): MyCardProps[] {
       title: t('vestora'),
       description: t('vestora_des'),
       icon: mdiAccountMultiple,
-      cardColor: fromArgb(0xffffff8d),
-      iconColor: fromArgb(0xfff44336),
+      ...tileColours('expert'),
     },
     {
       route: '/health_planning',
@@ -70,8 +66,7 @@ export function emergenciesTiles(t: LookUp): MyCardProps[] {
       title: t('nearhosp'),
       description: t('nearhospdesc'),
       icon: mdiHospitalBox,
-      cardColor: fromArgb(0xff82b1ff),
-      iconColor: fromArgb(0xffffeb3b),
+      ...tileColours('hospital'),
     },
   ];
 }

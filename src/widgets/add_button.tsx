@@ -1,5 +1,6 @@
 import { mdiPlus } from '@mdi/js';
 import { MdiIcon } from './mdi_icon';
+import { Palette } from './palette';
 import './add_button.css';
 
 /**
@@ -11,7 +12,7 @@ export function AddButton(props: { label: string; tooltip?: string; className?: 
   const className = props.className ? `add-button ${props.className}` : 'add-button';
   return (
     <button type="button" className={className} aria-label={props.label} title={props.tooltip} onClick={props.onPress}>
-      <MdiIcon path={mdiPlus} size={28} color="#FFFFFF" />
+      <MdiIcon path={mdiPlus} size={28} color={Palette.onDark} />
     </button>
   );
 }

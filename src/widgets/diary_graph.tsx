@@ -17,6 +17,7 @@ import {
   type ChartLine,
   type ChartPoint,
 } from './diary_chart_data';
+import { paletteColour, paletteValue } from './palette';
 import './diary_graph.css';
 
 /** A bright colour at random, readable on the chart's dark background. */
@@ -25,13 +26,15 @@ export function randomLineColor(): string {
   return `hsl(${hue}, 85%, 62%)`;
 }
 
-const LABEL_COLOR = '#E8E6F5';
-/** Blue grey at 80 % opacity. */
-const TOOLTIP_BACKGROUND = 'rgba(96, 125, 139, 0.8)';
+const LABEL_COLOR = paletteColour('diary-chart-label');
+const TOOLTIP_BACKGROUND = paletteColour('diary-chart-tooltip');
+const AXIS_COLOR = paletteColour('diary-chart-axis');
 
 function chartOptions(lines: readonly ChartLine[]): ChartOptions<'line'> {
   const axis = valueAxis(lines);
   const time = timeAxis(lines);
+  // The canvas takes colour values, not the palette's CSS variables.
+  const label = paletteValue(LABEL_COLOR);
   return {
     responsive: true,
     maintainAspectRatio: false,
@@ -39,8 +42,8 @@ function chartOptions(lines: readonly ChartLine[]): ChartOptions<'line'> {
     // Room for the dots of December and of the highest value.
     layout: { padding: { top: 6, right: 8 } },
     plugins: {
-      legend: { labels: { color: LABEL_COLOR, boxWidth: 12 } },
-      tooltip: { backgroundColor: TOOLTIP_BACKGROUND, callbacks: { title: (items) => (items.length > 0 ? pointTime(items[0].parsed.x ?? 0) : '') } },
+      legend: { labels: { color: label, boxWidth: 12 } },
+      tooltip: { backgroundColor: paletteValue(TOOLTIP_BACKGROUND), callbacks: { title: (items) => (items.length > 0 ? pointTime(items[0].parsed.x ?? 0) : '') } },
     },
     scales: {
       x: {
@@ -48,14 +51,14 @@ function chartOptions(lines: readonly ChartLine[]): ChartOptions<'line'> {
         min: time.min,
         max: time.max,
         grid: { display: false },
-        border: { display: true, width: 4, color: '#8C86B8' },
+        border: { display: true, width: 4, color: paletteValue(AXIS_COLOR) },
         afterBuildTicks: (scale) => {
           scale.ticks = time.ticks.map((value) => ({ value }));
         },
         ticks: {
           autoSkip: false,
           maxRotation: 0,
-          color: LABEL_COLOR,
+          color: label,
           font: { weight: 'bold', size: 14 },
           callback: (value) => timeLabel(Number(value), time),
         },
@@ -71,7 +74,7 @@ function chartOptions(lines: readonly ChartLine[]): ChartOptions<'line'> {
         },
         ticks: {
           autoSkip: false,
-          color: LABEL_COLOR,
+          color: label,
           font: { weight: 'bold', size: 14 },
           callback: (value) => valueLabel(Number(value)),
         },

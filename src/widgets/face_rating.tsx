@@ -14,6 +14,7 @@ import { useTranslation } from 'react-i18next';
 import type { TextKey } from '../services/translations';
 import { ChoiceGroup, type Choice } from './choice_group';
 import { MdiIcon } from './mdi_icon';
+import { paletteColour } from './palette';
 import './face_rating.css';
 
 interface Face {
@@ -26,11 +27,11 @@ interface Face {
 
 /** The five faces from the left, numbered 1 to 5. */
 const FACES: readonly Face[] = [
-  { name: 'face_very_dissatisfied', color: '#F44336', chosenIcon: mdiEmoticonCry, icon: mdiEmoticonCryOutline },
-  { name: 'face_dissatisfied', color: '#FF5252', chosenIcon: mdiEmoticonFrown, icon: mdiEmoticonFrownOutline },
-  { name: 'face_neutral', color: '#FFC107', chosenIcon: mdiEmoticonNeutral, icon: mdiEmoticonNeutralOutline },
-  { name: 'face_satisfied', color: '#8BC34A', chosenIcon: mdiEmoticonHappy, icon: mdiEmoticonHappyOutline },
-  { name: 'face_very_satisfied', color: '#4CAF50', chosenIcon: mdiEmoticonExcited, icon: mdiEmoticonExcitedOutline },
+  { name: 'face_very_dissatisfied', color: paletteColour('face-very-dissatisfied'), chosenIcon: mdiEmoticonCry, icon: mdiEmoticonCryOutline },
+  { name: 'face_dissatisfied', color: paletteColour('face-dissatisfied'), chosenIcon: mdiEmoticonFrown, icon: mdiEmoticonFrownOutline },
+  { name: 'face_neutral', color: paletteColour('face-neutral'), chosenIcon: mdiEmoticonNeutral, icon: mdiEmoticonNeutralOutline },
+  { name: 'face_satisfied', color: paletteColour('face-satisfied'), chosenIcon: mdiEmoticonHappy, icon: mdiEmoticonHappyOutline },
+  { name: 'face_very_satisfied', color: paletteColour('face-very-satisfied'), chosenIcon: mdiEmoticonExcited, icon: mdiEmoticonExcitedOutline },
 ];
 
 /** A row of five coloured faces, each 30 wide; choosing one gives its number, 1 to 5. */

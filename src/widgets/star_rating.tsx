@@ -1,8 +1,7 @@
 import { mdiStar, mdiStarHalfFull, mdiStarOutline } from '@mdi/js';
 import { useTranslation } from 'react-i18next';
 import { MdiIcon } from './mdi_icon';
-
-export const STAR_AMBER = '#FFC107';
+import { Palette } from './palette';
 
 export type StarFill = 'full' | 'half' | 'empty';
 
@@ -22,7 +21,7 @@ export function StarRating(props: { rating: number | undefined; size?: number })
   return (
     <span className="star-rating" role="img" aria-label={label}>
       {starFills(rating).map((fill, index) => (
-        <MdiIcon key={index} path={ICONS[fill]} size={props.size ?? 16} color={STAR_AMBER} className={`star-rating__${fill}`} />
+        <MdiIcon key={index} path={ICONS[fill]} size={props.size ?? 16} color={Palette.star} className={`star-rating__${fill}`} />
       ))}
     </span>
   );

@@ -9,6 +9,7 @@
 import { mdiDelete } from '@mdi/js';
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { MdiIcon } from './mdi_icon';
+import { Palette } from './palette';
 import './swipe_to_delete.css';
 import './visually_hidden.css';
 
@@ -130,7 +131,7 @@ export function SwipeToDelete(props: {
       aria-hidden={phase === 'slide' || phase === 'close' ? true : undefined}
     >
       <div className="swipe-line__background" aria-hidden="true">
-        <MdiIcon path={mdiDelete} size={26} color="#424242" />
+        <MdiIcon path={mdiDelete} size={26} color={Palette.textSecondary} />
       </div>
       <div
         ref={line}

@@ -10,6 +10,7 @@ import type { DiaryWithMeasurements } from '../../database/records';
 import { useController } from '../../services/registry';
 import { EmptyState } from '../../widgets/empty_state';
 import { MdiIcon } from '../../widgets/mdi_icon';
+import { Palette } from '../../widgets/palette';
 import { MyAppBar } from '../../widgets/my_app_bar';
 import { ScreenTitle } from '../../widgets/screen_title';
 import { StandardFrame } from '../../widgets/standard_frame';
@@ -60,7 +61,7 @@ function MeasurementRow(props: {
       <div role="group" aria-label={groupName}>
         {props.removable && (
           <button type="button" className="diary-form__remove" aria-label={t('remove_named', { name: groupName })} onClick={props.onRemove}>
-            <MdiIcon path={mdiCloseCircle} size={28} color="#F44336" />
+            <MdiIcon path={mdiCloseCircle} size={28} color={Palette.remove} />
           </button>
         )}
         <label className="diary-form__label" htmlFor={`${id}-m`}>
@@ -158,7 +159,7 @@ export const DiaryForm = observer(function DiaryForm() {
       <form className="diary-form__form" noValidate autoComplete="off" onSubmit={save}>
         <div className="diary-form__top">
           <button type="button" className="diary-form__add" aria-label={t('add_measurement')} title={t('add_measurement')} onClick={addRow}>
-            <MdiIcon path={mdiPlus} size={26} color="#FFFFFF" />
+            <MdiIcon path={mdiPlus} size={26} color={Palette.onDark} />
           </button>
         </div>
         <label className="diary-form__label" htmlFor={titleId}>

@@ -7,6 +7,7 @@ import { useTranslation } from 'react-i18next';
 import type { AppNavigator } from '../../services/navigator';
 import { lookUp } from '../../services/translations';
 import { MyAppBar } from '../../widgets/my_app_bar';
+import { Palette } from '../../widgets/palette';
 import { ScreenTitle } from '../../widgets/screen_title';
 import { StandardFrame } from '../../widgets/standard_frame';
 import '../../widgets/visually_hidden.css';
@@ -22,7 +23,7 @@ export function RecordFormFrame(props: { title: string; onSubmit: FormEventHandl
     <StandardFrame
       header={
         <MyAppBar
-          color="#FFFFFF"
+          color={Palette.panel}
           title={
             <div className="record-form__title">
               <ScreenTitle text={props.title} />

@@ -11,6 +11,7 @@ import { ACTIVITIES } from '../../models/planning_catalogues';
 import { FIXED_TABLE } from '../../services/fixed_texts';
 import { useController } from '../../services/registry';
 import { MdiIcon } from '../../widgets/mdi_icon';
+import { Palette } from '../../widgets/palette';
 import { MyAppBar } from '../../widgets/my_app_bar';
 import { ScreenTitle } from '../../widgets/screen_title';
 import { StandardFrame } from '../../widgets/standard_frame';
@@ -86,7 +87,7 @@ const DecisionForm = observer(function DecisionForm(props: { controller: Databas
             closeScreen(navigator, page.entry);
           }}
         >
-          <MdiIcon path={mdiDelete} size={28} color="#2e7d32" />
+          <MdiIcon path={mdiDelete} size={28} color={Palette.actionGreen} />
         </button>
       </div>
       <div className="lifestyle__band">

@@ -4,13 +4,13 @@ import { Line } from 'react-chartjs-2';
 import { useTranslation } from 'react-i18next';
 import '../../widgets/chart_setup';
 import { MyAppBar } from '../../widgets/my_app_bar';
-import { fromArgb } from '../../widgets/palette';
+import { paletteColour, paletteValue } from '../../widgets/palette';
 import { ScreenTitle } from '../../widgets/screen_title';
 import { StandardFrame } from '../../widgets/standard_frame';
 import './mood_graph.css';
 
 /** The colours of the mood line, left to right. */
-export const MOOD_LINE_COLORS: readonly string[] = [fromArgb(0xff23b6e6), fromArgb(0xff02d39a)];
+export const MOOD_LINE_COLORS: readonly string[] = [paletteColour('mood-chart-line-start'), paletteColour('mood-chart-line-end')];
 
 /** The fixed sample points of the mood chart. */
 const POINTS = [
@@ -25,10 +25,10 @@ const POINTS = [
 
 const BOTTOM_LABELS: Readonly<Record<number, string>> = { 2: 'MAR', 5: 'JUN', 8: 'SEP' };
 const LEFT_LABELS: Readonly<Record<number, string>> = { 1: '10k', 3: '30k', 5: '50k' };
-const GRID_COLOR = '#37434D';
-const LABEL_COLOR = '#B0BEC5';
+const GRID_COLOR = paletteColour('mood-chart-grid');
+const LABEL_COLOR = paletteColour('mood-chart-label');
 
-/** A colour at 30 % opacity. */
+/** A colour written as #rrggbb, at 30 % opacity. */
 function faded(color: string): string {
   return `${color}4D`;
 }
@@ -48,7 +48,7 @@ const chartAreaBorder: Plugin<'line'> = {
   afterDraw(chart) {
     const { ctx, chartArea } = chart;
     ctx.save();
-    ctx.strokeStyle = GRID_COLOR;
+    ctx.strokeStyle = paletteValue(GRID_COLOR);
     ctx.lineWidth = 1;
     ctx.strokeRect(chartArea.left, chartArea.top, chartArea.width, chartArea.height);
     ctx.restore();
@@ -60,13 +60,13 @@ function axis(min: number, max: number, labels: Readonly<Record<number, string>>
     type: 'linear' as const,
     min,
     max,
-    grid: { color: GRID_COLOR, lineWidth: 1 },
-    border: { color: GRID_COLOR, width: 1 },
+    grid: { color: paletteValue(GRID_COLOR), lineWidth: 1 },
+    border: { color: paletteValue(GRID_COLOR), width: 1 },
     ticks: {
       stepSize: 1,
       autoSkip: false,
       maxRotation: 0,
-      color: LABEL_COLOR,
+      color: paletteValue(LABEL_COLOR),
       font: { weight: 'bold' as const, size },
       callback: (value: string | number) => labels[Number(value)] ?? '',
     },
@@ -81,12 +81,14 @@ export function MoodGraph(props: { gradientColors?: readonly string[] }) {
   const { t } = useTranslation();
   const colors = props.gradientColors ?? MOOD_LINE_COLORS;
   const { data, options } = useMemo(() => {
+    // The canvas takes colour values, not the palette's CSS variables.
+    const line = colors.map(paletteValue);
     const data: ChartData<'line', typeof POINTS> = {
       datasets: [
         {
           data: POINTS,
-          borderColor: (context) => horizontalGradient(context, colors),
-          backgroundColor: (context) => horizontalGradient(context, colors.map(faded)),
+          borderColor: (context) => horizontalGradient(context, line),
+          backgroundColor: (context) => horizontalGradient(context, line.map(faded)),
           borderWidth: 5,
           borderCapStyle: 'round',
           cubicInterpolationMode: 'monotone',

@@ -38,7 +38,7 @@ export function NumberSpinner({ ref, ...props }: {
   return (
     <div className="number-spinner">
       <button type="button" className="form-button" aria-label={t('decrease')} disabled={typeof value === 'number' && value <= min} onClick={() => step(-1)}>
-        <MdiIcon path={mdiMinus} size={24} color={typeof value === 'number' && value <= min ? '#9e9e9e' : Palette.primary} />
+        <MdiIcon path={mdiMinus} size={24} color={typeof value === 'number' && value <= min ? Palette.disabled : Palette.primary} />
       </button>
       <input
         ref={ref}
@@ -64,7 +64,7 @@ export function NumberSpinner({ ref, ...props }: {
         }}
       />
       <button type="button" className="form-button" aria-label={t('increase')} disabled={typeof value === 'number' && value >= max} onClick={() => step(1)}>
-        <MdiIcon path={mdiPlus} size={24} color={typeof value === 'number' && value >= max ? '#9e9e9e' : Palette.primary} />
+        <MdiIcon path={mdiPlus} size={24} color={typeof value === 'number' && value >= max ? Palette.disabled : Palette.primary} />
       </button>
     </div>
   );
