@@ -200,16 +200,35 @@ interface WalkDriver {
 }
 type Hooked = { __merivo?: Hooks };
 
-/** A generator of the page's `Math.random`: the same numbers in every walk. */
-function seedRandom(): void {
-  let state = 0x2f6b81de;
-  Math.random = () => {
-    state = (state + 0x6d2b79f5) | 0;
-    let t = Math.imul(state ^ (state >>> 15), 1 | state);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+/**
+ * The page's `Math.random`: the same numbers in every walk. The diary chart
+ * draws a colour at random for each line whenever it is drawn anew, and how
+ * often a chart is drawn before it stands still depends on timing; so its
+ * calls (from its own chunk, diary_graph-*.js) take the same numbers at each
+ * drawing: their sequence starts again in every new task. (Page code as
+ * text: a function of this file would carry the names tsx gives it.)
+ */
+const SEEDED_RANDOM = `(() => {
+  const generator = () => {
+    let state = 0x2f6b81de;
+    return () => {
+      state = (state + 0x6d2b79f5) | 0;
+      let t = Math.imul(state ^ (state >>> 15), 1 | state);
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
   };
-}
+  const shared = generator();
+  let chart;
+  Math.random = () => {
+    if (!new Error().stack?.includes('/diary_graph-')) return shared();
+    if (!chart) {
+      chart = generator();
+      setTimeout(() => (chart = undefined));
+    }
+    return chart();
+  };
+})();`;
 
 /** Writes the settings once per browser context, before the app's first load. */
 function presetSettings(entries: Record<string, unknown>): void {
@@ -749,7 +768,7 @@ async function walkLanguage(browser: Browser, origin: string, language: Language
   try {
     // A clock that runs (charts animate by it) from the walk's moment, set back to it at every load.
     await context.clock.install({ time: NOW });
-    await context.addInitScript(seedRandom);
+    await context.addInitScript({ content: SEEDED_RANDOM });
     await context.addInitScript(presetSettings, { ...SETTINGS[language], ...USER, accept: true });
     const page = await context.newPage();
     page.setDefaultTimeout(10_000);
