@@ -200,12 +200,15 @@ interface WalkDriver {
 }
 type Hooked = { __merivo?: Hooks };
 
+/** The measurements of the diary whose chart the walk draws ("Health check"): one line each. */
+const CHARTED_LINES = 3;
+
 /**
  * The page's `Math.random`: the same numbers in every walk. The diary chart
  * draws a colour at random for each line whenever it is drawn anew, and how
- * often a chart is drawn before it stands still depends on timing; so its
- * calls (from its own chunk, diary_graph-*.js) take the same numbers at each
- * drawing: their sequence starts again in every new task. (Page code as
+ * often it is drawn before it stands still depends on timing; so its calls
+ * (from its own chunk, diary_graph-*.js) go round the same few numbers, one
+ * for each line, and every drawing colours the lines alike. (Page code as
  * text: a function of this file would carry the names tsx gives it.)
  */
 const SEEDED_RANDOM = `(() => {
@@ -219,14 +222,12 @@ const SEEDED_RANDOM = `(() => {
     };
   };
   const shared = generator();
-  let chart;
+  const lineColours = generator();
+  const cycle = Array.from({ length: ${CHARTED_LINES} }, () => lineColours());
+  let chartCalls = 0;
   Math.random = () => {
     if (!new Error().stack?.includes('/diary_graph-')) return shared();
-    if (!chart) {
-      chart = generator();
-      setTimeout(() => (chart = undefined));
-    }
-    return chart();
+    return cycle[chartCalls++ % cycle.length];
   };
 })();`;
 
