@@ -52,8 +52,7 @@ export function activitiesTiles(t: LookUp): MyCardProps[] {
       title: t('health_planning'),
       description: t('health_planning_des'),
       icon: mdiClipboardTextOutline,
-      cardColor: fromArgb(0xffb9f6ca),
-      iconColor: fromArgb(0xff1976d2),
+      ...tileColours('planning'),
     },
   ];
 }
