@@ -315,7 +315,7 @@ class Walk {
     if ((await this.top.count()) > 0) await this.top.locator(':is(h1, [role=alert])').first().waitFor();
     await this.page.locator('[role=progressbar][aria-label=Loading]').first().waitFor({ state: 'detached' });
     await this.page.evaluate(() => document.fonts.ready.then(() => undefined));
-    await this.page.waitForFunction(() => [...document.images].every((image) => image.complete));
+    await this.page.evaluate(() => Promise.all([...document.images].map((image) => image.decode().catch(() => undefined))));
     let previous: Buffer | undefined;
     for (let attempt = 0; attempt < 40; attempt++) {
       await this.untilQuiet();
@@ -812,7 +812,7 @@ async function takeScreens(dist: string, out: string, only: string | undefined):
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--font-render-hinting=none'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--font-render-hinting=none', '--disable-partial-raster'],
   });
   try {
     let taken = 0;
