@@ -339,6 +339,11 @@ class Walk {
   }
 }
 
+/** The card of the value "Health" on My Values. */
+function healthValue(walk: Walk): Locator {
+  return walk.top.locator('.my-value').filter({ has: walk.page.locator('.my-value__name', { hasText: /^Health$/ }) });
+}
+
 /** Shows section `index` of the clinical information screen and waits until its pages have come to rest. */
 async function clinicalSection(walk: Walk, index: number): Promise<void> {
   await walk.top.locator('.clinical-info__tab').nth(index).click();
@@ -466,7 +471,7 @@ const journeys: { empty: Journey[]; seeded: Journey[]; last: Journey[] } = {
         await walk.top.locator('.add-button').click();
         await walk.top.locator('.form-field').first().waitFor();
         await walk.shot('files_form_new');
-        await walk.top.getByRole('button', { name: /Add picture/ }).click();
+        await walk.top.locator('.picture-field__add').click();
         await walk.page.locator('ion-modal.show-modal .picker-sheet').waitFor();
         await walk.shot('files_form_picture_sheet');
       },
@@ -483,7 +488,7 @@ const journeys: { empty: Journey[]; seeded: Journey[]; last: Journey[] } = {
         await walk.page.locator('ion-modal.show-modal input').waitFor();
         await walk.shot('diagnose_form_date_dialog');
         await walk.show('/diagnose_form', '.form-field');
-        await walk.top.getByRole('button', { name: /^(Submit|Hantar)$/ }).click();
+        await walk.top.locator('button[type=submit]').click();
         await walk.top.locator('.form-field__message').first().waitFor();
         await walk.shot('diagnose_form_errors');
 
@@ -498,7 +503,7 @@ const journeys: { empty: Journey[]; seeded: Journey[]; last: Journey[] } = {
         await walk.show('/clinical_info', '.record-row__open');
         await clinicalSection(walk, 2);
         await walk.top.locator('.file-card__open').click();
-        await walk.top.getByRole('img', { name: 'Chosen picture' }).waitFor();
+        await walk.top.locator('.picture-field__preview img').waitFor();
         await walk.shot('files_form_edit');
       },
     },
@@ -511,7 +516,7 @@ const journeys: { empty: Journey[]; seeded: Journey[]; last: Journey[] } = {
         await walk.top.locator('.reminder-row__open', { hasText: 'Metformin' }).click();
         await walk.top.locator('.alarm-line').first().waitFor();
         await walk.shot('medicine_details');
-        await walk.top.getByRole('button', { name: /^(Schedule dose|Jadualkan dos)$/ }).click();
+        await walk.top.locator('.medicine-details__plus').click();
         await walk.overlay.locator('.alarm-form').waitFor();
         await walk.shot('medicine_alarm_sheet');
 
@@ -526,7 +531,7 @@ const journeys: { empty: Journey[]; seeded: Journey[]; last: Journey[] } = {
         await walk.scrollToEnd(walk.top);
         await walk.shot('reminder_form_new_end');
         await walk.show('/reminder_form', '.form-field');
-        await walk.top.getByRole('button', { name: /^(Submit|Hantar)$/ }).click();
+        await walk.top.locator('button[type=submit]').click();
         await walk.top.locator('.form-field__message').first().waitFor();
         await walk.shot('reminder_form_errors');
         await walk.top.locator('button.form-control').last().click();
@@ -556,7 +561,7 @@ const journeys: { empty: Journey[]; seeded: Journey[]; last: Journey[] } = {
         await walk.show('/diary_form', '.diary-form');
         await walk.shot('diary_form_new');
         await walk.show('/mood_graph');
-        await walk.top.getByRole('img', { name: 'Sample mood chart' }).waitFor();
+        await walk.top.locator('.mood-graph__card canvas').waitFor();
         await walk.shot('mood_graph');
       },
     },
@@ -600,12 +605,12 @@ const journeys: { empty: Journey[]; seeded: Journey[]; last: Journey[] } = {
         await walk.show('/health_plans', '.plan-row');
         await walk.shot('health_plans');
         await walk.top.getByRole('button', { name: 'Staying well plan', exact: true }).click();
-        await walk.top.getByRole('textbox', { name: 'Type of plan' }).waitFor();
+        await walk.top.locator('.plan-form__type').waitFor();
         await walk.shot('plan_form_edit');
         await walk.show('/plan_form');
-        await walk.top.getByRole('textbox', { name: 'Type of plan' }).waitFor();
+        await walk.top.locator('.plan-form__type').waitFor();
         await walk.shot('plan_form_new');
-        await walk.top.getByRole('button', { name: /^(Submit|Hantar)$/ }).click();
+        await walk.top.locator('button[type=submit]').click();
         await walk.top.locator('.planning-field__error').first().waitFor();
         await walk.shot('plan_form_errors');
       },
@@ -625,11 +630,11 @@ const journeys: { empty: Journey[]; seeded: Journey[]; last: Journey[] } = {
         await walk.shot('values_order');
         await walk.show('/my_values', '.my-value');
         await walk.shot('my_values');
-        await walk.top.getByRole('button', { name: 'New small step for Health' }).click();
-        await walk.overlay.getByRole('textbox', { name: 'Step', exact: true }).waitFor();
+        await healthValue(walk).locator('.my-value__new-step').click();
+        await walk.overlay.locator('input, textarea').first().waitFor();
         await walk.shot('my_values_step_sheet');
         await walk.show('/my_values', '.my-value');
-        await walk.top.getByRole('button', { name: 'View log for Health' }).click();
+        await healthValue(walk).locator('.planning-actions .planning-text-button').click();
         await walk.page.locator('.small-calendar__format').waitFor();
         await walk.shot('my_values_log_dialog');
       },
@@ -639,14 +644,14 @@ const journeys: { empty: Journey[]; seeded: Journey[]; last: Journey[] } = {
       shots: ['my_goals', 'my_goals_range_dialog', 'my_goals_step_sheet'],
       async run(walk) {
         await walk.show('/my_goals', 'section.goal-block');
-        await walk.top.getByRole('button', { name: 'Add a goal' }).and(walk.top.locator(':enabled')).waitFor();
+        await walk.top.locator('.my-goals__add:enabled').waitFor();
         await walk.shot('my_goals');
         await walk.top.locator('.range-field__button').first().click();
         await walk.page.locator('.range-dialog__buttons').waitFor();
         await walk.shot('my_goals_range_dialog');
         await walk.show('/my_goals', 'section.goal-block');
-        await walk.top.getByRole('button', { name: 'Add new small step' }).first().click();
-        await walk.overlay.getByRole('textbox', { name: 'Step', exact: true }).waitFor();
+        await walk.top.locator('section.goal-block .planning-text-button').first().click();
+        await walk.overlay.locator('input, textarea').first().waitFor();
         await walk.shot('my_goals_step_sheet');
       },
     },
