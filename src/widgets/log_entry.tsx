@@ -53,7 +53,7 @@ export function LogEntry(props: { entry: DiaryWithMeasurements; values: readonly
                 aria-label={t('remove_value', { value: `${shown.measure.measurement ?? ''} ${value}`, time })}
                 onClick={() => onRemove(stored)}
               >
-                <MdiIcon path={mdiDelete} size={20} color="#B71C1C" />
+                <MdiIcon path={mdiDelete} size={20} color={Palette.delete} />
               </button>
             )}
           </li>
