@@ -6,6 +6,7 @@ import { browserSession, ENGLISH_USER as ENGLISH, MALAY_USER as MALAY, type Sett
 import { DatabasePage } from './pages/database_page';
 import { DiariesPage } from './pages/diaries_page';
 import { DiaryFormPage } from './pages/diary_form_page';
+import { holdDatabase } from './held_database';
 import type { ShellPage } from './pages/shell_page';
 import { anyLanguage } from './texts';
 
@@ -56,7 +57,7 @@ describe('health diaries', () => {
     const { shell, diaries, form, db, errors } = await start();
     await shell.page.clock.setFixedTime(new Date(2026, 11, 20, 20, 5, 31));
     await diaries.openFromHome('My Diaries');
-    expect(await shell.top.getByText('No record found', { exact: true }).isVisible()).toBe(true);
+    await shell.top.getByText('No record found', { exact: true }).waitFor();
 
     await diaries.addButton.click();
     await form.waitFor();
@@ -336,6 +337,26 @@ describe('health diaries', () => {
     expect(await db.rows('SELECT (SELECT count(*) FROM diaries) AS diaries, (SELECT count(*) FROM measures) AS measures')).toEqual([
       { diaries: 0, measures: 0 },
     ]);
+    expect(errors).toEqual([]);
+  });
+
+  it('says "No record found" only once the diaries are read, not while the database has not answered yet', async () => {
+    const { shell, diaries, errors } = await start();
+    await seed(shell, { Walks: [{ measurement: 'Steps', entryType: 'Number', units: 'steps', val: 10, at: new Date(2026, 0, 1, 12, 0) }] });
+    const database = await holdDatabase(shell.page);
+    await shell.reload();
+    await shell.page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __emptyShown: string[] }).__emptyShown = seen;
+      new MutationObserver(() => {
+        if (seen.length === 0 && document.querySelector('.app-page--top .empty-state')) seen.push('No record found');
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await diaries.openFromHome('My Diaries');
+    expect(await shell.top.getByText('No record found', { exact: true }).count()).toBe(0);
+    await database.release();
+    await diaries.card('Walks').waitFor();
+    expect(await shell.page.evaluate(() => (window as unknown as { __emptyShown: string[] }).__emptyShown)).toEqual([]);
     expect(errors).toEqual([]);
   });
 

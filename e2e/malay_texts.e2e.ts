@@ -565,8 +565,13 @@ describe('the Malay interface', () => {
   it(
     'says in Malay when a screen or a chart cannot be loaded, and when another tab holds the records',
     async () => {
-      // No service worker: its precache would answer whatever the network does.
-      const { context, page, shell, errors } = await session.start({ settings: MALAY_USER, serviceWorkers: 'block' });
+      // No service worker: its precache would answer whatever the network does. The screen's
+      // chunk cannot be fetched from the start on, neither ahead nor when the screen is opened.
+      const { context, page, shell, errors } = await session.start({
+        settings: MALAY_USER,
+        serviceWorkers: 'block',
+        prepare: (context) => context.route('**/assets/clinical_info-*.js', (route) => route.abort('internetdisconnected')),
+      });
       const check = new EnglishTextCheck(page);
       await inDatabase(page, async ({ db, records }) => {
         await db.writeDiaryWithMeasurements(new records.DiaryWithMeasurements(new records.Diary({ diaryTitle: 'Harian' }), [
@@ -575,7 +580,6 @@ describe('the Malay interface', () => {
       });
       await shell.reload();
       await shell.openHome();
-      await context.route('**/assets/clinical_info-*.js', (route) => route.abort('internetdisconnected'));
       await shell.tapTile('Maklumat Klinikal');
       await shell.top.getByRole('alert').waitFor();
       await check.at('a screen that cannot be loaded');

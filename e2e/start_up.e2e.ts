@@ -153,7 +153,8 @@ describe('start-up', () => {
     let chunks: ChunkRequests | undefined;
     const { page, shell, errors } = await session.start({ serviceWorkers: 'block', watch: (page) => (chunks = new ChunkRequests(page)) });
     await shell.openHome();
-    await expect.poll(() => ['clinical_info', 'medication_reminder', 'my_goals', 'settings'].every((name) => chunks!.fetched(name))).toBe(true);
+    await shell.preloaded();
+    expect(['clinical_info', 'medication_reminder', 'my_goals', 'settings'].filter((name) => !chunks!.fetched(name))).toEqual([]);
     for (const heavy of [CHART_CHUNK, 'nearest_hospital', 'mood_graph']) expect(chunks!.fetched(heavy), heavy).toBe(false);
 
     // The page of the opened screen comes with its heading: no loading frame is drawn first.
@@ -183,6 +184,9 @@ describe('start-up', () => {
     await shell.tapTile('Maklumat Klinikal');
     const alert = shell.top.getByRole('alert');
     await expect.poll(() => alert.textContent()).toContain('Skrin ini tidak dapat dimuatkan. Periksa sambungan, kemudian cuba lagi.');
+    // Loading the screens ahead, before or after the tap, leaves the message and its retry as they are.
+    await shell.preloaded();
+    expect(await alert.textContent()).toContain('Skrin ini tidak dapat dimuatkan.');
     await expectAccessible(page);
 
     await shared.unroute(chunk);

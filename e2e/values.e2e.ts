@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
 import { accessibleInBothLanguages } from './both_languages';
+import { holdDatabase } from './held_database';
 import { MyValuesPage } from './pages/my_values_page';
 import { ValuesOrderingPage } from './pages/values_ordering_page';
 import { ValuesPickerPage } from './pages/values_picker_page';
@@ -89,8 +90,6 @@ describe('values', () => {
 
     // After a restart My Values leads back to the picker, the chosen values ticked, and on to the ordering.
     await shell.reload();
-    // The menu leads to My Values once the app has read the chosen values (its read queues before this one).
-    await expect.poll(async () => (await store.values()).length).toBe(4);
     await shell.navigate('open', '/health_planning');
     await shell.tapTile('Work out what is important to me');
     await expect.poll(() => myValues.names()).toHaveLength(4);
@@ -109,6 +108,30 @@ describe('values', () => {
     await ordering.next();
     await expect.poll(() => myValues.names()).toHaveLength(5);
     expect(await shell.stack()).toEqual(['/', '/health_planning', '/my_values']);
+    expect(errors).toEqual([]);
+  });
+
+  it('lead from the menu to My Values, and let the goals open, when the database answers only after the tap', async () => {
+    const { shell, store, errors } = await session.start();
+    await store.seedValues([[23, 'Health']]);
+    const database = await holdDatabase(shell.page);
+    await shell.reload();
+    await shell.navigate('open', '/health_planning');
+    await shell.tapTile('Work out what is important to me');
+    await database.release();
+    const myValues = new MyValuesPage(shell);
+    await expect.poll(() => myValues.names()).toEqual(['Health']);
+    expect(await shell.stack()).toEqual(['/', '/health_planning', '/my_values']);
+
+    // The goals' guard, too, waits for the values before it decides.
+    await shell.reload();
+    await shell.navigate('open', '/health_planning');
+    await shell.tapTile('My Goals');
+    await shell.top.getByRole('button', { name: 'Add a goal' }).waitFor();
+    await database.release();
+    await expect.poll(() => shell.top.getByRole('button', { name: 'Add a goal' }).isEnabled()).toBe(true);
+    expect(await shell.overlayKinds()).toEqual([]);
+    expect(await shell.stack()).toEqual(['/', '/health_planning', '/my_goals']);
     expect(errors).toEqual([]);
   });
 

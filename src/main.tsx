@@ -52,7 +52,7 @@ async function start(): Promise<void> {
   startTransition(() => reactRoot.render(<MyApp navigator={navigator} databaseStatus={platform.databaseStatus} lock={lock} />));
 
   // 4. The rest (the offline cache, Ionic's code, the screens' code) once the session has routed at start.
-  runAfterStart(registry.find(LoginController).whenStartSettled, screensToPreload());
+  exposeForTests('preloaded', runAfterStart(registry.find(LoginController).whenStartSettled, screensToPreload()));
 }
 
 void start();

@@ -38,6 +38,8 @@ export interface TestHooks {
   records: typeof records;
   navigator: AppNavigator;
   setLanguage: typeof setLanguage;
+  /** Settles once the screens' code has been loaded ahead after the start, or given up on. */
+  preloaded: Promise<void>;
 }
 
 declare global {

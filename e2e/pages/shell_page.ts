@@ -35,6 +35,12 @@ export class ShellPage {
     await this.page.locator('.app-page--top, .lock-screen').first().waitFor();
   }
 
+  /** Waits until the screens' code has been loaded ahead after the start (or given up on). */
+  async preloaded(): Promise<void> {
+    await this.page.waitForFunction(() => !!window.__merivo?.preloaded);
+    await this.page.evaluate(() => (window.__merivo as TestHooks).preloaded);
+  }
+
   /** The page on top of the stack. */
   get top(): Locator {
     return this.page.locator('.app-page--top');

@@ -34,24 +34,30 @@ export interface Preloadable {
 /**
  * Loads the screens' code one after another, each when the page is idle, so
  * that a first opening draws at once instead of waiting for its chunk.
- * Loading one only fetches and runs its module: nothing is drawn.
+ * Loading one only fetches and runs its module: nothing is drawn. Completes
+ * when every part has been tried (a part that failed is loaded when drawn).
  */
-function preloadInTurn(parts: readonly Preloadable[]): void {
-  const [next, ...rest] = parts;
-  if (!next) return;
-  whenIdle(() => void next.preload().then(() => preloadInTurn(rest)));
+async function preloadInTurn(parts: readonly Preloadable[]): Promise<void> {
+  for (const part of parts) {
+    await new Promise<void>((resolve) => whenIdle(resolve));
+    await part.preload();
+  }
 }
 
-export function runAfterStart(startSettled: Promise<unknown>, screens: readonly Preloadable[] = []): void {
-  void startSettled
+/**
+ * Starts what waits for the end of the start. Completes when the screens'
+ * code has been loaded ahead, or given up on (Ionic's code could not be
+ * loaded).
+ */
+export function runAfterStart(startSettled: Promise<unknown>, screens: readonly Preloadable[] = []): Promise<void> {
+  return startSettled
     .catch(() => {})
-    .then(() =>
-      whenIdle(() => {
-        registerServiceWorker();
-        whenIonicReady().then(
-          () => preloadInTurn(screens),
-          (error: unknown) => console.error('Ionic failed to load:', error),
-        );
-      }),
-    );
+    .then(() => new Promise<void>((resolve) => whenIdle(resolve)))
+    .then(() => {
+      registerServiceWorker();
+      return whenIonicReady().then(
+        () => preloadInTurn(screens),
+        (error: unknown) => console.error('Ionic failed to load:', error),
+      );
+    });
 }

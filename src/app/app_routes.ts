@@ -80,6 +80,6 @@ export const INITIAL_ROUTE = '/';
 export const onPageChange: PageChangeHook = (route: string, navigator: AppNavigator) => {
   void guardGoalsEntry(route, navigator, {
     count: () => DatabaseController.to().listValuesWithSteps.length,
-    reload: () => DatabaseController.to().getListValuesWithSteps(),
+    loaded: () => DatabaseController.to().whenLoaded('values'),
   });
 };

@@ -93,6 +93,28 @@ describe('DatabaseController', () => {
     });
   });
 
+  it('tells a list not read yet from an empty one; a decision waits for the first load, which a failure ends too', async () => {
+    const path = newDbPath();
+    const settings = await SettingsStore.open(new MemoryBackend());
+    const c = new DatabaseController(new MyDatabase(createNodeDriver(path)), settings, historyBeside(path));
+    let valuesRead = false;
+    void c.whenLoaded('values').then(() => (valuesRead = true));
+    await c.database.getReminders();
+    expect([c.isLoaded('values'), valuesRead, c.listValuesWithSteps]).toEqual([false, false, []]);
+
+    new Registry().put(c);
+    await c.whenLoaded('treatments');
+    expect((['diaries', 'plans', 'goals', 'values', 'treatments'] as const).map((list) => c.isLoaded(list))).toEqual(Array(5).fill(true));
+
+    const broken = newDbPath();
+    inspect(broken, (raw) => raw.pragma('user_version = 2'));
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const failing = new DatabaseController(new MyDatabase(createNodeDriver(broken)), settings, historyBeside(broken));
+    new Registry().put(failing);
+    await failing.whenLoaded('values');
+    expect(failing.isLoaded('values')).toBe(false);
+  });
+
   it('announces a missing lifestyle change as none', async () => {
     const c = await started();
     const seen = announcements(() => c.lifestyleChange);

@@ -7,7 +7,7 @@
  * Failure rule: a failed load passes its error on, leaves the member as it
  * was and announces nothing.
  */
-import { action, makeObservable, observableRef, observableShallow, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import type { MyDatabase } from '../database/database';
 import type { HistoryDatabase } from '../database/history/history_database';
 import {
@@ -39,6 +39,9 @@ import { PLAN_TYPES, VALUE_NAMES, Valuee } from '../models/planning_catalogues';
 import { registry, type Controller } from '../services/registry';
 import type { SettingsStore } from '../services/settings_store';
 import { readDoseSchedules } from './dose_schedules';
+
+/** The lists the start loads, by name. */
+export type StartList = 'diaries' | 'plans' | 'goals' | 'values' | 'treatments';
 
 /** The medicine details screen shows the doses of this many days, today included. */
 export const MEDICINE_HISTORY_DAYS = 30;
@@ -73,8 +76,9 @@ export class DatabaseController implements Controller {
   allergies: Allergy[] | undefined = undefined;
   myFiles: MyFile[] | undefined = undefined;
   diagnoses: Diagnose[] | undefined = undefined;
-  /** The alarms of the reminder last asked for. */
+  /** The alarms of the reminder last asked for (`alarmsOf`). */
   alarms: Alarm[] | undefined = undefined;
+  alarmsOf: number | undefined = undefined;
   /** undefined: not loaded yet; null: loaded, and the file holds none. */
   lifestyleChange: LifestyleChange | null | undefined = undefined;
   plans: Plan[] | undefined = undefined;
@@ -101,6 +105,14 @@ export class DatabaseController implements Controller {
   listValuesWithSteps: ValueWithSteps[] = [];
   listTreatmentAdv: TreatmentWithAdvantages[] = [];
 
+  /**
+   * The start's lists that a load has filled. Before its first load an empty
+   * list is not known to be empty: it has not been read yet (the record file
+   * opens after the start's first screens are drawn).
+   */
+  private readonly filled = observable.set<StartList>();
+  private readonly firstLoads = new Map<StartList, { ended: Promise<void>; end: () => void }>();
+
   constructor(database: MyDatabase, storage: SettingsStore, history: HistoryDatabase) {
     this.database = database;
     this.history = history;
@@ -111,6 +123,7 @@ export class DatabaseController implements Controller {
       myFiles: observableRef,
       diagnoses: observableRef,
       alarms: observableRef,
+      alarmsOf: observableRef,
       lifestyleChange: observableRef,
       plans: observableRef,
       orderedValues: observableRef,
@@ -130,6 +143,43 @@ export class DatabaseController implements Controller {
       addPlans: action,
       storeValuesOrder: action,
     });
+  }
+
+  /** Whether a load has filled `list` (observable): until then what it holds says nothing. */
+  isLoaded(list: StartList): boolean {
+    return this.filled.has(list);
+  }
+
+  /**
+   * Completes once the first load of `list` has ended, filled or failed: a
+   * decision taken from the list (is it empty?) waits for it.
+   */
+  whenLoaded(list: StartList): Promise<void> {
+    return this.firstLoad(list).ended;
+  }
+
+  private firstLoad(list: StartList): { ended: Promise<void>; end: () => void } {
+    let entry = this.firstLoads.get(list);
+    if (!entry) {
+      let end = () => {};
+      const ended = new Promise<void>((resolve) => (end = resolve));
+      entry = { ended, end };
+      this.firstLoads.set(list, entry);
+    }
+    return entry;
+  }
+
+  /** Loads one of the start's lists: `publish` gets what was read, and the list counts as loaded. */
+  private async loadList<T>(list: StartList, read: () => Promise<T>, publish: (result: T) => void): Promise<void> {
+    try {
+      const result = await read();
+      runInAction(() => {
+        publish(result);
+        this.filled.add(list);
+      });
+    } finally {
+      this.firstLoad(list).end();
+    }
   }
 
   /** The registered instance. */
@@ -188,7 +238,10 @@ export class DatabaseController implements Controller {
    */
   async getAlarmsbyReminder(reminderId: number): Promise<void> {
     const result = await this.database.getAlarmsByReminder(reminderId);
-    runInAction(() => (this.alarms = result));
+    runInAction(() => {
+      this.alarms = result;
+      this.alarmsOf = reminderId;
+    });
   }
 
   async getLifeStyleChange(): Promise<void> {
@@ -250,9 +303,8 @@ export class DatabaseController implements Controller {
   // Plans
 
   /** The stored plans, then a placeholder for every plan type that has none. */
-  async getPlans(): Promise<void> {
-    const stored = await this.database.getPlans();
-    runInAction(() => {
+  getPlans(): Promise<void> {
+    return this.loadList('plans', () => this.database.getPlans(), (stored) => {
       this.plans = stored;
       this.addPlans();
       this.listPlans = this.plans;
@@ -271,27 +323,24 @@ export class DatabaseController implements Controller {
   // -------------------------------------------------------------------------
   // Diaries
 
-  async getListDiaryWithMeasurements(): Promise<void> {
-    const result = await this.database.listDiaryWithMeasurements();
-    runInAction(() => (this.listDiaryWithMeasurements = result));
+  getListDiaryWithMeasurements(): Promise<void> {
+    return this.loadList('diaries', () => this.database.listDiaryWithMeasurements(), (result) => (this.listDiaryWithMeasurements = result));
   }
 
   // -------------------------------------------------------------------------
   // Goals
 
-  async getListGoalWithSteps(): Promise<void> {
-    const result = await this.database.listGoalsWithSteps();
-    runInAction(() => (this.listGoalWithSteps = result));
+  getListGoalWithSteps(): Promise<void> {
+    return this.loadList('goals', () => this.database.listGoalsWithSteps(), (result) => (this.listGoalWithSteps = result));
   }
 
   // -------------------------------------------------------------------------
   // Values and treatments
 
   /** The values with their steps, in the order of importance stored under `valuesOrder` when there is one. */
-  async getListValuesWithSteps(): Promise<void> {
+  getListValuesWithSteps(): Promise<void> {
     const order = this.storage.get('valuesOrder');
-    const loaded = await this.database.listValuesWithSteps();
-    runInAction(() => {
+    return this.loadList('values', () => this.database.listValuesWithSteps(), (loaded) => {
       this.listValuesWithSteps = loaded;
       if (order !== undefined) {
         this.orderedValues = arrangeValues(loaded, order);
@@ -310,8 +359,7 @@ export class DatabaseController implements Controller {
     return this.storage.set('valuesOrder', ids);
   }
 
-  async getListTreatmentAdv(): Promise<void> {
-    const result = await this.database.listTreatmentAdv();
-    runInAction(() => (this.listTreatmentAdv = result));
+  getListTreatmentAdv(): Promise<void> {
+    return this.loadList('treatments', () => this.database.listTreatmentAdv(), (result) => (this.listTreatmentAdv = result));
   }
 }

@@ -1,5 +1,4 @@
 import { mdiAlarm, mdiBookMultiple, mdiCalendarAccount, mdiWheelchairAccessibility } from '@mdi/js';
-import { observer } from 'mobx-react-lite';
 import { DatabaseController } from '../controllers/database_controller';
 import { FIXED_TABLE } from '../services/fixed_texts';
 import { useController } from '../services/registry';
@@ -10,8 +9,11 @@ import { ScreenTitle } from '../widgets/screen_title';
 import { StandardFrame } from '../widgets/standard_frame';
 import { SectionMenu } from './section_menus';
 
-/** The planning tiles; the values tile leads to My Values once a value is chosen, else to the introduction. */
-export function planningTiles(chosenValues: number): MyCardProps[] {
+/**
+ * The planning tiles; the values tile leads to My Values once a value is
+ * chosen, else to the introduction, as `valuesRoute` finds when tapped.
+ */
+export function planningTiles(valuesRoute: () => Promise<string>): MyCardProps[] {
   return [
     {
       route: '/health_plans',
@@ -35,7 +37,7 @@ export function planningTiles(chosenValues: number): MyCardProps[] {
       icon: mdiWheelchairAccessibility,
     },
     {
-      route: chosenValues > 0 ? '/my_values' : '/values_intro',
+      route: valuesRoute,
       title: FIXED_TABLE.important_to_me,
       description: FIXED_TABLE.important_to_me,
       ...tileColours('values'),
@@ -45,11 +47,16 @@ export function planningTiles(chosenValues: number): MyCardProps[] {
 }
 
 /** `/health_planning`: the planning tools. */
-export const HealthPlanning = observer(function HealthPlanning() {
+export function HealthPlanning() {
   const controller = useController(DatabaseController);
+  // Until the values are read, none chosen may only mean not read yet: a tap waits for them.
+  const valuesRoute = async () => {
+    await controller.whenLoaded('values');
+    return controller.listValuesWithSteps.length > 0 ? '/my_values' : '/values_intro';
+  };
   return (
     <StandardFrame header={<MyAppBar title={<ScreenTitle text={FIXED_TABLE.health_planning_title} />} />} insets={{ left: 5, top: 15, right: 5, bottom: 0 }}>
-      <SectionMenu tiles={planningTiles(controller.listValuesWithSteps.length)} />
+      <SectionMenu tiles={planningTiles(valuesRoute)} />
     </StandardFrame>
   );
-});
+}

@@ -13,7 +13,7 @@ import { NotifController } from '../controllers/notif_controller';
 import type { Reminder } from '../database/records';
 import { useController } from '../services/registry';
 import { AddButton } from '../widgets/add_button';
-import { EmptyState } from '../widgets/empty_state';
+import { EmptyState, NotLoadedYet } from '../widgets/empty_state';
 import { MdiIcon } from '../widgets/mdi_icon';
 import { MyAppBar } from '../widgets/my_app_bar';
 import { PanelScroll } from '../widgets/panel_scroll';
@@ -79,7 +79,9 @@ export const MedicationReminder = observer(function MedicationReminder() {
       <div className="medication">
         <TodayDoses />
         <h2 className="medication__heading">{t('my_medicine')}</h2>
-        {!reminders || reminders.length === 0 ? (
+        {!reminders ? (
+          <NotLoadedYet />
+        ) : reminders.length === 0 ? (
           <EmptyState />
         ) : (
           <PanelScroll>

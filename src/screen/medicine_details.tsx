@@ -14,7 +14,7 @@ import { NotifController } from '../controllers/notif_controller';
 import type { Alarm, Reminder } from '../database/records';
 import type { AppNavigator } from '../services/navigator';
 import { useController } from '../services/registry';
-import { EmptyState } from '../widgets/empty_state';
+import { EmptyState, NotLoadedYet } from '../widgets/empty_state';
 import { formatTime } from '../widgets/date_formats';
 import { MdiIcon } from '../widgets/mdi_icon';
 import { MyAppBar } from '../widgets/my_app_bar';
@@ -27,6 +27,8 @@ import { useVirtualRows, type VirtualRow } from '../widgets/virtual_rows';
 import { AlarmForm } from './forms/alarm_form';
 import { MedicineDoseHistory } from './medicine_dose_history';
 import './medication.css';
+
+const NO_ALARMS: readonly Alarm[] = [];
 
 function openAlarmForm(navigator: AppNavigator, label: string, reminder: Reminder, alarm?: Alarm): void {
   navigator.showSheet({ handle: true, label, render: (close) => <AlarmForm reminder={reminder} alarm={alarm} close={close} /> });
@@ -115,7 +117,8 @@ export const MedicineDetails = observer(function MedicineDetails() {
   };
 
   // The list holds the alarms of the medicine last loaded: until this one's are in, none are shown.
-  const alarms = (records.alarms ?? []).filter((alarm) => alarm.reminderId === reminderId);
+  const loadedAlarms = records.alarmsOf === reminderId ? records.alarms : undefined;
+  const alarms = loadedAlarms?.filter((alarm) => alarm.reminderId === reminderId) ?? NO_ALARMS;
   // A line is 64 high (and its border); a long list draws the lines in view of the screen's scrolling body.
   const { rows, listProps } = useVirtualRows(alarms, { estimateSize: 65 });
   return (
@@ -129,7 +132,9 @@ export const MedicineDetails = observer(function MedicineDetails() {
         <h2 className="medicine-details__heading">{t('scheduled_doses')}</h2>
         <AlarmWarning alarms={alarms} />
         <div className="medicine-details__card">
-          {alarms.length === 0 ? (
+          {!loadedAlarms ? (
+            <NotLoadedYet />
+          ) : alarms.length === 0 ? (
             <EmptyState />
           ) : (
             <ul className="alarm-list" {...listProps}>

@@ -11,6 +11,7 @@ import { refreshMedicineDoses } from '../controllers/dose_history';
 import type { Reminder } from '../database/records';
 import { adherence, startOfDay, startOfLastDays, stateAt, type Dose, type ListedDose } from '../models/dose_history';
 import { useController } from '../services/registry';
+import { NotLoadedYet } from '../widgets/empty_state';
 import { DoseRow } from './dose_row';
 import './dose_history.css';
 
@@ -26,13 +27,17 @@ function byDay(doses: readonly ListedDose[]): { day: Date; doses: ListedDose[] }
   return days;
 }
 
-function AdherenceLine(props: { label: string; doses: readonly Dose[]; days: number; now: Date; missedAfter: number }) {
+/** One adherence figure; nothing while the doses are not read yet. */
+function AdherenceLine(props: { label: string; doses: readonly Dose[] | undefined; days: number; now: Date; missedAfter: number }) {
   const { t } = useTranslation();
-  const figure = adherence(props.doses, startOfLastDays(props.now, props.days), props.now, props.missedAfter);
+  const figure = props.doses && adherence(props.doses, startOfLastDays(props.now, props.days), props.now, props.missedAfter);
   return (
     <div className="adherence__line">
       <dt>{props.label}</dt>
-      <dd>{figure.percent === undefined ? t('adherence_none') : t('adherence_value', { percent: figure.percent, taken: figure.taken, counted: figure.counted })}</dd>
+      <dd>
+        {figure &&
+          (figure.percent === undefined ? t('adherence_none') : t('adherence_value', { percent: figure.percent, taken: figure.taken, counted: figure.counted }))}
+      </dd>
     </div>
   );
 }
@@ -50,10 +55,10 @@ export const MedicineDoseHistory = observer(function MedicineDoseHistory(props: 
   }, [records, reminderId]);
 
   // The list holds the doses of the medicine last loaded: until this one's are in, none are shown.
-  const doses = records.medicineDosesOf === reminderId ? (records.medicineDoses ?? []) : [];
+  const doses = records.medicineDosesOf === reminderId ? records.medicineDoses : undefined;
   const now = new Date();
   const missedAfter = records.missedAfterMinutes;
-  const listed: ListedDose[] = doses.map((dose) => ({ ...dose, state: stateAt(dose, now, missedAfter) }));
+  const listed: ListedDose[] = (doses ?? []).map((dose) => ({ ...dose, state: stateAt(dose, now, missedAfter) }));
   const dayName = new Intl.DateTimeFormat(i18n.language, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
   return (
     <>
@@ -68,7 +73,9 @@ export const MedicineDoseHistory = observer(function MedicineDoseHistory(props: 
         {t('last_30_days')}
       </h2>
       <section className="medicine-details__card dose-history" aria-labelledby={historyId}>
-        {listed.length === 0 ? (
+        {!doses ? (
+          <NotLoadedYet />
+        ) : listed.length === 0 ? (
           <p className="dose-history__none">{t('no_dose_history')}</p>
         ) : (
           byDay(listed).map(({ day, doses: ofDay }) => (

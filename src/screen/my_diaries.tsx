@@ -8,7 +8,7 @@ import type { DiaryWithMeasurements } from '../database/records';
 import type { MeasureValue } from '../models/measure_history';
 import { useController } from '../services/registry';
 import { AddButton } from '../widgets/add_button';
-import { EmptyState } from '../widgets/empty_state';
+import { EmptyState, NotLoadedYet } from '../widgets/empty_state';
 import { lazyWidget } from '../widgets/lazy_widget';
 import { LogEntry } from '../widgets/log_entry';
 import { MyAppBar } from '../widgets/my_app_bar';
@@ -68,7 +68,9 @@ export const MyDiaries = observer(function MyDiaries() {
 
   return (
     <StandardFrame className="my-diaries" header={<MyAppBar title={<ScreenTitle text={t('mood_title')} />} />}>
-      {diaries.length === 0 ? (
+      {!controller.isLoaded('diaries') ? (
+        <NotLoadedYet />
+      ) : diaries.length === 0 ? (
         <EmptyState className="my-diaries__empty" />
       ) : (
         <ul className="my-diaries__list" {...listProps}>

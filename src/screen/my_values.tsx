@@ -92,8 +92,11 @@ export const MyValues = observer(function MyValues() {
             className="planning-text-button"
             onClick={() => {
               // The picker, then the ordering, lead back here: this page makes way for them.
-              tickStoredValues(controller);
-              void navigator.replace('/values_picker');
+              // It starts from the values stored, once they are read.
+              void controller.whenLoaded('values').then(() => {
+                tickStoredValues(controller);
+                return navigator.replace('/values_picker');
+              });
             }}
           >
             {t('change_values')}

@@ -75,7 +75,7 @@ export function SectionMenu(props: { tiles: readonly MyCardProps[] }) {
   return (
     <div className="section-menu">
       {props.tiles.map((tile) => (
-        <MyCard key={tile.route} {...tile} />
+        <MyCard key={tile.title} {...tile} />
       ))}
     </div>
   );

@@ -11,6 +11,7 @@ import { refreshTodayDoses, setMissedAfter } from '../controllers/dose_history';
 import { MISSED_AFTER_CHOICES } from '../models/dose_history';
 import { useController } from '../services/registry';
 import { usePage } from '../ui/navigation_context';
+import { NotLoadedYet } from '../widgets/empty_state';
 import { DoseRow } from './dose_row';
 import './dose_history.css';
 
@@ -51,13 +52,15 @@ export const TodayDoses = observer(function TodayDoses() {
     if (isTop) refreshTodayDoses(records).catch((error: unknown) => console.debug("Loading today's doses failed:", error));
   }, [isTop, records]);
 
-  const doses = records.todayDoses ?? [];
+  const doses = records.todayDoses;
   return (
     <section className="today-doses" aria-labelledby={headingId}>
       <h2 id={headingId} className="medication__heading today-doses__heading">
         {t('today')}
       </h2>
-      {doses.length === 0 ? (
+      {!doses ? (
+        <NotLoadedYet />
+      ) : doses.length === 0 ? (
         <p className="today-doses__none">{t('no_doses_today')}</p>
       ) : (
         <ul className="dose-list today-doses__list">

@@ -5,7 +5,7 @@ import { Registry } from './registry';
 
 const routes = ['/home', '/health_planning', '/my_goals', '/values_intro', '/mood_diary'].map((name) => ({ name }));
 
-/** Chosen values whose reload brings `loaded` in, counting the questions asked. */
+/** Chosen values whose first load brings `loaded` in, counting the questions asked. */
 function values(shown: number, loaded = shown): ChosenValues & { asked: number; current: number } {
   return {
     asked: 0,
@@ -14,7 +14,7 @@ function values(shown: number, loaded = shown): ChosenValues & { asked: number; 
       this.asked++;
       return this.current;
     },
-    async reload() {
+    async loaded() {
       this.current = loaded;
     },
   };
@@ -62,22 +62,22 @@ describe('goals entry guard', () => {
     expect(navigator.top?.route).toBe('/health_planning');
   });
 
-  it('shows nothing when the values arrive with the reload (their load at start had not finished)', async () => {
+  it('shows nothing when the values arrive with their first load (the record file was not open yet)', async () => {
     const { navigator, settled } = guarded(values(0, 3));
     await navigator.open('/my_goals');
     await settled();
     expect(navigator.overlays).toEqual([]);
   });
 
-  it('shows nothing when the goals page has gone before the reload ended', async () => {
-    let endReload = () => {};
-    const slow: ChosenValues = { count: () => 0, reload: () => new Promise<void>((resolve) => (endReload = resolve)) };
+  it('shows nothing when the goals page has gone before the first load ended', async () => {
+    let endLoad = () => {};
+    const slow: ChosenValues = { count: () => 0, loaded: () => new Promise<void>((resolve) => (endLoad = resolve)) };
     const { navigator, settled } = guarded(slow);
     await navigator.open('/home');
     await navigator.open('/my_goals');
     const decision = settled();
     navigator.back();
-    endReload();
+    endLoad();
     await decision;
     expect(navigator.overlays).toEqual([]);
   });

@@ -8,8 +8,8 @@ export const CHOOSE_VALUES_FIRST = FIXED_TABLE.choose_values_first;
 /** The chosen values as the guard sees them. */
 export interface ChosenValues {
   count(): number;
-  /** Loads them again; it completes after every load issued before it. */
-  reload(): Promise<void>;
+  /** Completes once they have been read (their first load has ended): until then none may mean not read yet. */
+  loaded(): Promise<void>;
 }
 
 /** Goals follow from values: the goals page needs at least one chosen value. */
@@ -39,17 +39,13 @@ function showChooseValuesFirst(navigator: AppNavigator): void {
 /**
  * Runs on every page change. While no value is chosen, the goals page gets a
  * dialog that only "Ok" closes; "Ok" puts the values introduction in its
- * place. An empty list may only mean that its load at start has not finished,
- * so the values are loaded once more before the dialog is shown; it is shown
- * if the goals page is still on top and there are still none. Completes when
- * the decision is made.
+ * place. An empty list may only mean that the values have not been read yet
+ * (the record file opens after the first screens), so the guard waits for
+ * their first load; the dialog is shown if the goals page is still on top and
+ * there are still none. Completes when the decision is made.
  */
 export async function guardGoalsEntry(topRoute: string, navigator: AppNavigator, values: ChosenValues): Promise<void> {
   if (topRoute !== GOALS_ROUTE || !needsValuesFirst(topRoute, values.count())) return;
-  try {
-    await values.reload();
-  } catch (error) {
-    console.error('Loading the values for the goals page failed:', error);
-  }
+  await values.loaded();
   if (navigator.top?.route === GOALS_ROUTE && needsValuesFirst(GOALS_ROUTE, values.count())) showChooseValuesFirst(navigator);
 }

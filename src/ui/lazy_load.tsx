@@ -19,7 +19,7 @@ export interface LazyLoadLook {
 
 /** A lazily loaded component, which can also be loaded before it is first drawn. */
 export type LazyComponent<P extends object> = ComponentType<P> & {
-  /** Loads the code now (once); a failure is not shown, the first drawing simply tries again. */
+  /** Loads the code now (once); a failure is not shown (the first drawing tries again), and one already shown is left to its retry. */
   preload(): Promise<void>;
 };
 
@@ -65,7 +65,7 @@ class LoadBoundary extends Component<{ look: LazyLoadLook; onRetry: () => void; 
   }
 }
 
-type LoadState<P> =
+export type LoadState<P> =
   | { readonly status: 'idle' }
   | { readonly status: 'loading' }
   | { readonly status: 'loaded'; readonly Loaded: ComponentType<P> }
@@ -75,10 +75,19 @@ type LoadState<P> =
  * The code of one lazily loaded part: loaded once, its state watched by
  * every drawing of the part. A failed load is tried again (afresh, see
  * `loadAfresh`) when asked to.
+ *
+ * A load asked for ahead (`preload`) is quiet: when it fails and nothing is
+ * drawn that waits for it, the part is left as if never asked for. Once a
+ * drawing waits (it was drawn while the load was on its way, or asked for it
+ * itself), the failure is shown, and it stays shown until the retry asks
+ * again: a load ahead never takes the retry away, nor starts a load of its own
+ * behind the message.
  */
-class ModuleLoad<P extends object, M extends Record<string, unknown>> {
+export class ModuleLoad<P extends object, M extends Record<string, unknown>> {
   private state: LoadState<P> = { status: 'idle' };
   private pending: Promise<void> | undefined;
+  /** Whether a drawing waits for the load on its way. */
+  private shown = false;
   private attempts = 0;
   private readonly listeners = new Set<() => void>();
 
@@ -97,23 +106,28 @@ class ModuleLoad<P extends object, M extends Record<string, unknown>> {
 
   /**
    * Starts the load unless it is done or on its way. `shown`: a drawing waits
-   * for it, so a failure is shown; a preload that fails leaves the part as if
-   * never asked for (a drawing then asks again).
+   * for it, so a failure is shown. A load ahead (not `shown`) leaves a failure
+   * already shown as it is.
    */
   start(shown: boolean): Promise<void> {
     if (this.state.status === 'loaded') return Promise.resolve();
+    if (shown) this.shown = true;
     if (this.pending) return this.pending;
+    if (!shown && this.state.status === 'failed') return Promise.resolve();
     this.set({ status: 'loading' });
     const attempt = this.attempts++;
     this.pending = Promise.all([loadAfresh(this.load, attempt), this.look.alongside?.()]).then(
       ([module]) => {
         this.pending = undefined;
+        this.shown = false;
         this.set({ status: 'loaded', Loaded: module[this.exportName] as ComponentType<P> });
       },
       (error: unknown) => {
         this.pending = undefined;
-        if (shown) console.error(`A ${this.look.kind} failed to load:`, error);
-        this.set({ status: shown ? 'failed' : 'idle' });
+        const shownNow = this.shown;
+        this.shown = false;
+        if (shownNow) console.error(`A ${this.look.kind} failed to load:`, error);
+        this.set({ status: shownNow ? 'failed' : 'idle' });
       },
     );
     return this.pending;
@@ -143,9 +157,9 @@ export function lazyLoaded<P extends object, M extends Record<string, unknown>>(
 
   function LazyLoaded(props: P) {
     const state = useSyncExternalStore(module.subscribe, module.get);
-    // Drawn before anything asked for the code, or after a preload that failed.
+    // Drawn before anything asked for the code, or while a load ahead is on its way: this drawing waits for it.
     useEffect(() => {
-      if (state.status === 'idle') startShown();
+      if (state.status === 'idle' || state.status === 'loading') startShown();
     }, [state.status]);
     if (state.status === 'failed') return <LoadFailed look={look} onRetry={startShown} />;
     if (state.status !== 'loaded') return <look.Loading />;

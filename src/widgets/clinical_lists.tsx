@@ -13,7 +13,7 @@ import { DatabaseController } from '../controllers/database_controller';
 import type { Allergy, Diagnose, MyFile } from '../database/records';
 import { useController } from '../services/registry';
 import { formatLongDate, formatShortDate, formatTime } from './date_formats';
-import { EmptyState } from './empty_state';
+import { EmptyState, NotLoadedYet } from './empty_state';
 import { MdiIcon } from './mdi_icon';
 import { Palette } from './palette';
 import { StoredPicture } from './stored_picture';
@@ -81,7 +81,8 @@ export const DiagnoseList = observer(function DiagnoseList() {
   useLoadOnce(() => controller.getDiagnosis(), 'diagnoses');
   const diagnoses = controller.diagnoses;
   const { rows, listProps } = useVirtualRows<Diagnose>(diagnoses ?? NO_RECORDS, rowsOptions(28));
-  if (!diagnoses || diagnoses.length === 0) return <EmptyState />;
+  if (!diagnoses) return <NotLoadedYet />;
+  if (diagnoses.length === 0) return <EmptyState />;
   return (
     <ul className="clinical-list" {...listProps}>
       {rows.map(({ item: diagnose, props: rowProps }) => (
@@ -111,7 +112,8 @@ export const AllergyList = observer(function AllergyList() {
   useLoadOnce(() => controller.getAllergies(), 'allergies');
   const allergies = controller.allergies;
   const { rows, listProps } = useVirtualRows<Allergy>(allergies ?? NO_RECORDS, rowsOptions(0));
-  if (!allergies || allergies.length === 0) return <EmptyState />;
+  if (!allergies) return <NotLoadedYet />;
+  if (allergies.length === 0) return <EmptyState />;
   return (
     <ul className="clinical-list" {...listProps}>
       {rows.map(({ item: allergy, props: rowProps }) => (
@@ -127,7 +129,7 @@ export const AllergyList = observer(function AllergyList() {
   );
 });
 
-/** Absent (not loaded yet) shows "No record found"; a loaded list with no files shows an empty grid. */
+/** Nothing until the files are read; a loaded list with no files shows an empty grid. */
 export const FilesList = observer(function FilesList() {
   const { t } = useTranslation();
   const controller = useController(DatabaseController);
@@ -142,7 +144,7 @@ export const FilesList = observer(function FilesList() {
     scrollParent: '.clinical-info__page',
     listItems: false,
   });
-  if (!files) return <EmptyState />;
+  if (!files) return <NotLoadedYet />;
   const cards = rows.flatMap(({ item: pair, index: row, props: rowProps }) =>
     pair.map((file, column) => ({
       file,

@@ -5,13 +5,18 @@ import './my_card.css';
 
 /** The six values a menu gives its tile. Texts are already in the display language. */
 export interface MyCardProps {
-  route: string;
+  /** The route a tap opens, or what finds it when tapped (a tile that leads where the records say). */
+  route: string | (() => Promise<string>);
   title: string;
   description: string;
   cardColor: string;
   iconColor: string;
   /** An `@mdi/js` icon path. */
   icon: string;
+}
+
+async function openTile(navigator: ReturnType<typeof useNavigator>, route: MyCardProps['route']): Promise<void> {
+  await navigator.open(typeof route === 'string' ? route : await route());
 }
 
 /**
@@ -26,7 +31,7 @@ export function MyCard(props: MyCardProps) {
       type="button"
       className="my-card ion-activatable"
       style={{ backgroundColor: props.cardColor }}
-      onClick={() => void navigator.open(props.route)}
+      onClick={() => void openTile(navigator, props.route)}
     >
       <span className="my-card__row">
         <MdiIcon className="my-card__icon" path={props.icon} size={70} color={props.iconColor} />
