@@ -15,7 +15,7 @@ export interface Conditions {
 }
 
 export interface Target {
-  name: 'app' | 'blank' | 'ionic';
+  name: 'app' | 'blank' | 'ionic' | 'before';
   url: string;
   /** What brings the page to its first usable screen (the app: home): a script run in the page before its own, and steps run from here. */
   reachScreen: { initScript?: string; run(page: Page): Promise<void> };

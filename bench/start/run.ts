@@ -22,8 +22,10 @@
  * BENCH_LOADS (15) loads per page and condition, BENCH_SCREEN_LOADS (5) per
  * screen opened, BENCH_LIST_LOADS (3) per list, BENCH_LIGHTHOUSE_RUNS (3),
  * BENCH_SKIP_BUILD=1 reuses the last builds, BENCH_SKIP_LIGHTHOUSE=1,
- * BENCH_PARTS=start,screens,lists picks the parts. The figures are also
- * written to bench/start/.out/last.json.
+ * BENCH_PARTS=start,screens,lists picks the parts. BENCH_BEFORE=<folder>
+ * adds a production build made earlier (say, of the main branch) to the
+ * start's interleaved loads as "before", with the ratio app / before. The
+ * figures are also written to bench/start/.out/last.json.
  */
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -44,8 +46,9 @@ const SCREEN_LOADS = Number(process.env.BENCH_SCREEN_LOADS ?? 5);
 const LIST_LOADS = Number(process.env.BENCH_LIST_LOADS ?? 3);
 const PARTS = new Set((process.env.BENCH_PARTS ?? 'start,screens,lists').split(','));
 
-type PageName = 'app' | 'blank' | 'ionic';
-const PAGES: readonly PageName[] = ['app', 'blank', 'ionic'];
+type PageName = 'app' | 'blank' | 'ionic' | 'before';
+const BEFORE = process.env.BENCH_BEFORE;
+const PAGES: readonly PageName[] = ['app', 'blank', 'ionic', ...(BEFORE ? (['before'] as const) : [])];
 
 const CONDITIONS: readonly Conditions[] = [
   { name: 'local link, no throttling', cpuRate: 1 },
@@ -134,14 +137,17 @@ async function main(): Promise<void> {
   const blankServer = await serve(sites.blank.dir, false);
   const ionicServer = await serve(sites.ionic.dir, false);
   const testServer = await serve(sites['app-e2e'].dir, true);
+  const beforeServer = BEFORE ? await serve(path.resolve(BEFORE), true) : undefined;
+  const appTarget = (name: 'app' | 'before', url: string): Target => ({
+    name,
+    url,
+    reachScreen: reachHome,
+    readySelector: '.app-page--top .my-card',
+    answerSelector: '.app-page--top[data-route="/clinical_info"]',
+  });
   const targets: Record<PageName, Target> = {
-    app: {
-      name: 'app',
-      url: appServer.url,
-      reachScreen: reachHome,
-      readySelector: '.app-page--top .my-card',
-      answerSelector: '.app-page--top[data-route="/clinical_info"]',
-    },
+    app: appTarget('app', appServer.url),
+    before: appTarget('before', beforeServer?.url ?? ''),
     blank: {
       name: 'blank',
       url: blankServer.url,
@@ -165,17 +171,17 @@ async function main(): Promise<void> {
   let sizes: Record<PageName, SizeLine[]> | undefined;
   try {
     for (const conditions of PARTS.has('start') ? CONDITIONS : []) {
-      const loads: Record<PageName, LoadFigures[]> = { app: [], blank: [], ionic: [] };
+      const loads: Record<PageName, LoadFigures[]> = { app: [], blank: [], ionic: [], before: [] };
       for (let i = 0; i < LOADS; i++) {
         // Interleaved, each page first in turn.
         const order = PAGES.map((_, k) => PAGES[(i + k) % PAGES.length]);
         for (const name of order) loads[name].push(await loadOnce(browser, targets[name], conditions));
       }
       if (!sizes) {
-        sizes = { app: [], blank: [], ionic: [] };
+        sizes = { app: [], blank: [], ionic: [], before: [] };
         for (const name of PAGES) {
           const first = loads[name][0];
-          const dir = sites[name].dir;
+          const dir = name === 'before' ? path.resolve(BEFORE!) : sites[name].dir;
           sizes[name] = [
             sizeOf(dir, 'page JavaScript', first.pageRequests, ['.js', '.mjs']),
             sizeOf(dir, 'page CSS', first.pageRequests, ['.css']),
@@ -186,23 +192,26 @@ async function main(): Promise<void> {
         for (const name of PAGES) printSizes(name, sizes[name]);
         const pageTotal = (name: PageName) => sizes![name][0].gzipKb + sizes![name][1].gzipKb;
         console.log(`  page JS + CSS gzip: app ${fmt(pageTotal('app'), 1)} KB; app / blank ${fmt(pageTotal('app') / pageTotal('blank'), 2)}x, app / Ionic ${fmt(pageTotal('app') / pageTotal('ionic'), 2)}x`);
+        if (BEFORE) console.log(`  page JS + CSS gzip: before ${fmt(pageTotal('before'), 1)} KB; app / before ${fmt(pageTotal('app') / pageTotal('before'), 2)}x`);
       }
       const result: ConditionResult = {
         conditions: conditions.name,
-        medians: { app: summarise(loads.app), blank: summarise(loads.blank), ionic: summarise(loads.ionic) },
+        medians: { app: summarise(loads.app), blank: summarise(loads.blank), ionic: summarise(loads.ionic), before: summarise(loads.before) },
       };
       results.push(result);
       console.log(`\n${conditions.name}: medians of ${LOADS} interleaved cold loads each`);
-      console.log(`  ${'ms'.padEnd(26)} ${pad('app', 8)} ${pad('blank', 8)} ${pad('Ionic', 8)} ${pad('app/blank', 10)} ${pad('app/Ionic', 10)}`);
+      const beforeHeader = BEFORE ? ` ${pad('before', 8)} ${pad('app/before', 11)} ${pad('before/blank', 13)}` : '';
+      console.log(`  ${'ms'.padEnd(26)} ${pad('app', 8)} ${pad('blank', 8)} ${pad('Ionic', 8)} ${pad('app/blank', 10)} ${pad('app/Ionic', 10)}${beforeHeader}`);
       const rows: [string, 'fcp' | 'lcp' | 'interactive'][] = [
         ['first contentful paint', 'fcp'],
         ['largest contentful paint', 'lcp'],
         ['home interactive', 'interactive'],
       ];
       for (const [label, key] of rows) {
-        const [app, blank, ionic] = PAGES.map((name) => result.medians[name][key]);
+        const [app, blank, ionic, before] = (['app', 'blank', 'ionic', 'before'] as const).map((name) => result.medians[name][key]);
+        const beforeCells = BEFORE ? ` ${pad(fmt(before), 8)} ${pad(fmt(app / before, 2) + 'x', 11)} ${pad(fmt(before / blank, 2) + 'x', 13)}` : '';
         console.log(
-          `  ${label.padEnd(26)} ${pad(fmt(app), 8)} ${pad(fmt(blank), 8)} ${pad(fmt(ionic), 8)} ${pad(fmt(app / blank, 2) + 'x', 10)} ${pad(fmt(app / ionic, 2) + 'x', 10)}`,
+          `  ${label.padEnd(26)} ${pad(fmt(app), 8)} ${pad(fmt(blank), 8)} ${pad(fmt(ionic), 8)} ${pad(fmt(app / blank, 2) + 'x', 10)} ${pad(fmt(app / ionic, 2) + 'x', 10)}${beforeCells}`,
         );
       }
       const missing = PAGES.map((name) => `${name} ${result.medians[name].missingFcp}`);
@@ -235,7 +244,7 @@ async function main(): Promise<void> {
     }
   }
 
-  for (const server of [appServer, blankServer, ionicServer, testServer]) await server.close();
+  for (const server of [appServer, blankServer, ionicServer, testServer, beforeServer]) await server?.close();
   writeFileSync(path.join(outRoot, 'last.json'), JSON.stringify({ sizes, results, opens, lists, lighthouse: lighthouseFigures }, null, 2));
 }
 
