@@ -11,6 +11,7 @@ import { CapacitorBiometricUnlock, NoBiometricUnlock, type BiometricUnlock } fro
 import { LocalStorageBackend, PreferencesBackend } from './key_value_backends';
 import { CapacitorPrivacyScreen, NoPrivacyScreen, type PrivacyScreen } from './privacy_screen';
 import { CapacitorSecretStore, WebSecretStore, type SecretStore } from './secret_store';
+import type { FileExporter } from './file_export';
 import { CapacitorLocationService, WebLocationService, type LocationService } from './location_service';
 import { CapacitorNotificationScheduler, type NotificationScheduler } from './notification_scheduler';
 import { CapacitorPicturePicker, WebPicturePicker, type PicturePicker } from './picture_picker';
@@ -46,6 +47,8 @@ export class Platform {
   readonly notificationScheduler: NotificationScheduler;
   /** Pictures from the camera or the gallery, kept in the app's private storage. */
   readonly picturePicker: PicturePicker;
+  /** Files the app made (reports, tables), saved or shared by the user. */
+  readonly fileExporter: FileExporter;
   /** The driver of the record database `db.sqlite`; it opens lazily, at its first statement. */
   readonly createSqlDriver: () => SqlDriver;
   /** The driver of the history file beside it (database/history/), the same kind of driver; it opens lazily too. */
@@ -69,6 +72,7 @@ export class Platform {
     /** Node tests and tools: a scheduler kept in memory unless one is given. */
     notificationScheduler?: NotificationScheduler;
     picturePicker?: PicturePicker;
+    fileExporter?: FileExporter;
     createSqlDriver: () => SqlDriver;
     createHistoryDriver: () => SqlDriver;
     /** Node tests and tools: none unless given. */
@@ -86,6 +90,7 @@ export class Platform {
     this.notificationScheduler =
       services.notificationScheduler ?? new WebNotificationScheduler({ storage: new MemoryStorage(), runTimer: false });
     this.picturePicker = services.picturePicker ?? new WebPicturePicker();
+    this.fileExporter = services.fileExporter ?? loadedFileExporter(false);
     this.createSqlDriver = services.createSqlDriver;
     this.createHistoryDriver = services.createHistoryDriver;
     this.biometricUnlock = services.biometricUnlock ?? new NoBiometricUnlock();
@@ -193,6 +198,27 @@ export function openedAfter(gate: Promise<unknown>, driver: SqlDriver, maxWaitMs
   return new DriverOpenedLater(driver, gate, maxWaitMs);
 }
 
+/**
+ * The file exporter of the platform, its code loaded at the first export:
+ * only a few screens export, and the start does not wait for them.
+ */
+function loadedFileExporter(native: boolean): FileExporter {
+  let exporter: Promise<FileExporter> | undefined;
+  return {
+    exportFile(file) {
+      exporter ??= import('./file_export').then(
+        (module) => (native ? new module.CapacitorFileExporter() : new module.WebFileExporter()),
+        (error: unknown) => {
+          // A chunk that failed to arrive (offline before it was cached) is asked for again next time.
+          exporter = undefined;
+          throw error;
+        },
+      );
+      return exporter.then((loaded) => loaded.exportFile(file));
+    },
+  };
+}
+
 export async function createPlatform(): Promise<Platform> {
   if (Capacitor.isNativePlatform()) {
     const { createCapacitorDriver } = await import('../database/drivers/capacitor');
@@ -205,6 +231,7 @@ export async function createPlatform(): Promise<Platform> {
       webViewHost: new CapacitorWebViewHost(),
       notificationScheduler: new CapacitorNotificationScheduler(Capacitor.getPlatform()),
       picturePicker: new CapacitorPicturePicker(),
+      fileExporter: loadedFileExporter(true),
       createSqlDriver: () => createCapacitorDriver(DATABASE_FILES.records.device),
       createHistoryDriver: () => createCapacitorDriver(DATABASE_FILES.history.device),
       biometricUnlock: new CapacitorBiometricUnlock(),
@@ -221,6 +248,7 @@ export async function createPlatform(): Promise<Platform> {
     webViewHost: new IframeWebViewHost(),
     notificationScheduler: new WebNotificationScheduler(),
     picturePicker: new WebPicturePicker(),
+    fileExporter: loadedFileExporter(false),
     createSqlDriver: () => createWasmDriver(DATABASE_FILES.records.web),
     createHistoryDriver: () => createWasmDriver(DATABASE_FILES.history.web),
     biometricUnlock: new NoBiometricUnlock(),
