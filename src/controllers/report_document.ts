@@ -11,6 +11,7 @@
  * tells its number and the number of pages.
  */
 import type { Content, ContentTable, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
+import { weekdayNames } from '../models/weekdays';
 import { textRuns, type TextRun } from './report_text_runs';
 
 /** Every text of the report that is not the user's own, in the shown language. */
@@ -111,9 +112,7 @@ class Writer {
   constructor(readonly input: ReportInput) {
     this.dateTime = new Intl.DateTimeFormat(input.locale, { dateStyle: 'long', timeStyle: 'short' });
     this.dayTime = new Intl.DateTimeFormat(input.locale, { hour: 'numeric', minute: '2-digit' });
-    const weekday = new Intl.DateTimeFormat(input.locale, { weekday: 'long', timeZone: 'UTC' });
-    // 4 January 1970 was a Sunday.
-    this.dayNames = Array.from({ length: 7 }, (_, day) => weekday.format(Date.UTC(1970, 0, 4 + day)));
+    this.dayNames = weekdayNames(input.locale);
   }
 
   /** A text node of the user's or the report's text. */
@@ -162,7 +161,7 @@ function headerRow(writer: Writer, labels: readonly string[]): TableCell[] {
 function section(writer: Writer, title: string, labels: readonly string[], widths: (string | number)[], rows: TableCell[][]): ContentTable {
   const columns = labels.length;
   const body: TableCell[][] = [
-    [heading(writer, title, columns), ...filler(columns - 1).map(() => ({ text: "", border: [false, false, false, false] }) as TableCell)],
+    [heading(writer, title, columns), ...filler(columns - 1).map(() => ({ text: '', border: [false, false, false, false] }) as TableCell)],
     headerRow(writer, labels),
     ...(rows.length > 0 ? rows : [[{ ...(writer.text(writer.input.texts.none, { italics: true }) as object), colSpan: columns } as TableCell, ...filler(columns - 1)]]),
   ];

@@ -1,24 +1,6 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { readCsvWithPython as readWithPython } from '../../scripts/python_csv';
 import { BYTE_ORDER_MARK, csvBytes, csvText, inertText } from './csv';
-
-const dir = mkdtempSync(path.join(os.tmpdir(), 'csv-'));
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
-
-/** Reads the file back with Python's own csv module, as another program would. */
-function readWithPython(bytes: Uint8Array): string[][] {
-  const file = path.join(dir, `t${Math.random().toString(36).slice(2)}.csv`);
-  writeFileSync(file, bytes);
-  const script = [
-    'import csv, json, sys',
-    "with open(sys.argv[1], newline='', encoding='utf-8-sig') as f:",
-    '    print(json.dumps(list(csv.reader(f)), ensure_ascii=True))',
-  ].join('\n');
-  return JSON.parse(execFileSync('python3', ['-c', script, file], { encoding: 'utf-8' })) as string[][];
-}
 
 describe('CSV tables', () => {
   it('reads back in another program with exactly the texts written, whatever they hold', () => {
