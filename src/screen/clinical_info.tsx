@@ -6,8 +6,13 @@
 import { useEffect, useRef, useState, type ComponentType, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigator } from '../ui/navigation_context';
+import '../widgets/icon_button.css';
 import type { TextKey } from '../services/translations';
+import { mdiFilePdfBox } from '@mdi/js';
 import { AddButton } from '../widgets/add_button';
+import { MdiIcon } from '../widgets/mdi_icon';
+import { Palette } from '../widgets/palette';
+import { ExportProgressLine, ReportControls, useRecordExport } from './record_export_runner';
 import { AllergyList, DiagnoseList, FilesList } from '../widgets/clinical_lists';
 import { MyAppBar } from '../widgets/my_app_bar';
 import { ScreenTitle } from '../widgets/screen_title';
@@ -19,6 +24,17 @@ const SECTIONS: readonly { label: TextKey; form: string; List: ComponentType }[]
   { label: 'allergy', form: '/allergy_form', List: AllergyList },
   { label: 'my_files', form: '/files_form', List: FilesList },
 ];
+
+/** The report sheet: the same controls as the user info screen's "Your data". */
+function ReportSheet() {
+  const exports = useRecordExport();
+  return (
+    <div className="clinical-info__report">
+      <ReportControls exports={exports} />
+      <ExportProgressLine progress={exports.progress} />
+    </div>
+  );
+}
 
 /** How long the pages must stay still before the tab follows them. */
 const SETTLE_MS = 100;
@@ -59,7 +75,24 @@ export function ClinicalInfo() {
   };
 
   return (
-    <StandardFrame header={<MyAppBar title={<ScreenTitle text={t('title_clinical')} />} />}>
+    <StandardFrame
+      header={
+        <MyAppBar
+          title={<ScreenTitle text={t('title_clinical')} />}
+          action={
+            <button
+              type="button"
+              className="icon-button clinical-info__report-button"
+              aria-label={t('your_data_report')}
+              title={t('your_data_report')}
+              onClick={() => navigator.showSheet({ label: t('your_data_report'), handle: true, render: () => <ReportSheet /> })}
+            >
+              <MdiIcon path={mdiFilePdfBox} size={30} color={Palette.primary} />
+            </button>
+          }
+        />
+      }
+    >
       <div className="clinical-info">
         <div className="clinical-info__tabs" role="tablist" onKeyDown={onTabKey}>
           {SECTIONS.map((section, index) => (

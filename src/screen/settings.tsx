@@ -10,6 +10,8 @@ import { setLanguage } from '../services/translations';
 import { MdiIcon } from '../widgets/mdi_icon';
 import { Palette } from '../widgets/palette';
 import { AppLockSection } from './app_lock_section';
+import { storedPerson } from './person';
+import { YourDataSection } from './your_data_section';
 import './settings.css';
 
 /** One language option: a language code and a country code. */
@@ -102,7 +104,7 @@ export const Settings = observer(function Settings() {
   const controller = useController(LoginController);
   const standalone = usePage().entry.route === '/settings';
   const settings = controller.settings;
-  const user = controller.user;
+  const person = storedPerson(controller);
   const language = storedLanguage(settings);
   const Heading = standalone ? 'h1' : 'h2';
 
@@ -124,8 +126,8 @@ export const Settings = observer(function Settings() {
     <div className={standalone ? 'user-info user-info--page' : 'user-info'}>
       <Heading className="user-info__heading">{t('profile')}</Heading>
       <ul className="user-info__list">
-        <Row icon={mdiAccount} title={t('username')} subtitle={user ? (user.username ?? '') : (settings.get('username') ?? '')} />
-        <Row icon={mdiEmail} title={t('user_email')} subtitle={user ? (user.email ?? '') : (settings.get('email') ?? '')} />
+        <Row icon={mdiAccount} title={t('username')} subtitle={person.name} />
+        <Row icon={mdiEmail} title={t('user_email')} subtitle={person.email} />
         <Row
           icon={mdiWeb}
           title={t('lang')}
@@ -135,6 +137,7 @@ export const Settings = observer(function Settings() {
         <Row icon={mdiLogout} title={t('logout')} onTap={() => void controller.logoutUser()} />
       </ul>
       <AppLockSection headingLevel={standalone ? 'h2' : 'h3'} />
+      <YourDataSection headingLevel={standalone ? 'h2' : 'h3'} />
     </div>
   );
 });

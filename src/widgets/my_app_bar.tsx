@@ -8,10 +8,11 @@ import { Palette } from './palette';
 import './app_bars.css';
 
 /**
- * Header of a feature screen: a back button, the title, a blank slot.
- * Without `color` it is transparent and the screen background shows through.
+ * Header of a feature screen: a back button, the title, a blank slot (or
+ * the screen's one action, a 44x44 button). Without `color` it is
+ * transparent and the screen background shows through.
  */
-export function MyAppBar(props: { title: ReactNode; color?: string }) {
+export function MyAppBar(props: { title: ReactNode; color?: string; action?: ReactNode }) {
   const { t } = useTranslation();
   const navigator = useNavigator();
   return (
@@ -23,7 +24,7 @@ export function MyAppBar(props: { title: ReactNode; color?: string }) {
         </button>
       </div>
       <div className="app-bar__title">{props.title}</div>
-      <div className="app-bar__slot" />
+      <div className="app-bar__slot">{props.action}</div>
     </header>
   );
 }
