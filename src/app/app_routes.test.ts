@@ -5,9 +5,9 @@ import { Registry } from '../services/registry';
 import { AppRoutes, INITIAL_ROUTE } from './app_routes';
 
 describe('AppRoutes', () => {
-  it('names 29 distinct routes, starts at "/", and binds only /nearest_hospital', () => {
+  it('names 30 distinct routes, starts at "/", and binds only /nearest_hospital', () => {
     const names = AppRoutes.map((route) => route.name);
-    expect(new Set(names).size).toBe(29);
+    expect(new Set(names).size).toBe(30);
     expect(names[0]).toBe(INITIAL_ROUTE);
     expect(AppRoutes.filter((route) => route.binding).map((route) => route.name)).toEqual(['/nearest_hospital']);
   });

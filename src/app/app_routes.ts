@@ -3,6 +3,7 @@ import { LocationBinding } from '../bindings/loc_bind';
 import { DatabaseController } from '../controllers/database_controller';
 import { MyHomePage } from '../screen/my_home_page';
 import { LoginScreen } from '../screen/login_screen';
+import { EMERGENCY_CARD_ROUTE } from '../services/emergency_routes';
 import { guardGoalsEntry } from '../services/goals_entry_guard';
 import type { AppNavigator, PageChangeHook, RouteEntry } from '../services/navigator';
 import type { LazyComponent } from '../ui/lazy_load';
@@ -52,6 +53,7 @@ export const AppRoutes: readonly AppRoute[] = [
   { name: '/health_dec_menu', screen: lazyScreen(() => import('../screen/health_decision_menu'), 'HealthDecisionMenu') },
   { name: '/decide_treatments', screen: lazyScreen(() => import('../screen/decide_treatments'), 'DecideTreatments') },
   { name: '/lifestyle_change', screen: lazyScreen(() => import('../screen/forms/lifestyle_change'), 'LifeStyleChange') },
+  { name: EMERGENCY_CARD_ROUTE, screen: lazyScreen(() => import('../screen/emergency_card'), 'EmergencyCard') },
 ];
 
 /**

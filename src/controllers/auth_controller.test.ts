@@ -55,7 +55,7 @@ async function newSession(setup: SessionSetup) {
   const secrets = new MemorySecretStore();
   if (setup.code) await secrets.set('authorization_code', setup.code);
   const navigator = new AppNavigator({
-    routes: [{ name: '/' }, { name: '/home' }, { name: '/sign_up' }],
+    routes: [{ name: '/' }, { name: '/home' }, { name: '/sign_up' }, { name: '/emergency_card' }],
     bindingContext: { registry: new Registry() },
     log: () => undefined,
   });
@@ -136,6 +136,17 @@ describe('LoginController with the local account server', () => {
     expect(session.where()).toEqual({ stack, firstPageKept });
     expect(session.controller.loggedIn).toBe(loggedIn);
     expect(session.controller.rememberMe).toBe(rememberMe ?? false);
+  });
+
+  it.each([
+    { name: 'signed out', code: undefined, stack: ['/', '/emergency_card'] },
+    { name: 'with a valid code', code: 'valid', stack: ['/home', '/emergency_card'] },
+  ])('keeps an emergency card opened from the login screen open when the start routes $name', async ({ code, stack }) => {
+    const session = await newSession({ root: server.root, code: code && validCode, settings: { accept: true } });
+    await session.navigator.open('/emergency_card');
+    await session.start();
+    await when(() => session.navigator.pages.length === 2);
+    expect(session.where().stack).toEqual(stack);
   });
 
   it('at start with a valid code stores the user details, and shows the terms until they are accepted', async () => {

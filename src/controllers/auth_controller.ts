@@ -8,6 +8,7 @@ import type { Platform } from '../platform/platform';
 import type { SecretStore } from '../platform/secret_store';
 import { config } from '../services/config';
 import { FIXED_TABLE } from '../services/fixed_texts';
+import { EMERGENCY_CARD_ROUTE } from '../services/emergency_routes';
 import { AppNavigator } from '../services/navigator';
 import type { Controller, Registry } from '../services/registry';
 import type { SettingsStore } from '../services/settings_store';
@@ -198,21 +199,34 @@ export class LoginController implements Controller {
     this.setLoggedIn(answer.record?.status === 1);
   }
 
-  /** Sends the user where the two flags say. */
+  /**
+   * Sends the user where the two flags say. An emergency card open on top
+   * (opened from the login screen, signed out) stays open over the new
+   * screen: someone may be reading it while the account service answers.
+   */
   fireRoute(): void {
+    const navigator = this.navigator();
+    const keepCard = navigator.top?.route === EMERGENCY_CARD_ROUTE;
     if (!this.loggedIn && !this.rememberMe) {
-      void this.navigator().clearAndOpen('/');
+      void navigator.clearAndOpen('/').then(() => this.reopenCard(keepCard));
       return;
     }
     void this.getUserInfo();
-    this.openHome();
+    this.openHome(keepCard);
   }
 
-  /** Clears the pages for the home screen; the terms dialog follows until they are accepted. */
-  private openHome(): void {
+  /**
+   * Clears the pages for the home screen (with the emergency card back on
+   * top when it was open); the terms dialog follows until they are accepted.
+   */
+  private openHome(keepCard = false): void {
     const navigator = this.navigator();
-    void navigator.clearAndOpen('/home');
+    void navigator.clearAndOpen('/home').then(() => this.reopenCard(keepCard));
     if (!this.settings.has('accept')) this.showTerms(this, navigator);
+  }
+
+  private reopenCard(keepCard: boolean): void {
+    if (keepCard) void this.navigator().open(EMERGENCY_CARD_ROUTE);
   }
 
   /**

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CannotOpenUrlError, CapacitorUrlOpener, WebUrlOpener, isWebAddress } from './url_opener';
+import { CannotOpenUrlError, CapacitorUrlOpener, WebUrlOpener, isWebAddress, telAddress } from './url_opener';
 
 /** The system's in-app browser: records what it is asked to open, and refuses when told to. */
 const browser = vi.hoisted(() => ({
@@ -45,5 +45,28 @@ describe('url opener', () => {
 
     browser.refuse = true;
     await expect(opener.open('https://example.org/')).rejects.toMatchObject({ name: 'CannotOpenUrlError', url: 'https://example.org/' });
+  });
+
+  it.each([
+    ['999', 'tel:999'],
+    ['+60 12-345 6789', 'tel:+60123456789'],
+    ['(03) 2615 5555', 'tel:0326155555'],
+    ['*#06#', undefined],
+    ['999;ext=1', undefined],
+    ['call me', undefined],
+    ['9', undefined],
+    ['', undefined],
+  ])('dials %j as %j', (number, address) => {
+    expect(telAddress(number)).toBe(address);
+  });
+
+  it('hands the tel: address to the system as a plain link, on the web and on a device, and refuses anything else', async () => {
+    for (const make of [(follow: (href: string) => void) => new WebUrlOpener({ open: () => null }, follow), (follow: (href: string) => void) => new CapacitorUrlOpener(follow)]) {
+      const followed: string[] = [];
+      const opener = make((href) => followed.push(href));
+      await opener.dial('999');
+      await expect(opener.dial('*21*123#')).rejects.toBeInstanceOf(CannotOpenUrlError);
+      expect(followed).toEqual(['tel:999']);
+    }
   });
 });

@@ -1,4 +1,4 @@
-/** Opens web pages outside the app's own screens (password reset, map directions, foreign links). */
+/** Opens web pages outside the app's own screens (password reset, map directions, foreign links), and the phone's dialer. */
 export interface UrlOpener {
   /**
    * Opens `url` in an in-app browser view (a new browsing context on the web).
@@ -6,6 +6,12 @@ export interface UrlOpener {
    * platform refused to open it.
    */
   open(url: string): Promise<void>;
+  /**
+   * Hands `tel:<number>` to the system, which offers to call it (the dialer
+   * on a phone, the calling app of a computer). Rejects a number that is not
+   * a plain phone number.
+   */
+  dial(phoneNumber: string): Promise<void>;
 }
 
 export class CannotOpenUrlError extends Error {
@@ -25,6 +31,35 @@ export function isWebAddress(url: string): boolean {
   }
 }
 
+/** The phone number as digits (a leading + kept); undefined for anything else. */
+export function dialledNumber(phoneNumber: string): string | undefined {
+  const digits = phoneNumber.trim().replace(/[\s().-]/g, '');
+  // Service codes (*, #), pauses and letters are refused: a stored text must not become a code the phone runs.
+  return /^\+?[0-9]{2,15}$/.test(digits) ? digits : undefined;
+}
+
+/** The `tel:` address of a phone number, or undefined when it is not a plain phone number. */
+export function telAddress(phoneNumber: string): string | undefined {
+  const digits = dialledNumber(phoneNumber);
+  return digits === undefined ? undefined : `tel:${digits}`;
+}
+
+/** Follows a plain link, as a tap on `<a href>` would; the system takes `tel:` links from there. */
+export function followPlainLink(href: string): void {
+  const link = document.createElement('a');
+  link.href = href;
+  link.style.display = 'none';
+  document.body.append(link);
+  link.click();
+  link.remove();
+}
+
+async function dialThrough(followLink: (href: string) => void, phoneNumber: string): Promise<void> {
+  const address = telAddress(phoneNumber);
+  if (!address) throw new CannotOpenUrlError(`tel:${phoneNumber}`);
+  followLink(address);
+}
+
 /**
  * Web: a new browsing context that cannot reach back into the app (no opener).
  * `window.open` with the `noopener` feature always returns null, so the new
@@ -32,7 +67,15 @@ export function isWebAddress(url: string): boolean {
  * a blocked pop-up is then still told apart from success.
  */
 export class WebUrlOpener implements UrlOpener {
-  constructor(private readonly host: Pick<Window, 'open'> = window) {}
+  constructor(
+    private readonly host: Pick<Window, 'open'> = window,
+    private readonly followLink: (href: string) => void = followPlainLink,
+  ) {}
+
+  /** A plain `tel:` link: the browser hands it to the system's calling app. */
+  dial(phoneNumber: string): Promise<void> {
+    return dialThrough(this.followLink, phoneNumber);
+  }
 
   async open(url: string): Promise<void> {
     if (!isWebAddress(url)) throw new CannotOpenUrlError(url);
@@ -45,6 +88,13 @@ export class WebUrlOpener implements UrlOpener {
 
 /** Device: the system's in-app browser view (Custom Tabs, SFSafariViewController). */
 export class CapacitorUrlOpener implements UrlOpener {
+  constructor(private readonly followLink: (href: string) => void = followPlainLink) {}
+
+  /** The app's web view hands a followed `tel:` link to the phone's dialer (Android and iOS alike). */
+  dial(phoneNumber: string): Promise<void> {
+    return dialThrough(this.followLink, phoneNumber);
+  }
+
   async open(url: string): Promise<void> {
     if (!isWebAddress(url)) throw new CannotOpenUrlError(url);
     const { Browser } = await import('@capacitor/browser');

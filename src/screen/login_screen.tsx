@@ -5,8 +5,10 @@ import { loadAfresh } from '../ui/load_afresh';
 import { useNavigator } from '../ui/navigation_context';
 import { Platform } from '../platform/platform';
 import { config } from '../services/config';
+import { EMERGENCY_CARD_ROUTE, EMERGENCY_NUMBER } from '../services/emergency_routes';
 import { useController } from '../services/registry';
 import { lookUp } from '../services/translations';
+import { CallLink } from '../widgets/call_link';
 import '../widgets/retry_button.css';
 import './auth_pages.css';
 import './login_screen.css';
@@ -126,6 +128,24 @@ export function LoginScreen() {
         >
           {t('password_reset')}
         </a>
+      </p>
+
+      {/* Readable signed out: the card shows only what is on the device. */}
+      <p className="login-screen__emergency">
+        <a
+          className="auth-page__link"
+          href={EMERGENCY_CARD_ROUTE}
+          onClick={(event) => {
+            event.preventDefault();
+            void navigator.open(EMERGENCY_CARD_ROUTE);
+          }}
+        >
+          {t('emergency_card')}
+        </a>
+        {' - '}
+        <CallLink number={EMERGENCY_NUMBER} className="auth-page__link">
+          {t('call_999')}
+        </CallLink>
       </p>
 
       <div className="login-screen__partners">

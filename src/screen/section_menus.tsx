@@ -1,10 +1,12 @@
-import { mdiAccountMultiple, mdiAlarm, mdiBookMultiple, mdiCalendarAccount, mdiClipboardTextOutline, mdiHospitalBox } from '@mdi/js';
+import { mdiAccountMultiple, mdiAlarm, mdiBookMultiple, mdiCalendarAccount, mdiCardAccountDetailsStar, mdiClipboardTextOutline, mdiHospitalBox, mdiPhoneAlert } from '@mdi/js';
+import { EMERGENCY_CARD_ROUTE, EMERGENCY_NUMBER } from '../services/emergency_routes';
 import type { TextKey } from '../services/translations';
 import { MyCard, type MyCardProps } from '../widgets/my_card';
 import { tileColours } from '../widgets/palette';
 import './section_menus.css';
 
 type LookUp = (key: TextKey) => string;
+
 
 /** The My Health menu's tiles, with their texts looked up now. */
 export function myHealthTiles(t: LookUp): MyCardProps[] {
@@ -66,6 +68,22 @@ export function emergenciesTiles(t: LookUp): MyCardProps[] {
       description: t('nearhospdesc'),
       icon: mdiHospitalBox,
       ...tileColours('hospital'),
+    },
+    {
+      route: EMERGENCY_CARD_ROUTE,
+      title: t('emergency_card'),
+      description: t('emergency_card_des'),
+      icon: mdiCardAccountDetailsStar,
+      cardColor: fromArgb(0xffffd180),
+      iconColor: fromArgb(0xffb71c1c),
+    },
+    {
+      dial: EMERGENCY_NUMBER,
+      title: t('call_999'),
+      description: t('call_999_des'),
+      icon: mdiPhoneAlert,
+      cardColor: fromArgb(0xffff8a80),
+      iconColor: fromArgb(0xff263238),
     },
   ];
 }

@@ -81,3 +81,22 @@ describe('SettingsStore', () => {
     expect(store.get('valuesOrder')).toEqual([1, 2]);
   });
 });
+
+describe('keys added since the first version', () => {
+  it('keeps the emergency contact as plain JSON texts beside the first eight keys, whose stored form does not change', async () => {
+    const backend = new MemoryBackend();
+    const store = await SettingsStore.open(backend);
+    await store.set('langCode', 'en');
+    await store.set('accept', true);
+    await store.set('emergencyContactName', 'Siti "Kakak"');
+    await store.set('emergencyContactPhone', '+60 12-345 6789');
+    expect(Object.fromEntries(backend.entries)).toEqual({
+      langCode: '"en"',
+      accept: 'true',
+      emergencyContactName: '"Siti \\"Kakak\\""',
+      emergencyContactPhone: '"+60 12-345 6789"',
+    });
+    const again = await SettingsStore.open(backend);
+    expect([again.get('emergencyContactName'), again.get('emergencyContactPhone'), again.get('langCode')]).toEqual(['Siti "Kakak"', '+60 12-345 6789', 'en']);
+  });
+});

@@ -8,7 +8,11 @@ export interface KeyValueBackend {
   remove(key: string): Promise<void>;
 }
 
-/** The keys of the store and the type each value reads back with. */
+/**
+ * The keys of the store and the type each value reads back with: the eight
+ * of the app's first version, then those added since. A new key is one more
+ * entry beside the others; the stored form of every key stays as it was.
+ */
 export interface SettingsValues {
   langCode: string;
   countryCode: string;
@@ -24,6 +28,9 @@ export interface SettingsValues {
   appLockBiometrics: boolean;
   /** The app locks again when it comes back after more than a minute in the background; absent: yes. */
   appLockOnReturn: boolean;
+  /** Whom a first responder calls: the name and the phone number the user gave on the emergency card. */
+  emergencyContactName: string;
+  emergencyContactPhone: string;
 }
 
 export type SettingsKey = keyof SettingsValues;
@@ -42,6 +49,8 @@ const KIND_OF: { readonly [K in SettingsKey]: ValueKind } = {
   appLock: 'boolean',
   appLockBiometrics: 'boolean',
   appLockOnReturn: 'boolean',
+  emergencyContactName: 'text',
+  emergencyContactPhone: 'text',
 };
 
 export const SETTINGS_KEYS = Object.keys(KIND_OF) as SettingsKey[];
