@@ -64,8 +64,12 @@ const FORBIDDEN: { test: (id: string) => boolean; reason: string }[] = [
     reason: 'a feature screen: open it through its lazyScreen route, never import it from start-up code',
   },
   {
-    test: (id) => /[\\/]node_modules[\\/](chart\.js|react-chartjs-2|@fullcalendar|leaflet|react-leaflet)[\\/]/.test(id),
-    reason: 'a heavy library: import() it with the screen or dialog that needs it',
+    test: (id) => /[\\/]node_modules[\\/](chart\.js|react-chartjs-2|@fullcalendar|leaflet|react-leaflet|pdfmake|pdfkit|fontkit)[\\/]/.test(id),
+    reason: 'a heavy library: import() it with the screen or dialog that needs it (the PDF maker when a report is made)',
+  },
+  {
+    test: (id) => /[\\/]src[\\/]controllers[\\/](report_|record_export)/.test(id),
+    reason: "the record's exports, which load when the user asks for a report or a table",
   },
   {
     test: (id) => /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]/.test(id),

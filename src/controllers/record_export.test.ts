@@ -144,7 +144,7 @@ describe('the doctor report of the stored record', () => {
       'Mengantuk baris dua',
       'X-Ray',
       'Dada',
-      'Picture not found',
+      'Picture not available',
       'Senaman / tidur',
       'Langkah -2.5 langkah',
       '@Tidur Yes',

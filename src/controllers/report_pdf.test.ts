@@ -46,7 +46,7 @@ export const ENGLISH_TEXTS: ReportTexts = {
   category: 'Category',
   description: 'Description',
   picture: 'Picture',
-  pictureMissing: 'Picture not found',
+  pictureMissing: 'Picture not available',
   diaries: 'Diaries: latest values',
   measurement: 'Measurement',
   value: 'Value',
