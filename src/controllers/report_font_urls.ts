@@ -43,10 +43,20 @@ export const REPORT_FONT_URLS: Readonly<Record<string, string>> = {
   '@fontsource/noto-sans/files/noto-sans-cyrillic-ext-700-normal.woff': notoSansCyrillicExt700,
 };
 
-/** Fetches a font file of the report from the app's own assets. */
+/** The bytes of a `data:` address with base64 content (the build inlines the smallest files). */
+function dataUrlBytes(url: string): Uint8Array {
+  const base64 = url.slice(url.indexOf(',') + 1);
+  return Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+}
+
+/**
+ * Fetches a font file of the report from the app's own assets. The page may
+ * fetch only from its own origin, so an inlined file is decoded here, not fetched.
+ */
 export const loadReportFont: FontFileLoader = async (file) => {
   const url = REPORT_FONT_URLS[file];
   if (!url) throw new Error(`No address for the font ${file}`);
+  if (url.startsWith('data:')) return dataUrlBytes(url);
   const response = await fetch(url);
   if (!response.ok) throw new Error(`The font ${file} could not be loaded (${response.status})`);
   return new Uint8Array(await response.arrayBuffer());

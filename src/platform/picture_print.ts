@@ -13,19 +13,20 @@ export async function pictureForPrint(picker: PicturePicker, path: string): Prom
   const shown = await picker.show(path).catch(() => undefined);
   if (!shown) return null;
   try {
-    const blob = await (await fetch(shown.url)).blob();
-    const bitmap = await createImageBitmap(blob);
-    const scale = Math.min(1, LONGEST_SIDE / Math.max(bitmap.width, bitmap.height));
+    // Decoded as the page shows pictures (the page may fetch only from its own origin, and a picture's address is not).
+    const image = new Image();
+    image.src = shown.url;
+    await image.decode();
+    const scale = Math.min(1, LONGEST_SIDE / Math.max(image.naturalWidth, image.naturalHeight));
     const canvas = document.createElement('canvas');
-    canvas.width = Math.max(1, Math.round(bitmap.width * scale));
-    canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+    canvas.width = Math.max(1, Math.round(image.naturalWidth * scale));
+    canvas.height = Math.max(1, Math.round(image.naturalHeight * scale));
     const context = canvas.getContext('2d');
     if (!context) return null;
     // A transparent picture is printed on white, as paper shows it.
     context.fillStyle = '#ffffff';
     context.fillRect(0, 0, canvas.width, canvas.height);
-    context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-    bitmap.close();
+    context.drawImage(image, 0, 0, canvas.width, canvas.height);
     return { dataUrl: canvas.toDataURL('image/jpeg', 0.85) };
   } catch {
     return null;

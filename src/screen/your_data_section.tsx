@@ -4,7 +4,7 @@
  * a new kind (a backup) is one more group in `YourDataSection`.
  */
 import { observer } from 'mobx-react-lite';
-import { useId, type ReactNode } from 'react';
+import { useEffect, useId, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { DatabaseController } from '../controllers/database_controller';
 import { useController } from '../services/registry';
@@ -20,7 +20,12 @@ export function YourDataGroup(props: { children: ReactNode }) {
 const TableExports = observer(function TableExports(props: { exports: ReturnType<typeof useRecordExport> }) {
   const { t } = useTranslation();
   const id = useId();
-  const diaries = useController(DatabaseController).listDiaryWithMeasurements;
+  const records = useController(DatabaseController);
+  const diaries = records.listDiaryWithMeasurements;
+  // The list as stored now: one button per diary.
+  useEffect(() => {
+    records.getListDiaryWithMeasurements().catch((error: unknown) => console.debug('Loading the diaries failed:', error));
+  }, [records]);
   const busy = props.exports.progress !== undefined;
   return (
     <div className="your-data__tables" role="group" aria-describedby={`${id}-des`}>

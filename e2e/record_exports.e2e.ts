@@ -1,0 +1,172 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { readCsvWithPython } from '../scripts/python_csv';
+import { expectAccessible } from './a11y';
+import { browserSession, ENGLISH_USER, MALAY_USER } from './harness';
+import { inDatabase } from './pages/app_records';
+import { privateFileBytes, saveDialogChoosing, withoutSaveDialog, YourDataPage } from './pages/your_data_page';
+
+const dir = mkdtempSync(path.join(os.tmpdir(), 'exports-e2e-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+/** A 2 by 2 red PNG. */
+const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==';
+const MARK = '\uFFFD';
+const LONG = Array.from({ length: 600 }, (_, i) => `w${i}`).join(' ').slice(0, 5000);
+
+/** Texts a user may type, hostile ones included; each lands in a different kind of record. */
+const TEXTS = {
+  allergy: `Penisilin "kuat" 'sangat' <img src=x onerror=alert(1)>`,
+  allergyEmoji: 'Kacang 🥜 tanah',
+  diagnosis: 'Asma & <b>lelah</b> — Ñoño Dvořák Łódź',
+  diagnosisLong: LONG,
+  diagnosisRtl: 'Migrain שלום مرحبا',
+  medicine: '=HYPERLINK("http://evil.example","x")',
+  effect: 'Mengantuk; pening\nbaris dua',
+  description: 'Dada\u202Eevil',
+  diary: 'Senaman & tidur',
+  measurement: '+Langkah',
+};
+
+async function seedRecord(page: Page): Promise<void> {
+  await page.evaluate(async (png) => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('pictures', { create: true });
+    const writable = await (await folder.getFileHandle('scan.png', { create: true })).createWritable();
+    await writable.write(Uint8Array.from(atob(png), (c) => c.charCodeAt(0)));
+    await writable.close();
+  }, PNG);
+  await inDatabase(
+    page,
+    async ({ db, records, arg }) => {
+      await db.addAllergy(new records.AllergiesCompanion({ allergy: arg.allergy }));
+      await db.addAllergy(new records.AllergiesCompanion({ allergy: arg.allergyEmoji }));
+      await db.addDiagnosis(new records.DiagnosisCompanion({ diagnose: arg.diagnosis, timeDate: new Date(2021, 2, 5, 15, 45) }));
+      await db.addDiagnosis(new records.DiagnosisCompanion({ diagnose: arg.diagnosisLong, timeDate: new Date(2022, 0, 1, 8, 0) }));
+      await db.addDiagnosis(new records.DiagnosisCompanion({ diagnose: arg.diagnosisRtl, timeDate: new Date(2023, 5, 30, 9, 0) }));
+      const medicine = await db.addReminder(
+        new records.RemindersCompanion({ name: arg.medicine, allergy: 'Aspirin', dosage: 2, imagePath: '/pictures/none.png', inTake: 'Selepas Makan', steps: 'Makan', effect: arg.effect }),
+      );
+      await db.addAlarm(new records.AlarmsCompanion({ reminderId: medicine, day: 1, time: new Date(2026, 0, 1, 8, 30) }));
+      await db.addFile(new records.MyFilesCompanion({ imagePath: '/pictures/scan.png', desc: arg.description, timeDate: new Date(2024, 1, 29, 10, 0), category: 'X-Ray' }));
+      await db.addFile(new records.MyFilesCompanion({ imagePath: '/pictures/gone.png', desc: 'Nota', timeDate: new Date(2024, 2, 1, 10, 0), category: 'Notes' }));
+      await db.writeDiaryWithMeasurements(
+        new records.DiaryWithMeasurements(new records.Diary({ diaryTitle: arg.diary }), [
+          new records.Measure({ measurement: arg.measurement, entryType: 'Number', units: 'langkah', val: 8000 }),
+        ]),
+      );
+    },
+    TEXTS,
+  );
+}
+
+/** The text `pdftotext` finds in the file, its whitespace made single spaces. */
+function pdfText(file: string): string {
+  return execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf-8' }).replace(/\s+/g, ' ');
+}
+
+const flat = (text: string) => text.replace(/\s+/g, ' ').trim();
+
+describe('the record for clinicians, made in the browser', () => {
+  const session = browserSession();
+
+  async function openYourData(language: 'en' | 'ms', prepare: (context: BrowserContext) => Promise<unknown>) {
+    const settings = { ...(language === 'en' ? ENGLISH_USER : MALAY_USER), username: 'Aminah "Mina" binti Ali', email: 'aminah@example.com' };
+    const started = await session.start({ settings, prepare });
+    await seedRecord(started.page);
+    await started.shell.openHome();
+    await started.shell.selectTab(language === 'en' ? 'User Info' : 'Pengguna');
+    const yourData = new YourDataPage(started.shell);
+    await yourData.root.waitFor();
+    return { ...started, yourData };
+  }
+
+  it('downloads a report holding every record text, pictures included, and tables spreadsheets read back exactly', async () => {
+    const { page, yourData, errors } = await openYourData('en', withoutSaveDialog);
+    await expectAccessible(page);
+
+    // The PDF library is fetched only now, when the report is made.
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(request.url()));
+    await yourData.root.getByRole('checkbox', { name: 'Include the pictures of medical documents' }).check();
+    const report = await yourData.download('Report for the doctor (PDF)');
+    expect(report.suggestedFilename()).toMatch(/^health-record-\d{4}-\d{2}-\d{2}\.pdf$/);
+    const file = path.join(dir, 'en.pdf');
+    await report.saveAs(file);
+    expect(readFileSync(file).subarray(0, 5).toString()).toBe('%PDF-');
+    expect(requested.some((url) => /pdfmake|report_pdf/i.test(url))).toBe(true);
+
+    const text = pdfText(file);
+    for (const expected of [
+      'Aminah "Mina" binti Ali',
+      'aminah@example.com',
+      TEXTS.allergy,
+      `Kacang ${MARK} tanah`,
+      TEXTS.diagnosis,
+      `Migrain ${MARK.repeat(4)} ${MARK.repeat(5)}`,
+      TEXTS.medicine,
+      'Mengantuk; pening baris dua',
+      'Monday 8:30 AM',
+      `Dada${MARK}evil`,
+      'Picture not available',
+      TEXTS.diary,
+      `${TEXTS.measurement} 8000.0 langkah`,
+      'Page 1 of',
+    ]) {
+      expect(text).toContain(flat(expected));
+    }
+    // Every word of the 5,000 characters, in order (the row runs over a page, the one kind that may).
+    const words = text.split(' ');
+    const start = words.indexOf('w0');
+    expect(words.slice(start).filter((word) => /^w\d+$/.test(word))).toEqual(LONG.split(' '));
+    // The one picture that is there is in the file.
+    const images = execFileSync('pdfimages', ['-list', file], { encoding: 'utf-8' }).trim().split('\n').slice(2);
+    expect(images).toHaveLength(1);
+
+    // Tables: the medicines and the diary, read back by Python's csv module.
+    const medicines = await yourData.download('Medicines and alarms (CSV)');
+    const medicinesFile = path.join(dir, 'medicines.csv');
+    await medicines.saveAs(medicinesFile);
+    expect(readCsvWithPython(readFileSync(medicinesFile))).toEqual([
+      ['Medicine', 'Dose', 'Allergies', 'Intake', 'How taken', 'Effect', 'Day', 'Time'],
+      [`'${TEXTS.medicine}`, '2', 'Aspirin', 'Selepas Makan', 'Makan', TEXTS.effect, 'Monday', '08:30'],
+    ]);
+    const diary = await yourData.download(`Diary table (CSV): ${TEXTS.diary}`);
+    expect(diary.suggestedFilename()).toMatch(/^Senaman-tidur-\d{4}-\d{2}-\d{2}\.csv$/);
+    const diaryFile = path.join(dir, 'diary.csv');
+    await diary.saveAs(diaryFile);
+    const rows = readCsvWithPython(readFileSync(diaryFile));
+    expect(rows[0]).toEqual(['Measurement', 'Type', 'Value', 'Unit', 'Time']);
+    expect(rows.slice(1).map((row) => row.slice(0, 4))).toEqual([[`'${TEXTS.measurement}`, 'Number', '8000', 'langkah']]);
+    expect(rows[1][4]).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    await expect.poll(() => page.getByText(/^Saved: /).count()).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('writes the Malay report into the file chosen in the save dialog, from the clinical information screen too', async () => {
+    const { page, shell, yourData, errors } = await openYourData('ms', (context) => saveDialogChoosing(context, 'chosen.pdf'));
+    await yourData.root.getByRole('button', { name: 'Laporan untuk doktor (PDF)' }).click();
+    await expect.poll(() => page.getByText(/^Disimpan: rekod-kesihatan-/).count()).toBeGreaterThan(0);
+    expect(await page.evaluate(() => (window as unknown as { __suggested: string }).__suggested)).toMatch(/^rekod-kesihatan-\d{4}-\d{2}-\d{2}\.pdf$/);
+    const file = path.join(dir, 'ms.pdf');
+    writeFileSync(file, await privateFileBytes(page, 'chosen.pdf'));
+    const text = pdfText(file);
+    for (const expected of ['Rekod kesihatan untuk doktor', 'Alahan', TEXTS.allergy, TEXTS.diagnosis, '5 Mac 2021', 'Isnin 8:30 PG', 'Halaman 1 daripada', TEXTS.diary]) {
+      expect(text).toContain(flat(expected));
+    }
+
+    // The clinical information screen offers the same report in a sheet.
+    await shell.openHome();
+    await shell.tapTile('Maklumat Klinikal');
+    await shell.top.getByRole('button', { name: 'Laporan untuk doktor (PDF)' }).click();
+    const sheet = page.locator('ion-modal.app-sheet.show-modal');
+    await sheet.getByRole('button', { name: 'Laporan untuk doktor (PDF)' }).click();
+    await expect.poll(() => page.getByText(/^Disimpan: rekod-kesihatan-/).count()).toBeGreaterThan(0);
+    expect((await privateFileBytes(page, 'chosen.pdf')).subarray(0, 5).toString()).toBe('%PDF-');
+    expect(errors).toEqual([]);
+  });
+});
