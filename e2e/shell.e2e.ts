@@ -135,7 +135,7 @@ describe('app shell', () => {
     expect(await shell.headerTitle.textContent()).toBe('MERIVO Wellness toolkit ');
     await expect.poll(() => shell.documentTitle()).toBe(ENGLISH_TITLE);
     expect(await shell.selectedTab.textContent()).toBe('Emergencies');
-    expect(await shell.tileTitles.allTextContents()).toEqual(['Hospital Terdekat']);
+    expect(await shell.tileTitles.allTextContents()).toEqual(['Hospital Terdekat', 'Kad Kecemasan', 'Hubungi 999']);
 
     await shell.openHome();
     expect(await shell.selectedTab.textContent()).toBe('My Health');
