@@ -102,6 +102,8 @@ describe('app lock', () => {
     expect(await lock.heading.textContent()).toBe('App locked');
     expect(await lock.pin.evaluate((input: HTMLInputElement) => [input.type, input.inputMode, input.autocomplete])).toEqual(['password', 'numeric', 'off']);
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('lock-pin');
+    // The emergency services can be called without the PIN.
+    expect(await page.getByRole('link', { name: 'Call 999' }).getAttribute('href')).toBe('tel:999');
     await expectAccessible(page);
 
     await lock.enter('123');

@@ -4,7 +4,9 @@ import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
 import type { AppLockController, PinCheck } from '../controllers/app_lock';
 import { AppLockGate } from '../controllers/app_lock_gate';
+import { EMERGENCY_NUMBER } from '../services/emergency_routes';
 import { useController } from '../services/registry';
+import { CallLink } from '../widgets/call_link';
 import { pinCheckMessage, waitText } from './lock_texts';
 import { PinField } from './pin_field';
 import '../widgets/visually_hidden.css';
@@ -182,6 +184,12 @@ export function LockScreen() {
         <h1 className="lock-screen__title">{t('lock_title')}</h1>
         {forgot ? <ForgotPin lock={lock} onCancel={() => setForgot(false)} /> : <UnlockForm lock={lock} onForgot={() => setForgot(true)} />}
       </div>
+      {/* A locked phone still calls the emergency services. */}
+      <p className="lock-screen__emergency">
+        <CallLink number={EMERGENCY_NUMBER} className="auth-page__link">
+          {t('call_999')}
+        </CallLink>
+      </p>
     </div>
   );
 }
