@@ -150,7 +150,7 @@ describe('the record for clinicians, made in the browser', () => {
   it('writes the Malay report into the file chosen in the save dialog, from the clinical information screen too', async () => {
     const { page, shell, yourData, errors } = await openYourData('ms', (context) => saveDialogChoosing(context, 'chosen.pdf'));
     await yourData.root.getByRole('button', { name: 'Laporan untuk doktor (PDF)' }).click();
-    await expect.poll(() => page.getByText(/^Disimpan: rekod-kesihatan-/).count()).toBeGreaterThan(0);
+    await expect.poll(() => page.getByText(/^Disimpan: rekod-kesihatan-/).count(), { timeout: 30_000 }).toBeGreaterThan(0);
     expect(await page.evaluate(() => (window as unknown as { __suggested: string }).__suggested)).toMatch(/^rekod-kesihatan-\d{4}-\d{2}-\d{2}\.pdf$/);
     const file = path.join(dir, 'ms.pdf');
     writeFileSync(file, await privateFileBytes(page, 'chosen.pdf'));
@@ -165,8 +165,57 @@ describe('the record for clinicians, made in the browser', () => {
     await shell.top.getByRole('button', { name: 'Laporan untuk doktor (PDF)' }).click();
     const sheet = page.locator('ion-modal.app-sheet.show-modal');
     await sheet.getByRole('button', { name: 'Laporan untuk doktor (PDF)' }).click();
-    await expect.poll(() => page.getByText(/^Disimpan: rekod-kesihatan-/).count()).toBeGreaterThan(0);
+    await expect.poll(() => page.getByText(/^Disimpan: rekod-kesihatan-/).count(), { timeout: 30_000 }).toBeGreaterThan(0);
     expect((await privateFileBytes(page, 'chosen.pdf')).subarray(0, 5).toString()).toBe('%PDF-');
     expect(errors).toEqual([]);
   });
+
+  it('keeps every row of a report of 200 medicines and 500 diagnoses whole on its page, and shows its progress', async () => {
+    const started = await session.start({ settings: ENGLISH_USER, prepare: withoutSaveDialog });
+    const { page, shell, errors } = started;
+    await inDatabase(page, async ({ db, records }) => {
+      for (let i = 0; i < 500; i++) {
+        await db.addDiagnosis(new records.DiagnosisCompanion({ diagnose: `Diagnosis-${i} ${'with a longer text '.repeat(i % 7)}end-${i}`, timeDate: new Date(2020, 0, 1 + i) }));
+      }
+      for (let i = 0; i < 200; i++) {
+        const id = await db.addReminder(
+          new records.RemindersCompanion({ name: `Medicine-${i}`, allergy: '', dosage: i + 1, imagePath: '/x', inTake: 'Selepas Makan', steps: 'Makan', effect: `effect-${i} ${'drowsy '.repeat(i % 11)}` }),
+        );
+        for (let day = 0; day < i % 4; day++) await db.addAlarm(new records.AlarmsCompanion({ reminderId: id, day, time: new Date(2026, 0, 1, 8 + day, 0) }));
+      }
+    });
+    await shell.openHome();
+    await shell.selectTab('User Info');
+    const yourData = new YourDataPage(shell);
+    await yourData.progress.waitFor({ state: 'attached' });
+    const shown: string[] = [];
+    await page.exposeFunction('__progressShown', (text: string) => shown.push(text));
+    await page.evaluate(() => {
+      const status = document.querySelector('section.your-data [role=status]');
+      if (!status) throw new Error('no progress line');
+      new MutationObserver(() => (window as unknown as { __progressShown: (text: string) => void }).__progressShown(status.textContent ?? '')).observe(status, { childList: true, subtree: true, characterData: true });
+    });
+    const report = await yourData.download('Report for the doctor (PDF)');
+    const file = path.join(dir, 'large.pdf');
+    await report.saveAs(file);
+    expect(shown.some((text) => text.startsWith('Reading your record'))).toBe(true);
+    expect(shown.some((text) => text.startsWith('Laying out the pages'))).toBe(true);
+    expect(shown.some((text) => /^Writing the pages: \d+%/.test(text))).toBe(true);
+
+    const pages = execFileSync('pdftotext', ['-layout', '-enc', 'UTF-8', file, '-'], { encoding: 'utf-8', maxBuffer: 64 * 1024 * 1024 }).split('\f').slice(0, -1);
+    const pageOf = (text: string) => pages.findIndex((page) => page.includes(text));
+    for (let i = 0; i < 500; i++) {
+      const at = pageOf(`Diagnosis-${i} `);
+      expect(at, `diagnosis ${i}`).toBeGreaterThanOrEqual(0);
+      expect(pages[at], `diagnosis ${i}`).toContain(`end-${i}`);
+    }
+    for (let i = 0; i < 200; i++) {
+      const at = pageOf(`Medicine-${i}\n`);
+      expect(at, `medicine ${i}`).toBeGreaterThanOrEqual(0);
+      const block = pages[at].slice(pages[at].indexOf(`Medicine-${i}\n`));
+      expect(block, `medicine ${i}`).toMatch(new RegExp(`effect-${i}\\b[^]*Weekly schedule`));
+    }
+    pages.forEach((page, index) => expect(page).toContain(`Page ${index + 1} of ${pages.length}`));
+    expect(errors).toEqual([]);
+  }, 120_000);
 });

@@ -13,7 +13,7 @@ import { weekdayNames } from '../models/weekdays';
 import type { ExportOutcome, FileExporter } from '../platform/file_export';
 import type { TextKey } from '../services/translations';
 import type { ReportInput, ReportPicture, ReportTexts } from './report_document';
-import type { FontFileLoader, PdfProgress } from './report_pdf';
+import type { FontFileLoader, PdfMaker, PdfProgress } from './report_pdf';
 
 /** Looks up a text of the shown language, with `{{name}}` placeholders filled. */
 export type Texts = (key: TextKey, values?: Readonly<Record<string, string | number>>) => string;
@@ -40,6 +40,8 @@ export interface ReportContext extends ExportContext {
   readonly loadFont: FontFileLoader;
   /** A stored picture as a JPEG or PNG to print, or null when its file is gone. */
   readonly readPicture: (path: string) => Promise<ReportPicture | null>;
+  /** Where the PDF is made: in this thread unless told otherwise (the browser makes it in a worker). */
+  readonly makePdf?: PdfMaker;
 }
 
 export interface MedicineWithAlarms {
@@ -178,8 +180,8 @@ export async function exportReport(
     description: 'PDF',
     content: async () => {
       const input = await reportInput(context, options.withPictures, onProgress);
-      const { makeReportPdf } = await import('./report_pdf');
-      const pdf = await makeReportPdf(input, context.loadFont, onProgress);
+      const make = context.makePdf ?? (await import('./report_pdf')).makeReportPdf;
+      const pdf = await make(input, context.loadFont, onProgress);
       onProgress({ stage: 'saving' });
       return pdf;
     },

@@ -43,6 +43,9 @@ function loadPdfMake(): Promise<PdfMake> {
   return pdfMake;
 }
 
+/** Makes the PDF of a report: here, or elsewhere (a worker). */
+export type PdfMaker = (input: ReportInput, loadFont: FontFileLoader, onProgress: (progress: PdfProgress) => void) => Promise<Uint8Array>;
+
 /** One report at a time: pdfmake's fonts and progress are its own globals. */
 let queue: Promise<unknown> = Promise.resolve();
 
@@ -52,13 +55,22 @@ export function makeReportPdf(input: ReportInput, loadFont: FontFileLoader, onPr
   return made;
 }
 
+/** The faces the report draws with: those its texts need, and Lato, its default, always. */
+function facesFor(families: readonly string[]) {
+  return REPORT_FONT_FACES.filter((face) => families.includes(face.family) || face.family === 'LatoLatin');
+}
+
+/** The font files a report of `input` embeds, to be loaded before it is made elsewhere (a worker). */
+export function fontFilesFor(input: ReportInput): string[] {
+  return facesFor(reportDocument(input).families).flatMap((face) => [face.normal, face.bold]);
+}
+
 async function make(input: ReportInput, loadFont: FontFileLoader, onProgress: (progress: PdfProgress) => void): Promise<Uint8Array> {
   onProgress({ stage: 'fonts' });
   const pdf = await loadPdfMake();
   const { document, families } = reportDocument(input);
   const fonts: TFontDictionary = {};
-  for (const face of REPORT_FONT_FACES) {
-    if (!families.includes(face.family) && face.family !== 'LatoLatin') continue;
+  for (const face of facesFor(families)) {
     for (const file of [face.normal, face.bold]) {
       if (!pdf.sharedVirtualfs.existsSync(file)) pdf.sharedVirtualfs.writeFileSync(file, await loadFont(file));
     }
@@ -66,8 +78,6 @@ async function make(input: ReportInput, loadFont: FontFileLoader, onProgress: (p
   }
   pdf.setFonts(fonts);
   onProgress({ stage: 'layout' });
-  // Let the page draw the new stage before the layout, which runs in one piece.
-  await new Promise((resolve) => setTimeout(resolve, 0));
   let last = 0;
   pdf.setProgressCallback((fraction) => {
     if (fraction - last < 0.02 && fraction < 1) return;

@@ -76,13 +76,18 @@ export function useRecordExport() {
     progress,
     report: (withPictures: boolean) =>
       run(async (onProgress) => {
-        const [{ exportReport }, { loadReportFont }] = await Promise.all([import('../controllers/record_export'), import('../controllers/report_font_urls')]);
+        const [{ exportReport }, { loadReportFont }, { makeReportPdfInWorker }] = await Promise.all([
+          import('../controllers/record_export'),
+          import('../controllers/report_font_urls'),
+          import('../controllers/report_in_worker'),
+        ]);
         return exportReport(
           {
             ...context(),
             person: storedPerson(session),
             loadFont: loadReportFont,
             readPicture: (path) => pictureForPrint(platform.picturePicker, path),
+            makePdf: makeReportPdfInWorker,
           },
           { withPictures },
           onProgress,
