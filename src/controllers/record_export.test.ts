@@ -19,6 +19,7 @@ import {
 import type { FileExporter, FileToExport } from '../platform/file_export';
 import { UiTexts } from '../services/translations';
 import { exportDiaryTable, exportMedicinesTable, exportReport, type ExportProgress, type Texts } from './record_export';
+import { makeReportPdf } from './report_pdf';
 import { recordsOnFile } from './test_support';
 
 const dir = mkdtempSync(path.join(os.tmpdir(), 'export-'));
@@ -117,6 +118,7 @@ describe('the doctor report of the stored record', () => {
         now: () => NOW,
         person: { name: 'Aminah', email: 'aminah@example.com' },
         loadFont: async (file) => readFontFile(file),
+        makePdf: makeReportPdf,
         readPicture: async (picture) => {
           asked.push(picture);
           return null;

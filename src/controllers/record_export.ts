@@ -40,8 +40,8 @@ export interface ReportContext extends ExportContext {
   readonly loadFont: FontFileLoader;
   /** A stored picture as a JPEG or PNG to print, or null when its file is gone. */
   readonly readPicture: (path: string) => Promise<ReportPicture | null>;
-  /** Where the PDF is made: in this thread unless told otherwise (the browser makes it in a worker). */
-  readonly makePdf?: PdfMaker;
+  /** Makes the PDF: in this thread (`makeReportPdf`), or in the browser's worker (`makeReportPdfInWorker`). */
+  readonly makePdf: PdfMaker;
 }
 
 export interface MedicineWithAlarms {
@@ -180,8 +180,7 @@ export async function exportReport(
     description: 'PDF',
     content: async () => {
       const input = await reportInput(context, options.withPictures, onProgress);
-      const make = context.makePdf ?? (await import('./report_pdf')).makeReportPdf;
-      const pdf = await make(input, context.loadFont, onProgress);
+      const pdf = await context.makePdf(input, context.loadFont, onProgress);
       onProgress({ stage: 'saving' });
       return pdf;
     },

@@ -12,6 +12,7 @@
  */
 import type { Content, ContentTable, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { weekdayNames } from '../models/weekdays';
+import { REPORT_FONT_FACES, type ReportFontFace } from './report_font_faces';
 import { textRuns, type TextRun } from './report_text_runs';
 
 /** Every text of the report that is not the user's own, in the shown language. */
@@ -308,6 +309,16 @@ export function reportDocument(input: ReportInput): { document: TDocumentDefinit
   };
   const families = [...writer.used];
   return { document, families };
+}
+
+/** The faces the report draws with: those its texts need, and Lato, its default, always. */
+export function facesFor(families: readonly string[]): ReportFontFace[] {
+  return REPORT_FONT_FACES.filter((face) => families.includes(face.family) || face.family === 'LatoLatin');
+}
+
+/** The font files a report of `input` embeds, to be loaded before it is made elsewhere (a worker). */
+export function fontFilesFor(input: ReportInput): string[] {
+  return facesFor(reportDocument(input).families).flatMap((face) => [face.normal, face.bold]);
 }
 
 /** The table looks the report uses: thin grey rules, and the red box of the allergies. */

@@ -1,22 +1,19 @@
 /**
  * The browser's way of making the report: in a worker of its own
  * (report_worker.ts), so the page stays responsive and draws the progress.
- * Where no worker can be started, it is made on the page instead.
+ * The page loads the fonts (the worker's own requests would need an
+ * exception in the page's policy) and hands them over; pdfmake loads in
+ * the worker only.
  */
-import { fontFilesFor, makeReportPdf, type PdfMaker } from './report_pdf';
+import { fontFilesFor } from './report_document';
+import type { PdfMaker } from './report_pdf';
 import type { ReportAnswer, ReportRequest } from './report_worker';
 
 export const makeReportPdfInWorker: PdfMaker = async (input, loadFont, onProgress) => {
   onProgress({ stage: 'fonts' });
   const files = fontFilesFor(input);
   const fonts = await Promise.all(files.map(async (file) => [file, await loadFont(file)] as const));
-  let worker: Worker;
-  try {
-    worker = new Worker(new URL('./report_worker.ts', import.meta.url), { type: 'module' });
-  } catch (error) {
-    console.debug('No worker for the report, it is made on the page:', error);
-    return makeReportPdf(input, loadFont, onProgress);
-  }
+  const worker = new Worker(new URL('./report_worker.ts', import.meta.url), { type: 'module' });
   try {
     return await new Promise<Uint8Array>((resolve, reject) => {
       worker.onmessage = (event: MessageEvent<ReportAnswer>) => {

@@ -3,8 +3,7 @@
  * pdfmake load only when a report is made.
  */
 import type { TDocumentDefinitions, TFontDictionary } from 'pdfmake/interfaces';
-import { REPORT_FONT_FACES } from './report_font_faces';
-import { reportDocument, REPORT_TABLE_LAYOUTS, type ReportInput } from './report_document';
+import { facesFor, reportDocument, REPORT_TABLE_LAYOUTS, type ReportInput } from './report_document';
 
 /** What of pdfmake is used here: the same in its browser and its Node build. */
 interface PdfMake {
@@ -53,16 +52,6 @@ export function makeReportPdf(input: ReportInput, loadFont: FontFileLoader, onPr
   const made = queue.then(() => make(input, loadFont, onProgress));
   queue = made.catch(() => undefined);
   return made;
-}
-
-/** The faces the report draws with: those its texts need, and Lato, its default, always. */
-function facesFor(families: readonly string[]) {
-  return REPORT_FONT_FACES.filter((face) => families.includes(face.family) || face.family === 'LatoLatin');
-}
-
-/** The font files a report of `input` embeds, to be loaded before it is made elsewhere (a worker). */
-export function fontFilesFor(input: ReportInput): string[] {
-  return facesFor(reportDocument(input).families).flatMap((face) => [face.normal, face.bold]);
 }
 
 async function make(input: ReportInput, loadFont: FontFileLoader, onProgress: (progress: PdfProgress) => void): Promise<Uint8Array> {
