@@ -107,7 +107,10 @@ describe('the record for clinicians, made in the browser', () => {
       TEXTS.allergy,
       `Kacang ${MARK} tanah`,
       TEXTS.diagnosis,
-      `Migrain ${MARK.repeat(4)} ${MARK.repeat(5)}`,
+      // Right-to-left words read as written; the reader gives each right-to-left stretch in its own order.
+      'Migrain',
+      'שלום',
+      'مرحبا',
       TEXTS.medicine,
       'Mengantuk; pening baris dua',
       'Monday 8:30 AM',

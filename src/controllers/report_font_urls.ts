@@ -20,6 +20,10 @@ import notoSansCyrillic400 from '@fontsource/noto-sans/files/noto-sans-cyrillic-
 import notoSansCyrillic700 from '@fontsource/noto-sans/files/noto-sans-cyrillic-700-normal.woff?url';
 import notoSansCyrillicExt400 from '@fontsource/noto-sans/files/noto-sans-cyrillic-ext-400-normal.woff?url';
 import notoSansCyrillicExt700 from '@fontsource/noto-sans/files/noto-sans-cyrillic-ext-700-normal.woff?url';
+import notoSansHebrewHebrew400 from '@fontsource/noto-sans-hebrew/files/noto-sans-hebrew-hebrew-400-normal.woff?url';
+import notoSansHebrewHebrew700 from '@fontsource/noto-sans-hebrew/files/noto-sans-hebrew-hebrew-700-normal.woff?url';
+import notoSansArabicArabic400 from '@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-400-normal.woff?url';
+import notoSansArabicArabic700 from '@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-700-normal.woff?url';
 import type { FontFileLoader } from './report_pdf';
 
 export const REPORT_FONT_URLS: Readonly<Record<string, string>> = {
@@ -41,6 +45,10 @@ export const REPORT_FONT_URLS: Readonly<Record<string, string>> = {
   '@fontsource/noto-sans/files/noto-sans-cyrillic-700-normal.woff': notoSansCyrillic700,
   '@fontsource/noto-sans/files/noto-sans-cyrillic-ext-400-normal.woff': notoSansCyrillicExt400,
   '@fontsource/noto-sans/files/noto-sans-cyrillic-ext-700-normal.woff': notoSansCyrillicExt700,
+  '@fontsource/noto-sans-hebrew/files/noto-sans-hebrew-hebrew-400-normal.woff': notoSansHebrewHebrew400,
+  '@fontsource/noto-sans-hebrew/files/noto-sans-hebrew-hebrew-700-normal.woff': notoSansHebrewHebrew700,
+  '@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-400-normal.woff': notoSansArabicArabic400,
+  '@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-700-normal.woff': notoSansArabicArabic700,
 };
 
 /** The bytes of a `data:` address with base64 content (the build inlines the smallest files). */

@@ -65,7 +65,7 @@ const HOSTILE = {
   diacritics: 'Ñoño façade Ångström Dvořák Łódź Nguyễn Ştefan',
   greekCyrillic: 'Αλλεργία Аллергия',
   emoji: 'Ubat 💊 pagi',
-  rtl: 'Asma שלום عربي',
+  rtl: 'Asma שלום עולם عربي',
   override: 'abc\u202Edef',
 };
 
@@ -127,7 +127,9 @@ describe('the doctor report as a PDF reader extracts it', () => {
     }
     // What no face draws is marked, one mark per character as read, never left out.
     expect(all).toContain(`Ubat ${REPLACEMENT_MARK} pagi`);
-    expect(all).toContain(`Asma ${REPLACEMENT_MARK.repeat(4)} ${REPLACEMENT_MARK.repeat(4)}`);
+    // Right-to-left words read as written (the reader gives each right-to-left stretch in its own order).
+    expect(all).toContain('שלום');
+    expect(all).toContain('عربي');
     expect(all).toContain(`abc${REPLACEMENT_MARK}def`);
     // Dates and the weekly schedule in the shown language, days in week order.
     expect(all).toContain('March 5, 2021 at 3:45 PM');
@@ -191,6 +193,19 @@ describe('text runs', () => {
     ['a combining accent composed first', 'e\u0301', [{ text: 'é', font: 'LatoLatin' }]],
     ['one mark for a family emoji', 'a👨‍👩‍👧b', [{ text: 'a', font: 'LatoLatin' }, { text: REPLACEMENT_MARK, font: 'NotoLatin' }, { text: 'b', font: 'LatoLatin' }]],
     ['a mark for an invisible override', '\u202E', [{ text: REPLACEMENT_MARK, font: 'NotoLatin' }]],
+    [
+      'right-to-left words in the order they are drawn, each a run of its own, a comma inside the stretch with its word',
+      'Asma שלום, עולם, x',
+      [
+        { text: 'Asma ', font: 'LatoLatin' },
+        { text: 'עולם', font: 'NotoHebrew' },
+        { text: ' ', font: 'LatoLatin' },
+        { text: ',', font: 'LatoLatin' },
+        { text: 'שלום', font: 'NotoHebrew' },
+        { text: ', x', font: 'LatoLatin' },
+      ],
+    ],
+    ['Jawi in the Arabic face', 'ubat ساكيت', [{ text: 'ubat ', font: 'LatoLatin' }, { text: 'ساكيت', font: 'NotoArabic' }]],
     ['line breaks kept, tabs as spaces', 'a\r\nb\tc\rd', [{ text: 'a\nb c\nd', font: 'LatoLatin' }]],
     ['nothing for an empty text', '', []],
   ])('%s', (_case, text, expected) => {
