@@ -167,6 +167,8 @@ describe('the record for clinicians, made in the browser', () => {
     await shell.tapTile('Maklumat Klinikal');
     await shell.top.getByRole('button', { name: 'Laporan untuk doktor (PDF)' }).click();
     const sheet = page.locator('ion-modal.app-sheet.show-modal');
+    await sheet.getByRole('checkbox', { name: 'Sertakan gambar dokumen perubatan' }).waitFor();
+    await expectAccessible(page);
     await sheet.getByRole('button', { name: 'Laporan untuk doktor (PDF)' }).click();
     await expect.poll(() => page.getByText(/^Disimpan: rekod-kesihatan-/).count(), { timeout: 30_000 }).toBeGreaterThan(0);
     expect((await privateFileBytes(page, 'chosen.pdf')).subarray(0, 5).toString()).toBe('%PDF-');

@@ -47,7 +47,7 @@ function CardSection(props: { title: string; items: readonly string[] | undefine
       ) : (
         <ul className="emergency-card__items">
           {items.map((item, index) => (
-            <li key={index} className="emergency-card__item">
+            <li key={index} className="emergency-card__item" dir="auto">
               {item}
             </li>
           ))}
@@ -130,7 +130,9 @@ const ContactSection = observer(function ContactSection() {
         <>
           {contact ? (
             <div className="emergency-card__contact">
-              <p className="emergency-card__item">{contact.name}</p>
+              <p className="emergency-card__item" dir="auto">
+                {contact.name}
+              </p>
               <CallLink number={contact.phone} className="emergency-card__call emergency-card__call--contact" label={t('emergency_contact_call', { name: `${contact.name} ${contact.phone}` })}>
                 {contact.phone}
               </CallLink>
