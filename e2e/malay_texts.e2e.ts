@@ -13,6 +13,7 @@ import type { ShellPage } from './pages/shell_page';
 import { SignUpPage } from './pages/sign_up_page';
 import { TermsDialogPage } from './pages/terms_dialog_page';
 import { UserInfoPage } from './pages/user_info_page';
+import { saveDialogChoosing, YourDataPage } from './pages/your_data_page';
 import { anyLanguage, textOf } from './texts';
 
 /*
@@ -601,6 +602,53 @@ describe('the Malay interface', () => {
       const checkSecond = new EnglishTextCheck(second);
       await checkSecond.at('second tab');
       checkSecond.expectNone();
+      expect(errors).toEqual([]);
+    },
+    WALK_MS,
+  );
+
+  it(
+    'shows the emergency card, its contact form, the record\'s exports and their progress without English texts',
+    async () => {
+      const { page, shell, errors } = await session.start({ settings: MALAY_USER, prepare: (context) => saveDialogChoosing(context, 'laporan.pdf') });
+      const check = new EnglishTextCheck(page, []);
+      await inDatabase(page, async ({ db, records }) => {
+        await db.addAllergy(new records.AllergiesCompanion({ allergy: 'Penisilin' }));
+        await db.writeDiaryWithMeasurements(
+          new records.DiaryWithMeasurements(new records.Diary({ diaryTitle: 'Senaman' }), [new records.Measure({ measurement: 'Langkah', entryType: 'Number', units: 'langkah', val: 1 })]),
+        );
+      });
+      await check.at('login screen, with the emergency links');
+      await shell.top.getByRole('link', { name: 'Kad Kecemasan' }).click();
+      await shell.top.getByText('Penisilin').waitFor();
+      await check.at('emergency card, signed out');
+      await shell.top.getByRole('button', { name: 'Tambah orang untuk dihubungi' }).click();
+      await shell.top.getByLabel('Nama orang untuk dihubungi').fill('Siti');
+      await shell.top.getByLabel('Nombor telefon orang untuk dihubungi').fill('#');
+      await shell.top.getByRole('button', { name: 'Simpan' }).click();
+      await shell.top.locator('.emergency-card__error').waitFor();
+      await check.at('emergency contact, a number that cannot be dialled');
+      await shell.top.getByLabel('Nombor telefon orang untuk dihubungi').fill('999');
+      await shell.top.getByRole('button', { name: 'Simpan' }).click();
+      await snackbar(page).waitFor();
+      await check.at('emergency contact saved');
+      await closeSnackbar(shell);
+
+      await shell.openHome();
+      await shell.selectTab('Pengguna');
+      const exports = new YourDataPage(shell);
+      await exports.root.getByRole('button', { name: 'Jadual diari (CSV): Senaman' }).waitFor();
+      await check.at('your data');
+      await exports.root.getByRole('button', { name: 'Laporan untuk doktor (PDF)' }).click();
+      await exports.progress.locator('progress').waitFor();
+      await check.at('your data, making the report');
+      await snackbar(page).waitFor({ timeout: 30_000 });
+      await check.at('report saved');
+      await open(shell, '/clinical_info');
+      await shell.top.getByRole('button', { name: 'Laporan untuk doktor (PDF)' }).click();
+      await untilInView(openSheet(page).getByRole('checkbox'));
+      await check.at('report sheet of the clinical information');
+      check.expectNone();
       expect(errors).toEqual([]);
     },
     WALK_MS,
