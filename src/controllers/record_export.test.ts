@@ -18,7 +18,17 @@ import {
 } from '../database/records';
 import type { FileExporter, FileToExport } from '../platform/file_export';
 import { UiTexts } from '../services/translations';
-import { exportDiaryTable, exportMedicinesTable, exportReport, type ExportProgress, type Texts } from './record_export';
+import {
+  exportDiaryTable,
+  exportDosesTable,
+  exportMedicinesTable,
+  exportReport,
+  type ExportProgress,
+  type HistoryDose,
+  type HistoryValue,
+  type RecordHistory,
+  type Texts,
+} from './record_export';
 import { makeReportPdf } from './report_pdf';
 import { recordsOnFile } from './test_support';
 
@@ -153,5 +163,85 @@ describe('the doctor report of the stored record', () => {
     ]) {
       expect(text).toContain(expected);
     }
+  });
+});
+
+/** A history as the history file answers: doses in a time range, a diary's values. */
+function keptHistory(doses: HistoryDose[], values: Map<number, HistoryValue[]>): RecordHistory {
+  return {
+    listDoses: async ({ from, to }) => doses.filter((dose) => dose.dueAt >= from && dose.dueAt < to),
+    listValuesOfDiary: async (diaryId) => values.get(diaryId) ?? [],
+  };
+}
+
+describe('the history in the exports', () => {
+  const dose = (reminderId: number, medicineName: string, dueAt: Date, state: string, markedAt?: Date): HistoryDose => ({ reminderId, medicineName, dosage: 2, dueAt, state, markedAt });
+
+  it('counts each medicine\'s doses in the report and lists a diary\'s values newest first, within the history\'s days', async () => {
+    const medicines = await database.getReminders();
+    const [first] = medicines;
+    const history = keptHistory(
+      [
+        dose(first.id!, 'old name', new Date(2026, 11, 20, 8, 30), 'taken', new Date(2026, 11, 20, 8, 40)),
+        dose(first.id!, 'old name', new Date(2026, 11, 21, 8, 30), 'missed'),
+        dose(first.id!, 'old name', new Date(2026, 11, 22, 8, 30), 'skipped', new Date(2026, 11, 22, 9, 0)),
+        dose(first.id!, 'old name', new Date(2026, 11, 25, 8, 30), 'due'),
+        dose(999, 'Deleted medicine', new Date(2026, 11, 24, 8, 30), 'taken', new Date(2026, 11, 24, 8, 31)),
+        dose(first.id!, 'old name', new Date(2026, 1, 1, 8, 30), 'taken'),
+      ],
+      new Map([
+        [
+          diaryId,
+          [
+            { measurement: 'Langkah', entryType: 'Number', units: 'langkah', value: 4000, recordedAt: new Date(2026, 11, 1, 9, 0) },
+            { measurement: 'Langkah', entryType: 'Number', units: 'langkah', value: 5000, recordedAt: new Date(2026, 11, 2, 9, 0) },
+            { measurement: 'Langkah', entryType: 'Number', units: 'langkah', value: 1, recordedAt: new Date(2026, 0, 2, 9, 0) },
+          ],
+        ],
+      ]),
+    );
+    const exporter = new KeepingExporter();
+    await exportReport(
+      {
+        database,
+        history,
+        exporter,
+        texts: textsIn('en', 'US'),
+        locale: 'en-US',
+        now: () => NOW,
+        person: { name: 'Aminah', email: '' },
+        loadFont: async (file) => readFontFile(file),
+        makePdf: makeReportPdf,
+        readPicture: async () => null,
+      },
+      { withPictures: false },
+    );
+    const file = path.join(dir, 'history.pdf');
+    writeFileSync(file, exporter.files[0].bytes);
+    const text = execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf-8' }).replace(/\s+/g, ' ');
+    // The dose of February lies before the 90 days; a deleted medicine is kept under its name.
+    expect(text).toContain('Doses of the last 90 days Medicine Taken Skipped Missed Not marked =HYPERLINK("http://x.example") 1 1 1 1 Ventolin 0 0 0 0 Deleted medicine 1 0 0 0');
+    expect(text).toContain('Senaman / tidur: values of the last 90 days Measurement Value Unit Recorded Langkah 5000.0 langkah December 2, 2026 at 9:00 AM Langkah 4000.0 langkah December 1, 2026 at 9:00 AM');
+    expect(text).not.toContain('January 2, 2026');
+  });
+
+  it('gives every kept value of a diary and every dose a row of their tables, oldest first', async () => {
+    const history = keptHistory(
+      [dose(1, '=cmd|calc', new Date(2026, 11, 21, 8, 30), 'missed'), dose(1, '=cmd|calc', new Date(2026, 11, 20, 8, 30), 'taken', new Date(2026, 11, 20, 8, 41, 5))],
+      new Map([[diaryId, [{ measurement: 'Langkah', entryType: 'Number', units: 'langkah', value: 5000, recordedAt: new Date(2026, 11, 2, 9, 0) }, { measurement: 'Langkah', entryType: 'Number', units: 'langkah', value: 4000.5, recordedAt: new Date(2026, 11, 1, 9, 0) }]]]),
+    );
+    const exporter = new KeepingExporter();
+    const context = { database, history, exporter, texts: textsIn('ms', 'MY'), locale: 'ms-MY', now: () => NOW };
+    await exportDiaryTable(context, diaryId, 'Senaman');
+    expect(readCsvWithPython(exporter.files[0].bytes).slice(1)).toEqual([
+      ['Langkah', 'Number', '4000.5', 'langkah', '2026-12-01 09:00:00'],
+      ['Langkah', 'Number', '5000', 'langkah', '2026-12-02 09:00:00'],
+    ]);
+    expect((await exportDosesTable(context)).name).toBe('sejarah-dos-2026-12-25.csv');
+    expect(readCsvWithPython(exporter.files[1].bytes)).toEqual([
+      ['Ubat', 'Dos', 'Masa dos', 'Keadaan', 'Ditanda'],
+      ["'=cmd|calc", '2', '2026-12-20 08:30:00', 'Diambil', '2026-12-20 08:41:05'],
+      ["'=cmd|calc", '2', '2026-12-21 08:30:00', 'Terlepas', ''],
+    ]);
   });
 });

@@ -25,8 +25,41 @@ export type ExportProgress =
   | PdfProgress
   | { stage: 'saving'; fraction?: number };
 
+/** A dose as the history file keeps it: one due time of an alarm, with what became of it. */
+export interface HistoryDose {
+  readonly reminderId: number;
+  readonly medicineName: string;
+  readonly dosage: number;
+  readonly dueAt: Date;
+  /** `due`, `taken`, `skipped`, `snoozed` or `missed`. */
+  readonly state: string;
+  readonly markedAt: Date | undefined;
+}
+
+/** A diary value as the history file keeps it, with the names it was recorded under. */
+export interface HistoryValue {
+  readonly measurement: string;
+  readonly entryType: string;
+  readonly units: string;
+  readonly value: number;
+  readonly recordedAt: Date;
+}
+
+/** What the exports read of the history file beside the record file (doses and diary values over time). */
+export interface RecordHistory {
+  listDoses(range: { readonly from: Date; readonly to: Date }): Promise<readonly HistoryDose[]>;
+  listValuesOfDiary(diaryId: number): Promise<readonly HistoryValue[]>;
+}
+
+/** How many days back the report shows the history (the tables hold all of it). */
+export const REPORT_HISTORY_DAYS = 90;
+
+const DAY_MS = 86_400_000;
+
 export interface ExportContext {
   readonly database: MyDatabase;
+  /** The history file, where the app keeps one: the report and the tables then hold the history too. */
+  readonly history?: RecordHistory;
   readonly exporter: FileExporter;
   readonly texts: Texts;
   /** The language tag dates are written in, e.g. `en-US`. */
@@ -88,13 +121,21 @@ const REPORT_TEXT_KEYS = {
   yes: 'report_yes',
   no: 'report_no',
   page: 'report_page',
+  doseHistory: 'report_dose_history',
+  valueHistory: 'report_value_history',
+  taken: 'report_taken',
+  skipped: 'report_skipped',
+  missed: 'report_missed',
+  notMarked: 'report_not_marked',
 } as const satisfies Record<keyof ReportTexts, TextKey>;
 
 function reportTexts(texts: Texts): ReportTexts {
   const looked = {} as Record<keyof ReportTexts, string>;
   for (const [field, key] of Object.entries(REPORT_TEXT_KEYS) as [keyof ReportTexts, TextKey][]) looked[field] = texts(key);
-  // The page numbers are filled in per page by the PDF maker.
+  // The page numbers and the days are filled in by the PDF maker.
   looked.page = texts('report_page', { page: '{{page}}', pages: '{{pages}}' });
+  looked.doseHistory = texts('report_dose_history', { days: '{{days}}' });
+  looked.valueHistory = texts('report_value_history', { days: '{{days}}' });
   return looked;
 }
 
@@ -124,6 +165,15 @@ async function reportInput(context: ReportContext, withPictures: boolean, onProg
   const files = await database.getMyFiles();
   const diaries = await database.listDiaryWithMeasurements();
 
+  const madeAt = (context.now ?? (() => new Date()))();
+  const historyFrom = new Date(madeAt.getTime() - REPORT_HISTORY_DAYS * DAY_MS);
+  const history = context.history;
+  const doses = history ? await history.listDoses({ from: historyFrom, to: madeAt }) : undefined;
+  const diaryHistory = new Map<number, readonly HistoryValue[]>();
+  if (history) {
+    for (const { diary } of diaries) if (diary.id !== undefined) diaryHistory.set(diary.id, await history.listValuesOfDiary(diary.id));
+  }
+
   const pictures: (ReportPicture | null)[] = [];
   if (withPictures) {
     for (const [index, file] of files.entries()) {
@@ -135,7 +185,9 @@ async function reportInput(context: ReportContext, withPictures: boolean, onProg
     locale: context.locale,
     texts: reportTexts(context.texts),
     person: context.person,
-    madeAt: (context.now ?? (() => new Date()))().getTime(),
+    madeAt: madeAt.getTime(),
+    historyDays: REPORT_HISTORY_DAYS,
+    doseHistory: doses && { days: REPORT_HISTORY_DAYS, medicines: doseCounts(medicines, doses) },
     allergies: allergies.map((allergy) => allergy.allergy ?? ''),
     diagnoses: diagnoses.map((diagnosis) => ({ text: diagnosis.diagnose ?? '', at: time(diagnosis.timeDate) })),
     medicines: medicines.map(({ reminder, alarms }) => ({
@@ -163,8 +215,33 @@ async function reportInput(context: ReportContext, withPictures: boolean, onProg
         units: measure.units ?? '',
         at: time(measure.timeDate),
       })),
+      ...(history
+        ? {
+            history: (diaryHistory.get(diary.id ?? -1) ?? [])
+              .filter((value) => value.recordedAt >= historyFrom)
+              .map((value) => ({ measurement: value.measurement, entryType: value.entryType, value: value.value, units: value.units, at: value.recordedAt.getTime() }))
+              .sort((a, b) => b.at - a.at),
+          }
+        : {}),
     })),
   };
+}
+
+/**
+ * How the doses of each medicine went: those taken, skipped and missed, and
+ * those not marked yet (due or put off). Medicines in stored order, then
+ * any whose record is gone but whose doses are kept, under their name then.
+ */
+export function doseCounts(medicines: readonly MedicineWithAlarms[], doses: readonly HistoryDose[]): NonNullable<ReportInput['doseHistory']>['medicines'] {
+  const counts = new Map<number, { name: string; taken: number; skipped: number; missed: number; notMarked: number }>();
+  for (const { reminder } of medicines) if (reminder.id !== undefined) counts.set(reminder.id, { name: reminder.name ?? '', taken: 0, skipped: 0, missed: 0, notMarked: 0 });
+  for (const dose of doses) {
+    let entry = counts.get(dose.reminderId);
+    if (!entry) counts.set(dose.reminderId, (entry = { name: dose.medicineName, taken: 0, skipped: 0, missed: 0, notMarked: 0 }));
+    if (dose.state === 'taken' || dose.state === 'skipped' || dose.state === 'missed') entry[dose.state]++;
+    else entry.notMarked++;
+  }
+  return [...counts.values()];
 }
 
 /** Makes the doctor's report of the whole record and hands it to the exporter. */
@@ -192,13 +269,36 @@ export async function exportReport(
 /** A time as spreadsheet programs read it: local date and time, to the second. */
 const csvTime = (date: Date | undefined): string => (date ? format(date, 'yyyy-MM-dd HH:mm:ss') : '');
 
-/** One diary's table: a row per measurement with its value and when it was recorded. */
-export function diaryTable(entry: DiaryWithMeasurements, texts: Texts): CsvField[][] {
+/**
+ * One diary's table: a row per value and when it was recorded, oldest
+ * first: every value the history keeps, or, without a history, each
+ * measurement's latest value.
+ */
+export function diaryTable(entry: DiaryWithMeasurements, texts: Texts, history?: readonly HistoryValue[]): CsvField[][] {
   const header = ['report_measurement', 'report_type', 'report_value', 'report_units', 'report_time'] as const;
-  return [
-    header.map((key) => texts(key)),
-    ...entry.measures.map((measure) => [measure.measurement ?? '', measure.entryType ?? '', measure.val ?? 0, measure.units ?? '', csvTime(measure.timeDate)]),
-  ];
+  const rows: CsvField[][] = history
+    ? [...history]
+        .sort((a, b) => a.recordedAt.getTime() - b.recordedAt.getTime())
+        .map((value) => [value.measurement, value.entryType, value.value, value.units, csvTime(value.recordedAt)])
+    : entry.measures.map((measure) => [measure.measurement ?? '', measure.entryType ?? '', measure.val ?? 0, measure.units ?? '', csvTime(measure.timeDate)]);
+  return [header.map((key) => texts(key)), ...rows];
+}
+
+const STATE_KEYS: Readonly<Record<string, TextKey>> = {
+  due: 'report_state_due',
+  taken: 'report_taken',
+  skipped: 'report_skipped',
+  snoozed: 'report_state_snoozed',
+  missed: 'report_missed',
+};
+
+/** The dose history's table: a row per dose, in due order, with what became of it and when it was marked. */
+export function dosesTable(doses: readonly HistoryDose[], texts: Texts): CsvField[][] {
+  const header = ['report_medicine', 'report_dose', 'report_due', 'report_state', 'report_marked'] as const;
+  const rows = [...doses]
+    .sort((a, b) => a.dueAt.getTime() - b.dueAt.getTime())
+    .map((dose) => [dose.medicineName, dose.dosage, csvTime(dose.dueAt), STATE_KEYS[dose.state] ? texts(STATE_KEYS[dose.state]) : dose.state, csvTime(dose.markedAt)]);
+  return [header.map((key) => texts(key)), ...rows];
 }
 
 /**
@@ -228,7 +328,7 @@ export async function exportDiaryTable(context: ExportContext, diaryId: number, 
   const outcome = await exportTable(context, name, async () => {
     const diary = (await context.database.listDiaryWithMeasurements()).find((entry) => entry.diary.id === diaryId);
     if (!diary) throw new Error(`No diary ${diaryId}`);
-    return diaryTable(diary, context.texts);
+    return diaryTable(diary, context.texts, await context.history?.listValuesOfDiary(diaryId));
   });
   return { outcome, name };
 }
@@ -237,5 +337,15 @@ export async function exportDiaryTable(context: ExportContext, diaryId: number, 
 export async function exportMedicinesTable(context: ExportContext): Promise<{ outcome: ExportOutcome; name: string }> {
   const name = `${namePart(context.texts('report_medicines'))}-${stamp(context)}.csv`;
   const outcome = await exportTable(context, name, async () => medicinesTable(await readMedicines(context.database), context.texts, context.locale));
+  return { outcome, name };
+}
+
+/** Exports the table of every dose the history keeps. */
+export async function exportDosesTable(context: ExportContext): Promise<{ outcome: ExportOutcome; name: string }> {
+  const history = context.history;
+  if (!history) throw new Error('The app keeps no dose history');
+  const name = `${context.texts('doses_file')}-${stamp(context)}.csv`;
+  const now = (context.now ?? (() => new Date()))();
+  const outcome = await exportTable(context, name, async () => dosesTable(await history.listDoses({ from: new Date(0), to: new Date(now.getTime() + 1) }), context.texts));
   return { outcome, name };
 }

@@ -48,6 +48,14 @@ export interface ReportTexts {
   no: string;
   /** With `{{page}}` and `{{pages}}`. */
   page: string;
+  /** With `{{days}}`. */
+  doseHistory: string;
+  /** With `{{days}}`. */
+  valueHistory: string;
+  taken: string;
+  skipped: string;
+  missed: string;
+  notMarked: string;
 }
 
 export interface ReportPicture {
@@ -85,14 +93,25 @@ export interface ReportInput {
   readonly withPictures: boolean;
   readonly diaries: readonly {
     readonly title: string;
-    readonly measures: readonly {
-      readonly measurement: string;
-      readonly entryType: string;
-      readonly value: number;
-      readonly units: string;
-      readonly at: number;
-    }[];
+    readonly measures: readonly DiaryValue[];
+    /** The values recorded over the history's days, newest first; absent when the app keeps no history. */
+    readonly history?: readonly DiaryValue[];
   }[];
+  /** How each medicine's doses went over the history's days; absent when the app keeps no history. */
+  readonly doseHistory?: {
+    readonly days: number;
+    readonly medicines: readonly { readonly name: string; readonly taken: number; readonly skipped: number; readonly missed: number; readonly notMarked: number }[];
+  };
+  /** How many days of history the report holds. */
+  readonly historyDays?: number;
+}
+
+export interface DiaryValue {
+  readonly measurement: string;
+  readonly entryType: string;
+  readonly value: number;
+  readonly units: string;
+  readonly at: number;
 }
 
 const COLOURS = { primary: '#383456', alert: '#B71C1C', alertBackground: '#FFEBEE', rule: '#9E9EA8', header: '#ECEDF3' };
@@ -250,26 +269,38 @@ export function reportDocument(input: ReportInput): { document: TDocumentDefinit
       return row;
     }),
   );
+  const valueRows = (values: readonly DiaryValue[]) =>
+    values.map(
+      (measure) =>
+        [
+          writer.text(measure.measurement),
+          writer.text(writer.diaryValue(measure.entryType, measure.value)),
+          writer.value(measure.entryType === 'Emojis' ? '' : measure.units),
+          writer.text(writer.date(measure.at)),
+        ] as TableCell[],
+    );
+  const valueLabels = [texts.measurement, texts.value, texts.units, texts.recorded];
+  const days = String(input.historyDays ?? 0);
   const diaries =
     input.diaries.length === 0
       ? [section(writer, texts.diaries, [texts.measurement], ['*'], [])]
-      : input.diaries.map((diary, index) =>
-          section(
-            writer,
-            index === 0 ? `${texts.diaries}\n${diary.title}` : diary.title,
-            [texts.measurement, texts.value, texts.units, texts.recorded],
-            ['*', 70, 70, 130],
-            diary.measures.map(
-              (measure) =>
-                [
-                  writer.text(measure.measurement),
-                  writer.text(writer.diaryValue(measure.entryType, measure.value)),
-                  writer.value(measure.entryType === 'Emojis' ? '' : measure.units),
-                  writer.text(writer.date(measure.at)),
-                ] as TableCell[],
-            ),
-          ),
-        );
+      : input.diaries.flatMap((diary, index) => [
+          section(writer, index === 0 ? `${texts.diaries}\n${diary.title}` : diary.title, valueLabels, ['*', 70, 70, 130], valueRows(diary.measures)),
+          ...(diary.history
+            ? [section(writer, `${diary.title}: ${texts.valueHistory.replace('{{days}}', days)}`, valueLabels, ['*', 70, 70, 130], valueRows(diary.history))]
+            : []),
+        ]);
+  const doseHistory = input.doseHistory
+    ? [
+        section(
+          writer,
+          texts.doseHistory.replace('{{days}}', String(input.doseHistory.days)),
+          [texts.medicine, texts.taken, texts.skipped, texts.missed, texts.notMarked],
+          ['*', 55, 55, 55, 70],
+          input.doseHistory.medicines.map((medicine) => [writer.text(medicine.name, { bold: true }), ...[medicine.taken, medicine.skipped, medicine.missed, medicine.notMarked].map((count) => writer.text(String(count)))] as TableCell[]),
+        ),
+      ]
+    : [];
 
   const madeText = writer.date(input.madeAt);
   const footerPerson = input.person.name === '' ? madeText : `${input.person.name} · ${madeText}`;
@@ -303,6 +334,7 @@ export function reportDocument(input: ReportInput): { document: TDocumentDefinit
       ...allergySection(writer),
       diagnoses,
       ...medicineBlocks(writer),
+      ...doseHistory,
       documents,
       ...diaries,
     ],

@@ -56,6 +56,12 @@ export const ENGLISH_TEXTS: ReportTexts = {
   yes: 'Yes',
   no: 'No',
   page: 'Page {{page}} of {{pages}}',
+  doseHistory: 'Doses of the last {{days}} days',
+  valueHistory: 'values of the last {{days}} days',
+  taken: 'Taken',
+  skipped: 'Skipped',
+  missed: 'Missed',
+  notMarked: 'Not marked',
 };
 
 const LONG = Array.from({ length: 500 }, (_, i) => `kata${i}`).join(' ').slice(0, 5000);
