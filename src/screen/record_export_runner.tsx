@@ -11,7 +11,7 @@ import { Platform } from '../platform/platform';
 import { pictureForPrint } from '../platform/picture_print';
 import type { ExportOutcome } from '../platform/file_export';
 import { useController } from '../services/registry';
-import { lookUp, uiTexts, type TextKey } from '../services/translations';
+import { lookUp, uiTexts } from '../services/translations';
 import { useNavigator } from '../ui/navigation_context';
 import { storedPerson } from './person';
 import './record_export_runner.css';
@@ -122,18 +122,17 @@ export function ReportControls(props: { exports: ReturnType<typeof useRecordExpo
   const id = useId();
   const [withPictures, setWithPictures] = useState(false);
   const busy = props.exports.progress !== undefined;
-  const label = (key: TextKey) => t(key);
   return (
     <div className="report-controls">
       <button type="button" className="export-button" disabled={busy} aria-describedby={`${id}-des`} onClick={() => void props.exports.report(withPictures)}>
-        {label('your_data_report')}
+        {t('your_data_report')}
       </button>
       <p id={`${id}-des`} className="export-description">
-        {label('your_data_report_des')}
+        {t('your_data_report_des')}
       </p>
       <label className="report-controls__pictures">
         <input type="checkbox" checked={withPictures} disabled={busy} onChange={(event) => setWithPictures(event.target.checked)} />
-        {label('your_data_pictures')}
+        {t('your_data_pictures')}
       </label>
     </div>
   );
