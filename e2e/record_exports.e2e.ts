@@ -6,7 +6,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { readCsvWithPython } from '../scripts/python_csv';
 import { expectAccessible } from './a11y';
-import { browserSession, ENGLISH_USER, MALAY_USER } from './harness';
+import { appUrl, browserSession, ENGLISH_USER, MALAY_USER, watchPageErrors } from './harness';
+import { ShellPage } from './pages/shell_page';
 import { inDatabase } from './pages/app_records';
 import { privateFileBytes, saveDialogChoosing, withoutSaveDialog, YourDataPage } from './pages/your_data_page';
 
@@ -223,4 +224,30 @@ describe('the record for clinicians, made in the browser', () => {
     pages.forEach((page, index) => expect(page).toContain(`Page ${index + 1} of ${pages.length}`));
     expect(errors).toEqual([]);
   }, 120_000);
+
+  it('makes the report with no network, its fonts and the PDF maker from the offline cache', async () => {
+    const context = await session.context({ settings: ENGLISH_USER });
+    await withoutSaveDialog(context);
+    const page = await context.newPage();
+    const errors = watchPageErrors(page);
+    await page.goto(appUrl('/'));
+    await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated');
+    const shell = new ShellPage(page);
+    await shell.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await context.setOffline(true);
+    await shell.reload();
+    await inDatabase(page, async ({ db, records }) => {
+      await db.addAllergy(new records.AllergiesCompanion({ allergy: 'Penicillin Łódź ễ Αλλεργία שלום' }));
+    });
+    await shell.openHome();
+    await shell.selectTab('User Info');
+    const report = await new YourDataPage(shell).download('Report for the doctor (PDF)');
+    const file = path.join(dir, 'offline.pdf');
+    await report.saveAs(file);
+    expect(pdfText(file)).toContain('Penicillin Łódź ễ Αλλεργία');
+    expect(pdfText(file)).toContain('שלום');
+    expect(errors).toEqual([]);
+    await context.setOffline(false);
+  });
 });
