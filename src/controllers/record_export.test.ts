@@ -54,6 +54,7 @@ function textsIn(languageCode: string, countryCode: string): Texts {
 const NOW = new Date(2026, 11, 25, 9, 30);
 let database: MyDatabase;
 let diaryId: number;
+let stepsId: number;
 
 beforeAll(async () => {
   database = (await recordsOnFile()).database;
@@ -85,6 +86,7 @@ beforeAll(async () => {
   const times = [new Date(2026, 11, 20, 20, 5, 7), new Date(2026, 11, 21, 7, 0)];
   await database.updateDiaryWithMeasurements(new DiaryWithMeasurements(written.diary, written.measures.map((measure, i) => measure.copyWith({ timeDate: times[i] }))));
   diaryId = written.diary.id!;
+  stepsId = written.measures[0].id!;
 });
 
 describe('tables of the record', () => {
@@ -193,9 +195,9 @@ describe('the history in the exports', () => {
         [
           diaryId,
           [
-            { measurement: 'Langkah', entryType: 'Number', units: 'langkah', value: 4000, recordedAt: new Date(2026, 11, 1, 9, 0) },
-            { measurement: 'Langkah', entryType: 'Number', units: 'langkah', value: 5000, recordedAt: new Date(2026, 11, 2, 9, 0) },
-            { measurement: 'Langkah', entryType: 'Number', units: 'langkah', value: 1, recordedAt: new Date(2026, 0, 2, 9, 0) },
+            { measureId: stepsId, measurement: 'Langkah', entryType: 'Number', units: 'langkah', value: 4000, recordedAt: new Date(2026, 11, 1, 9, 0) },
+            { measureId: stepsId, measurement: 'Langkah', entryType: 'Number', units: 'langkah', value: 5000, recordedAt: new Date(2026, 11, 2, 9, 0) },
+            { measureId: stepsId, measurement: 'Langkah', entryType: 'Number', units: 'langkah', value: 1, recordedAt: new Date(2026, 0, 2, 9, 0) },
           ],
         ],
       ]),
@@ -225,17 +227,19 @@ describe('the history in the exports', () => {
     expect(text).not.toContain('January 2, 2026');
   });
 
-  it('gives every kept value of a diary and every dose a row of their tables, oldest first', async () => {
+  it('gives every kept value of a diary, and the latest of a measurement without any, and every dose a row of their tables, oldest first', async () => {
     const history = keptHistory(
       [dose(1, '=cmd|calc', new Date(2026, 11, 21, 8, 30), 'missed'), dose(1, '=cmd|calc', new Date(2026, 11, 20, 8, 30), 'taken', new Date(2026, 11, 20, 8, 41, 5))],
-      new Map([[diaryId, [{ measurement: 'Langkah', entryType: 'Number', units: 'langkah', value: 5000, recordedAt: new Date(2026, 11, 2, 9, 0) }, { measurement: 'Langkah', entryType: 'Number', units: 'langkah', value: 4000.5, recordedAt: new Date(2026, 11, 1, 9, 0) }]]]),
+      new Map([[diaryId, [{ measureId: stepsId, measurement: 'Langkah', entryType: 'Number', units: 'langkah', value: 5000, recordedAt: new Date(2026, 11, 2, 9, 0) }, { measureId: stepsId, measurement: 'Langkah', entryType: 'Number', units: 'langkah', value: 4000.5, recordedAt: new Date(2026, 11, 1, 9, 0) }]]]),
     );
     const exporter = new KeepingExporter();
     const context = { database, history, exporter, texts: textsIn('ms', 'MY'), locale: 'ms-MY', now: () => NOW };
     await exportDiaryTable(context, diaryId, 'Senaman');
+    // The measurement the history keeps nothing of is there with its latest value.
     expect(readCsvWithPython(exporter.files[0].bytes).slice(1)).toEqual([
       ['Langkah', 'Number', '4000.5', 'langkah', '2026-12-01 09:00:00'],
       ['Langkah', 'Number', '5000', 'langkah', '2026-12-02 09:00:00'],
+      ["'@Tidur", 'Tick', '1', '', '2026-12-21 07:00:00'],
     ]);
     expect((await exportDosesTable(context)).name).toBe('sejarah-dos-2026-12-25.csv');
     expect(readCsvWithPython(exporter.files[1].bytes)).toEqual([

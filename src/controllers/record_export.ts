@@ -38,6 +38,8 @@ export interface HistoryDose {
 
 /** A diary value as the history file keeps it, with the names it was recorded under. */
 export interface HistoryValue {
+  /** The `measures` row it was recorded for. */
+  readonly measureId: number;
   readonly measurement: string;
   readonly entryType: string;
   readonly units: string;
@@ -271,16 +273,22 @@ const csvTime = (date: Date | undefined): string => (date ? format(date, 'yyyy-M
 
 /**
  * One diary's table: a row per value and when it was recorded, oldest
- * first: every value the history keeps, or, without a history, each
- * measurement's latest value.
+ * first: every value the history keeps, and the latest value of each
+ * measurement it keeps none of (one recorded before the app kept a history,
+ * or every measurement when it keeps none).
  */
-export function diaryTable(entry: DiaryWithMeasurements, texts: Texts, history?: readonly HistoryValue[]): CsvField[][] {
+export function diaryTable(entry: DiaryWithMeasurements, texts: Texts, history: readonly HistoryValue[] = []): CsvField[][] {
   const header = ['report_measurement', 'report_type', 'report_value', 'report_units', 'report_time'] as const;
-  const rows: CsvField[][] = history
-    ? [...history]
-        .sort((a, b) => a.recordedAt.getTime() - b.recordedAt.getTime())
-        .map((value) => [value.measurement, value.entryType, value.value, value.units, csvTime(value.recordedAt)])
-    : entry.measures.map((measure) => [measure.measurement ?? '', measure.entryType ?? '', measure.val ?? 0, measure.units ?? '', csvTime(measure.timeDate)]);
+  const kept = new Set<number | undefined>(history.map((value) => value.measureId));
+  const values = [
+    ...history,
+    ...entry.measures
+      .filter((measure) => !kept.has(measure.id))
+      .map((measure) => ({ measurement: measure.measurement ?? '', entryType: measure.entryType ?? '', units: measure.units ?? '', value: measure.val ?? 0, recordedAt: measure.timeDate ?? new Date(0) })),
+  ];
+  const rows: CsvField[][] = values
+    .sort((a, b) => a.recordedAt.getTime() - b.recordedAt.getTime())
+    .map((value) => [value.measurement, value.entryType, value.value, value.units, csvTime(value.recordedAt)]);
   return [header.map((key) => texts(key)), ...rows];
 }
 
