@@ -2,10 +2,11 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readCsvWithPython } from '../../scripts/python_csv';
 import { readFontFile } from '../../scripts/report_font_files';
 import type { MyDatabase } from '../database/database';
+import type { HistoryDatabase } from '../database/history/history_database';
 import {
   AlarmsCompanion,
   AllergiesCompanion,
@@ -16,6 +17,7 @@ import {
   MyFilesCompanion,
   RemindersCompanion,
 } from '../database/records';
+import type { DoseState } from '../models/dose_history';
 import type { FileExporter, FileToExport } from '../platform/file_export';
 import { UiTexts } from '../services/translations';
 import {
@@ -24,9 +26,6 @@ import {
   exportMedicinesTable,
   exportReport,
   type ExportProgress,
-  type HistoryDose,
-  type HistoryValue,
-  type RecordHistory,
   type Texts,
 } from './record_export';
 import { makeReportPdf } from './report_pdf';
@@ -53,11 +52,15 @@ function textsIn(languageCode: string, countryCode: string): Texts {
 
 const NOW = new Date(2026, 11, 25, 9, 30);
 let database: MyDatabase;
+let history: HistoryDatabase;
 let diaryId: number;
 let stepsId: number;
 
-beforeAll(async () => {
-  database = (await recordsOnFile()).database;
+/** A filled record, with its history file beside it (empty). */
+async function seedRecord(): Promise<void> {
+  const records = await recordsOnFile();
+  database = records.database;
+  history = records.history;
   const panadol = await database.addReminder(
     new RemindersCompanion({
     name: '=HYPERLINK("http://x.example")',
@@ -87,7 +90,9 @@ beforeAll(async () => {
   await database.updateDiaryWithMeasurements(new DiaryWithMeasurements(written.diary, written.measures.map((measure, i) => measure.copyWith({ timeDate: times[i] }))));
   diaryId = written.diary.id!;
   stepsId = written.measures[0].id!;
-});
+}
+
+beforeAll(seedRecord);
 
 describe('tables of the record', () => {
   it('gives the medicines a row per alarm, days in the shown language, exact values and inert formulas', async () => {
@@ -168,40 +173,25 @@ describe('the doctor report of the stored record', () => {
   });
 });
 
-/** A history as the history file answers: doses in a time range, a diary's values. */
-function keptHistory(doses: HistoryDose[], values: Map<number, HistoryValue[]>): RecordHistory {
-  return {
-    listDoses: async ({ from, to }) => doses.filter((dose) => dose.dueAt >= from && dose.dueAt < to),
-    listValuesOfDiary: async (diaryId) => values.get(diaryId) ?? [],
-  };
-}
-
 describe('the history in the exports', () => {
-  const dose = (reminderId: number, medicineName: string, dueAt: Date, state: string, markedAt?: Date): HistoryDose => ({ reminderId, medicineName, dosage: 2, dueAt, state, markedAt });
+  beforeEach(seedRecord);
+
+  const dose = async (reminderId: number, medicineName: string, dueAt: Date, state: DoseState, markedAt?: Date) =>
+    history.markDose({ alarmId: reminderId * 100 + dueAt.getDate(), reminderId, medicineName, dosage: 2, dueAt }, state, markedAt);
+  const value = (value: number, recordedAt: Date) =>
+    history.addMeasureValue({ measureId: stepsId, diaryId, diaryTitle: 'Senaman / tidur', measurement: 'Langkah', entryType: 'Number', units: 'langkah', value, recordedAt });
 
   it('counts each medicine\'s doses in the report and lists a diary\'s values newest first, within the history\'s days', async () => {
-    const medicines = await database.getReminders();
-    const [first] = medicines;
-    const history = keptHistory(
-      [
-        dose(first.id!, 'old name', new Date(2026, 11, 20, 8, 30), 'taken', new Date(2026, 11, 20, 8, 40)),
-        dose(first.id!, 'old name', new Date(2026, 11, 21, 8, 30), 'missed'),
-        dose(first.id!, 'old name', new Date(2026, 11, 22, 8, 30), 'skipped', new Date(2026, 11, 22, 9, 0)),
-        dose(first.id!, 'old name', new Date(2026, 11, 25, 8, 30), 'due'),
-        dose(999, 'Deleted medicine', new Date(2026, 11, 24, 8, 30), 'taken', new Date(2026, 11, 24, 8, 31)),
-        dose(first.id!, 'old name', new Date(2026, 1, 1, 8, 30), 'taken'),
-      ],
-      new Map([
-        [
-          diaryId,
-          [
-            { measureId: stepsId, measurement: 'Langkah', entryType: 'Number', units: 'langkah', value: 4000, recordedAt: new Date(2026, 11, 1, 9, 0) },
-            { measureId: stepsId, measurement: 'Langkah', entryType: 'Number', units: 'langkah', value: 5000, recordedAt: new Date(2026, 11, 2, 9, 0) },
-            { measureId: stepsId, measurement: 'Langkah', entryType: 'Number', units: 'langkah', value: 1, recordedAt: new Date(2026, 0, 2, 9, 0) },
-          ],
-        ],
-      ]),
-    );
+    const [first] = await database.getReminders();
+    await dose(first.id!, 'old name', new Date(2026, 11, 20, 8, 30), 'taken', new Date(2026, 11, 20, 8, 40));
+    await dose(first.id!, 'old name', new Date(2026, 11, 21, 8, 30), 'missed');
+    await dose(first.id!, 'old name', new Date(2026, 11, 22, 8, 30), 'skipped', new Date(2026, 11, 22, 9, 0));
+    await dose(first.id!, 'old name', new Date(2026, 11, 25, 8, 30), 'due');
+    await dose(999, 'Deleted medicine', new Date(2026, 11, 24, 8, 30), 'taken', new Date(2026, 11, 24, 8, 31));
+    await dose(first.id!, 'old name', new Date(2026, 1, 1, 8, 30), 'taken');
+    await value(4000, new Date(2026, 11, 1, 9, 0));
+    await value(5000, new Date(2026, 11, 2, 9, 0));
+    await value(1, new Date(2026, 0, 2, 9, 0));
     const exporter = new KeepingExporter();
     await exportReport(
       {
@@ -228,10 +218,10 @@ describe('the history in the exports', () => {
   });
 
   it('gives every kept value of a diary, and the latest of a measurement without any, and every dose a row of their tables, oldest first', async () => {
-    const history = keptHistory(
-      [dose(1, '=cmd|calc', new Date(2026, 11, 21, 8, 30), 'missed'), dose(1, '=cmd|calc', new Date(2026, 11, 20, 8, 30), 'taken', new Date(2026, 11, 20, 8, 41, 5))],
-      new Map([[diaryId, [{ measureId: stepsId, measurement: 'Langkah', entryType: 'Number', units: 'langkah', value: 5000, recordedAt: new Date(2026, 11, 2, 9, 0) }, { measureId: stepsId, measurement: 'Langkah', entryType: 'Number', units: 'langkah', value: 4000.5, recordedAt: new Date(2026, 11, 1, 9, 0) }]]]),
-    );
+    await dose(1, '=cmd|calc', new Date(2026, 11, 21, 8, 30), 'missed');
+    await dose(1, '=cmd|calc', new Date(2026, 11, 20, 8, 30), 'taken', new Date(2026, 11, 20, 8, 41, 5));
+    await value(5000, new Date(2026, 11, 2, 9, 0));
+    await value(4000.5, new Date(2026, 11, 1, 9, 0));
     const exporter = new KeepingExporter();
     const context = { database, history, exporter, texts: textsIn('ms', 'MY'), locale: 'ms-MY', now: () => NOW };
     await exportDiaryTable(context, diaryId, 'Senaman');

@@ -125,9 +125,9 @@ const REPORT_TEXT_KEYS = {
   page: 'report_page',
   doseHistory: 'report_dose_history',
   valueHistory: 'report_value_history',
-  taken: 'report_taken',
-  skipped: 'report_skipped',
-  missed: 'report_missed',
+  taken: 'dose_state_taken',
+  skipped: 'dose_state_skipped',
+  missed: 'dose_state_missed',
   notMarked: 'report_not_marked',
 } as const satisfies Record<keyof ReportTexts, TextKey>;
 
@@ -293,11 +293,11 @@ export function diaryTable(entry: DiaryWithMeasurements, texts: Texts, history: 
 }
 
 const STATE_KEYS: Readonly<Record<string, TextKey>> = {
-  due: 'report_state_due',
-  taken: 'report_taken',
-  skipped: 'report_skipped',
-  snoozed: 'report_state_snoozed',
-  missed: 'report_missed',
+  due: 'dose_state_due',
+  taken: 'dose_state_taken',
+  skipped: 'dose_state_skipped',
+  snoozed: 'dose_state_snoozed',
+  missed: 'dose_state_missed',
 };
 
 /** The dose history's table: a row per dose, in due order, with what became of it and when it was marked. */

@@ -51,7 +51,7 @@ export function useRecordExport() {
   const [progress, setProgress] = useState<ExportProgress | undefined>();
   const running = useRef(false);
 
-  const context = (): ExportContext => ({ database: records.database, exporter: platform.fileExporter, texts, locale: shownLocale() });
+  const context = (): ExportContext => ({ database: records.database, history: records.history, exporter: platform.fileExporter, texts, locale: shownLocale() });
 
   const run = async (job: (onProgress: (progress: ExportProgress) => void) => Promise<{ outcome: ExportOutcome; name: string }>) => {
     if (running.current) return;
@@ -96,6 +96,7 @@ export function useRecordExport() {
     diaryTable: (diaryId: number, title: string) =>
       run(async () => (await import('../controllers/record_export')).exportDiaryTable(context(), diaryId, title)),
     medicinesTable: () => run(async () => (await import('../controllers/record_export')).exportMedicinesTable(context())),
+    dosesTable: () => run(async () => (await import('../controllers/record_export')).exportDosesTable(context())),
   };
 }
 

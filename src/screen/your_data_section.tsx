@@ -16,7 +16,7 @@ export function YourDataGroup(props: { children: ReactNode }) {
   return <li className="your-data__group">{props.children}</li>;
 }
 
-/** The tables for spreadsheet programs: the medicines with their alarms, and each diary. */
+/** The tables for spreadsheet programs: the medicines with their alarms, every dose, and each diary with its values. */
 const TableExports = observer(function TableExports(props: { exports: ReturnType<typeof useRecordExport> }) {
   const { t } = useTranslation();
   const id = useId();
@@ -34,6 +34,9 @@ const TableExports = observer(function TableExports(props: { exports: ReturnType
       </p>
       <button type="button" className="export-button" disabled={busy} onClick={() => void props.exports.medicinesTable()}>
         {t('your_data_medicines_csv')}
+      </button>
+      <button type="button" className="export-button" disabled={busy} onClick={() => void props.exports.dosesTable()}>
+        {t('your_data_doses_csv')}
       </button>
       {diaries.map(({ diary }) =>
         diary.id === undefined ? null : (
