@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
+import type { TestHooks } from '../src/test_hooks';
 import { afterAll, describe, expect, it } from 'vitest';
 import { readCsvWithPython } from '../scripts/python_csv';
 import { expectAccessible } from './a11y';
@@ -32,6 +33,33 @@ const TEXTS = {
   diary: 'Senaman & tidur',
   measurement: '+Langkah',
 };
+
+/** Two recorded values of the diary and two doses of the medicine, in the history file. */
+async function seedHistory(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const hooks = window.__merivo as TestHooks;
+    const [{ diary, measures }] = await hooks.database.listDiaryWithMeasurements();
+    const [medicine] = await hooks.database.getReminders();
+    for (const [value, day] of [
+      [6000, 20],
+      [7000.5, 21],
+    ]) {
+      await hooks.history.addMeasureValue({
+        measureId: measures[0].id!,
+        diaryId: diary.id!,
+        diaryTitle: diary.diaryTitle!,
+        measurement: measures[0].measurement!,
+        entryType: 'Number',
+        units: 'langkah',
+        value,
+        recordedAt: new Date(Date.now() - (25 - day) * 3_600_000),
+      });
+    }
+    const alarm = { alarmId: 1, reminderId: medicine.id!, medicineName: medicine.name!, dosage: 2 };
+    await hooks.history.markDose({ ...alarm, dueAt: new Date(Date.now() - 2 * 86_400_000) }, 'taken', new Date(Date.now() - 2 * 86_400_000 + 60_000));
+    await hooks.history.markDose({ ...alarm, dueAt: new Date(Date.now() - 86_400_000) }, 'missed', undefined);
+  });
+}
 
 async function seedRecord(page: Page): Promise<void> {
   await page.evaluate(async (png) => {
@@ -79,6 +107,7 @@ describe('the record for clinicians, made in the browser', () => {
     const settings = { ...(language === 'en' ? ENGLISH_USER : MALAY_USER), username: 'Aminah "Mina" binti Ali', email: 'aminah@example.com' };
     const started = await session.start({ settings, prepare });
     await seedRecord(started.page);
+    await seedHistory(started.page);
     await started.shell.openHome();
     await started.shell.selectTab(language === 'en' ? 'User Info' : 'Pengguna');
     const yourData = new YourDataPage(started.shell);
@@ -119,6 +148,11 @@ describe('the record for clinicians, made in the browser', () => {
       'Picture not available',
       TEXTS.diary,
       `${TEXTS.measurement} 8000.0 langkah`,
+      // The history: the doses counted, the values of the last 90 days.
+      'Doses of the last 90 days Medicine Taken Skipped Missed Not marked',
+      `${TEXTS.medicine} 1 0 1 0`,
+      `${TEXTS.diary}: values of the last 90 days`,
+      `${TEXTS.measurement} 7000.5 langkah`,
       'Page 1 of',
     ]) {
       expect(text).toContain(flat(expected));
@@ -145,8 +179,21 @@ describe('the record for clinicians, made in the browser', () => {
     await diary.saveAs(diaryFile);
     const rows = readCsvWithPython(readFileSync(diaryFile));
     expect(rows[0]).toEqual(['Measurement', 'Type', 'Value', 'Unit', 'Time']);
-    expect(rows.slice(1).map((row) => row.slice(0, 4))).toEqual([[`'${TEXTS.measurement}`, 'Number', '8000', 'langkah']]);
+    // Every value the history keeps, oldest first (the measure's latest one is among them once recorded on its card).
+    expect(rows.slice(1).map((row) => row.slice(0, 4))).toEqual([
+      [`'${TEXTS.measurement}`, 'Number', '6000', 'langkah'],
+      [`'${TEXTS.measurement}`, 'Number', '7000.5', 'langkah'],
+    ]);
     expect(rows[1][4]).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    const doses = await yourData.download('Dose history (CSV)');
+    const dosesFile = path.join(dir, 'doses.csv');
+    await doses.saveAs(dosesFile);
+    const doseRows = readCsvWithPython(readFileSync(dosesFile));
+    expect(doseRows.map((row) => [row[0], row[1], row[3]])).toEqual([
+      ['Medicine', 'Dose', 'State'],
+      [`'${TEXTS.medicine}`, '2', 'Taken'],
+      [`'${TEXTS.medicine}`, '2', 'Missed'],
+    ]);
     await expect.poll(() => page.getByText(/^Saved: /).count()).toBeGreaterThan(0);
     expect(errors).toEqual([]);
   });
