@@ -74,16 +74,14 @@ export function emergenciesTiles(t: LookUp): MyCardProps[] {
       title: t('emergency_card'),
       description: t('emergency_card_des'),
       icon: mdiCardAccountDetailsStar,
-      cardColor: fromArgb(0xffffd180),
-      iconColor: fromArgb(0xffb71c1c),
+      ...tileColours('emergency-card'),
     },
     {
       dial: EMERGENCY_NUMBER,
       title: t('call_999'),
       description: t('call_999_des'),
       icon: mdiPhoneAlert,
-      cardColor: fromArgb(0xffff8a80),
-      iconColor: fromArgb(0xff263238),
+      ...tileColours('call'),
     },
   ];
 }

@@ -25,9 +25,15 @@ const COLOUR_LITERAL = /#[0-9a-fA-F]{3,8}\b|\b(?:rgba?|hsla?)\(\s*[\d.]/g;
 
 /**
  * Code that must spell a colour out: the device's notification options
- * (a native plugin takes a colour value, not a CSS variable).
+ * (a native plugin takes a colour value, not a CSS variable), and what is
+ * printed (the doctor's report, made in a worker with no page; a picture
+ * printed on white as paper is), which does not follow the page's theme.
  */
-const LITERALS_ALLOWED_IN = new Set([path.join(src, 'platform', 'notification_scheduler.ts')]);
+const LITERALS_ALLOWED_IN = new Set([
+  path.join(src, 'platform', 'notification_scheduler.ts'),
+  path.join(src, 'controllers', 'report_document.ts'),
+  path.join(src, 'platform', 'picture_print.ts'),
+]);
 
 describe('the palette', () => {
   it('defines every colour name the style sheets and the code use, and only those', () => {
