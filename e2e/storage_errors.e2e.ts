@@ -181,6 +181,18 @@ describe('browser record store under storage errors', () => {
     const stored = await afterRestart(db);
     expect(stored.integrity).toBe('ok');
     expect(await db.rows('SELECT count(*) AS n FROM allergies')).toEqual([{ n: 10 }]);
+
+    // The user is told, in the language shown, and "Try again" opens the records whole.
+    valueOf(await db.closeDriver());
+    valueOf(await db.injectFault({ kind: 'failPoolFileOpen', after: 2 }));
+    expect(await db.open()).toMatchObject({ error: { message: expect.stringContaining('Injected failure') } });
+    const notice = db.notice.getByRole('alertdialog', { name: TEXTS.ms.open_failed_title });
+    await notice.waitFor();
+    expect(await notice.getByRole('button').textContent()).toBe(TEXTS.ms.try_again);
+    await db.pressReload();
+    await db.openSettled();
+    expect(await db.notice.count()).toBe(0);
+    expect(await db.rows('SELECT count(*) AS n FROM allergies')).toEqual([{ n: 10 }]);
     await context.close();
   });
 });

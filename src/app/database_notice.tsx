@@ -3,12 +3,17 @@ import { useTranslation } from 'react-i18next';
 import type { TextKey } from '../services/translations';
 import './database_notice.css';
 
-/** Why this tab cannot be used: another one owns the records, or the browser cannot keep them. */
-export type NoticeReason = 'in_use' | 'unavailable';
+/**
+ * Why this tab cannot be used: another one owns the records, the browser
+ * cannot keep them, or their storage failed to open (left as it was, so a
+ * reload may open it whole).
+ */
+export type NoticeReason = 'in_use' | 'unavailable' | 'failed';
 
 const TEXTS: Record<NoticeReason, { title: TextKey; text: TextKey; button: TextKey }> = {
   in_use: { title: 'in_use_title', text: 'in_use_text', button: 'in_use_button' },
   unavailable: { title: 'unavailable_title', text: 'unavailable_text', button: 'try_again' },
+  failed: { title: 'open_failed_title', text: 'open_failed_text', button: 'try_again' },
 };
 
 /** Holds focus and keys inside the notice while it is shown (the shell keeps the back button from the app). */

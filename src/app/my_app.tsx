@@ -50,7 +50,7 @@ export function createShell(settings: SettingsStore): AppNavigator<AppRoute> {
 
 /** The notice the database's state calls for, if any. */
 function noticeReasonOf(status: DatabaseStatus): NoticeReason | undefined {
-  return status === 'in_use' || status === 'unavailable' ? status : undefined;
+  return status === 'in_use' || status === 'unavailable' || status === 'failed' ? status : undefined;
 }
 
 /** The page's title and language follow the language shown. */
@@ -67,7 +67,7 @@ function useDocumentLanguage(): void {
 
 interface ShellProps {
   navigator: AppNavigator<AppRoute>;
-  /** The record database's state: another tab owning it, or no storage for it, covers the app with a notice. */
+  /** The record database's state: another tab owning it, no storage for it, or a failed open covers the app with a notice. */
   databaseStatus: DatabaseStatusSource;
   /** The app lock: while it covers the app, the lock screen is drawn instead of the pages. */
   lock: AppLockGate;

@@ -157,6 +157,9 @@ export const AppTranslations = {
     unavailable_title: 'Records cannot be kept',
     unavailable_text:
       'This browser cannot keep the records of MERIVO Wellness toolkit: it offers no private file storage. Open the app in an up-to-date browser, outside a private window.',
+    open_failed_title: 'Records could not be opened',
+    open_failed_text:
+      'Your records could not be opened just now. Nothing in them was changed. Try again; if this keeps happening, restart the device.',
     storage_full_title: 'Storage full',
     storage_full_text:
       'There is no room left on this device for your records, so the last change was not saved. Free some space (delete photos, videos or apps you no longer need), then try again.',
@@ -501,6 +504,9 @@ export const AppTranslations = {
     unavailable_title: 'Rekod tidak dapat disimpan',
     unavailable_text:
       'Pelayar ini tidak dapat menyimpan rekod Kit Peralatan Kesihatan MERIVO: ia tidak menyediakan storan fail peribadi. Buka aplikasi dalam pelayar yang terkini, bukan dalam tetingkap peribadi.',
+    open_failed_title: 'Rekod tidak dapat dibuka',
+    open_failed_text:
+      'Rekod anda tidak dapat dibuka buat masa ini. Tiada apa-apa di dalamnya yang diubah. Cuba lagi; jika ini terus berlaku, mulakan semula peranti.',
     storage_full_title: 'Storan penuh',
     storage_full_text:
       'Tiada lagi ruang pada peranti ini untuk rekod anda, jadi perubahan terakhir tidak disimpan. Kosongkan sedikit ruang (padam foto, video atau aplikasi yang tidak diperlukan lagi), kemudian cuba lagi.',
