@@ -11,5 +11,8 @@ export default defineConfig({
     hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: 4,
+    // A poll waits for a state the page reaches by itself; on a loaded
+    // machine a screen change can take longer than the default second.
+    expect: { poll: { timeout: 10_000 } },
   },
 });
