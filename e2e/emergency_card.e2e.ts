@@ -16,10 +16,8 @@ describe('emergency card', () => {
     const errors = watchPageErrors(page);
     await page.goto(appUrl('/'));
     // Once the service worker has cached the build, the app opens with no network.
-    await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated');
     const shell = new ShellPage(page);
-    await shell.reload();
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await shell.untilServedOffline();
     await inDatabase(page, async ({ db, records }) => {
       await db.addAllergy(new records.AllergiesCompanion({ allergy: 'Penicillin' }));
       await db.addDiagnosis(new records.DiagnosisCompanion({ diagnose: 'Asthma', timeDate: new Date(2020, 0, 2) }));

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TestHooks } from '../src/test_hooks';
 import { appUrl, browserSession, watchPageErrors } from './harness';
+import { ShellPage } from './pages/shell_page';
 
 describe('installable web app', () => {
   const session = browserSession();
@@ -21,13 +22,7 @@ describe('installable web app', () => {
     const page = await context.newPage();
     const errors = watchPageErrors(page);
     await page.goto(appUrl('/'));
-    // The service worker takes over once it has precached the build.
-    await page.waitForFunction(async () => {
-      const registration = await navigator.serviceWorker.getRegistration();
-      return registration?.active?.state === 'activated';
-    });
-    await page.reload();
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await new ShellPage(page).untilServedOffline();
 
     await context.setOffline(true);
     await page.reload();

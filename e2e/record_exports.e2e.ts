@@ -278,10 +278,8 @@ describe('the record for clinicians, made in the browser', () => {
     const page = await context.newPage();
     const errors = watchPageErrors(page);
     await page.goto(appUrl('/'));
-    await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated');
     const shell = new ShellPage(page);
-    await shell.reload();
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await shell.untilServedOffline();
     await context.setOffline(true);
     await shell.reload();
     await inDatabase(page, async ({ db, records }) => {

@@ -21,6 +21,16 @@ export class ShellPage {
   }
 
   /**
+   * Waits until the service worker has cached the build and, after a reload,
+   * serves the page: from then on the app opens with no network.
+   */
+  async untilServedOffline(): Promise<void> {
+    await this.page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated');
+    await this.reload();
+    await this.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  }
+
+  /**
    * Waits for the app's first routing: the session controller asks for an
    * access token at start and then opens the login or the home screen
    * afresh; a test goes on only once that request has settled (answered,
