@@ -211,8 +211,12 @@ describe('accounts', () => {
     await expectAccessible(page, FIXED_COLOURS);
 
     const sent: string[] = [];
+    const finished: string[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith(`${SERVICE}authorize`)) sent.push(request.postData() ?? '');
+    });
+    page.on('requestfinished', (request) => {
+      if (request.url().endsWith(`${SERVICE}authorize`)) finished.push(request.postData() ?? '');
     });
     await login.loginButton.click();
     expect(await login.errorUnder('Pengguna').textContent()).toBe('This field cannot be empty.');
@@ -225,6 +229,8 @@ describe('accounts', () => {
     await alert.getByText('Invalid username or password').waitFor();
     expect(await alert.locator('.alert-title').textContent()).toBe('Error');
     expect(sent).toEqual(['{"username":" ","password":"x"}']);
+    // The refusal's answer is read to its end: no connection is left holding it.
+    await expect.poll(() => finished).toEqual(sent);
     expect(await login.username.inputValue()).toBe(' ');
     // A named modal dialog, which Escape closes, with a close button for keyboards and screen readers.
     await page.locator('ion-toast').waitFor({ state: 'detached' }); // the progress snackbar fading out

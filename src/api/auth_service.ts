@@ -141,7 +141,11 @@ export class AuthService implements BaseAuthService {
         }),
       );
       status = response.status;
-      if (status < 200 || status >= 300) throw new StatusError(status);
+      if (status < 200 || status >= 300) {
+        // Read to its end, so the connection is let go (an unread answer holds it open).
+        await response.arrayBuffer().catch(() => undefined);
+        throw new StatusError(status);
+      }
       body = await bodyOf(response);
     } catch (error) {
       return noRecordFor(await this.interceptor.onError(error).catch((passed: unknown) => passed), timer.signal.aborted);
