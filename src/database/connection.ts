@@ -34,6 +34,14 @@ export interface Migration {
   readonly statements: readonly string[];
 }
 
+/** One step of the queue that works on the whole file (see `Connection.whole`). */
+export interface WholeFileSession extends StatementRunner {
+  transaction<T>(body: (tx: StatementRunner) => Promise<T>): Promise<T>;
+  snapshot(): Promise<Uint8Array>;
+  attachCopy(name: string, bytes: Uint8Array): Promise<void>;
+  detachCopy(name: string): Promise<void>;
+}
+
 /** The file carries a schema version this build cannot use (negative, or newer than its newest step). */
 export class SchemaVersionError extends Error {
   constructor(
@@ -133,26 +141,47 @@ export class Connection implements StatementRunner {
    * connection (that would wait for the transaction it is part of).
    */
   transaction<T>(body: (tx: StatementRunner) => Promise<T>): Promise<T> {
-    return this.enqueue(async () => {
-      try {
-        await this.driver.run('BEGIN TRANSACTION');
-      } catch (error) {
-        // The BEGIN may have run although its answer is an error.
-        await this.leaveFailedTransaction();
-        throw error;
-      }
-      const tx = new Transaction(this.driver);
-      try {
-        const result = await body(tx);
-        tx.end();
-        await this.driver.run('COMMIT TRANSACTION');
-        return result;
-      } catch (error) {
-        tx.end();
-        await this.leaveFailedTransaction();
-        throw error;
-      }
-    });
+    return this.enqueue(() => this.runTransaction(body));
+  }
+
+  /**
+   * Runs `task` as one step of the queue, with the file-wide operations of
+   * the driver (a snapshot, attaching a copy) and transactions of its own:
+   * nothing else runs on the connection until it is done.
+   */
+  whole<T>(task: (session: WholeFileSession) => Promise<T>): Promise<T> {
+    return this.enqueue(() =>
+      task({
+        run: (sql, params) => this.driver.run(sql, params),
+        all: (sql, params) => this.driver.all(sql, params),
+        allValues: (sql, params, columns) => this.driver.allValues(sql, params, columns),
+        transaction: (body) => this.runTransaction(body),
+        snapshot: () => this.driver.snapshot(),
+        attachCopy: (name, bytes) => this.driver.attachCopy(name, bytes),
+        detachCopy: (name) => this.driver.detachCopy(name),
+      }),
+    );
+  }
+
+  private async runTransaction<T>(body: (tx: StatementRunner) => Promise<T>): Promise<T> {
+    try {
+      await this.driver.run('BEGIN TRANSACTION');
+    } catch (error) {
+      // The BEGIN may have run although its answer is an error.
+      await this.leaveFailedTransaction();
+      throw error;
+    }
+    const tx = new Transaction(this.driver);
+    try {
+      const result = await body(tx);
+      tx.end();
+      await this.driver.run('COMMIT TRANSACTION');
+      return result;
+    } catch (error) {
+      tx.end();
+      await this.leaveFailedTransaction();
+      throw error;
+    }
   }
 
   /**

@@ -3,7 +3,8 @@
  * One connection, statements in issue order, multi-statement writes in
  * transactions, and the integrity check before any SQL of a write.
  */
-import { Connection, type Migration, type StatementRunner } from './connection';
+import { Connection, type Migration, type StatementRunner, type WholeFileSession } from './connection';
+import { checkAttachedCopy, RecordCopyError, replaceFromAttachedCopy, type RecordCopySummary } from './record_copy';
 import type { SqlDriver, SqlValue } from './drivers/sql_driver';
 import {
   DiaryWithMeasurements,
@@ -109,6 +110,34 @@ type Tables = typeof RECORD_TABLES;
  * a file of any other version is refused.
  */
 export const RECORD_FILE_MIGRATIONS: readonly Migration[] = [{ version: 1, statements: TABLE_DECLARATIONS.map(createTableStatement) }];
+
+/** Deleted records of one table, to be put back as they were. */
+export interface PutBackGroup {
+  readonly table: RecordTable<object>;
+  readonly records: readonly DataRecord<object>[];
+}
+
+/** The records of `table` to put back (typed, so a record goes to its own table only). */
+export function putBackGroup<F extends object>(table: RecordTable<F>, records: readonly RecordOf<F>[]): PutBackGroup {
+  return { table: table as unknown as RecordTable<object>, records };
+}
+
+/** The schema name a checked copy is attached under. */
+const COPY_SCHEMA = 'record_copy';
+
+/** Runs `task` with `bytes` attached as `COPY_SCHEMA`, detached again whatever happens. */
+async function withAttachedCopy<T>(session: WholeFileSession, bytes: Uint8Array, task: () => Promise<T>): Promise<T> {
+  try {
+    await session.attachCopy(COPY_SCHEMA, bytes);
+  } catch (error) {
+    throw new RecordCopyError('damaged', `The copy could not be opened: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  try {
+    return await task();
+  } finally {
+    await session.detachCopy(COPY_SCHEMA);
+  }
+}
 
 export class MyDatabase {
   readonly reminders: Tables['reminders'] = RECORD_TABLES.reminders;
@@ -393,6 +422,55 @@ export class MyDatabase {
   async listTreatmentAdv(): Promise<TreatmentWithAdvantages[]> {
     const groups = await this.joinedRead(this.treatments, this.advantages, 'id_treatment', 'id');
     return groups.map(([treatment, advantages]) => new TreatmentWithAdvantages(treatment, advantages));
+  }
+
+  // -------------------------------------------------------------------------
+  // Putting deleted records back
+
+  /**
+   * Inserts the records as they were, their ids included, all or nothing: the
+   * undo of a delete. Ids are never reused by new records, so they are free;
+   * a record whose id has been taken meanwhile fails the whole put-back.
+   */
+  putBack(groups: readonly PutBackGroup[]): Promise<void> {
+    return this.connection.transaction(async (tx) => {
+      for (const { table, records } of groups) {
+        for (const record of records) await this.insert(tx, table, given(record, table).presentValues(), record);
+      }
+    });
+  }
+
+  // -------------------------------------------------------------------------
+  // The whole file
+
+  /** A consistent copy of the whole record, as the bytes of a database file, taken between two statements. */
+  snapshot(): Promise<Uint8Array> {
+    return this.connection.whole((session) => session.snapshot());
+  }
+
+  /** Checks a copy of a record file without using it; throws `RecordCopyError` when it must not be used. */
+  checkCopy(bytes: Uint8Array): Promise<RecordCopySummary> {
+    return this.connection.whole((session) => withAttachedCopy(session, bytes, () => checkAttachedCopy(session, COPY_SCHEMA)));
+  }
+
+  /**
+   * Puts a copy of a record file in place of the record, in one transaction:
+   * checked once more, then every table replaced from it, with the picture
+   * paths of `newPicturePaths` (the copy's path -> this device's) rewritten.
+   * `afterTable` is told of each table replaced (tests stop there).
+   */
+  replaceWithCopy(
+    bytes: Uint8Array,
+    newPicturePaths: ReadonlyMap<string, string>,
+    afterTable?: (table: string) => Promise<void>,
+  ): Promise<RecordCopySummary> {
+    return this.connection.whole((session) =>
+      withAttachedCopy(session, bytes, async () => {
+        const summary = await checkAttachedCopy(session, COPY_SCHEMA);
+        await replaceFromAttachedCopy(session, COPY_SCHEMA, newPicturePaths, afterTable);
+        return summary;
+      }),
+    );
   }
 
   // -------------------------------------------------------------------------

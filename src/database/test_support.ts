@@ -75,6 +75,18 @@ export class RecordingDriver implements SqlDriver {
   reopen(): Promise<void> {
     return this.inner.reopen();
   }
+
+  snapshot(): Promise<Uint8Array> {
+    return this.inner.snapshot();
+  }
+
+  attachCopy(name: string, bytes: Uint8Array): Promise<void> {
+    return this.inner.attachCopy(name, bytes);
+  }
+
+  detachCopy(name: string): Promise<void> {
+    return this.inner.detachCopy(name);
+  }
 }
 
 /** A `MyDatabase` on a new file, with the driver that records its statements. */

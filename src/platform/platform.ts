@@ -138,6 +138,18 @@ class ForwardingDriver implements SqlDriver {
   reopen(): Promise<void> {
     return this.driver.reopen();
   }
+
+  snapshot(): Promise<Uint8Array> {
+    return this.driver.snapshot();
+  }
+
+  attachCopy(name: string, bytes: Uint8Array): Promise<void> {
+    return this.driver.attachCopy(name, bytes);
+  }
+
+  detachCopy(name: string): Promise<void> {
+    return this.driver.detachCopy(name);
+  }
 }
 
 /**

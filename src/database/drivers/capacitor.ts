@@ -33,7 +33,7 @@ import { DATABASE_FILES } from './database_files';
 import { deviceCompanionMover } from './device_companion_files';
 import { takeOverEarlierFile } from './device_file_migration';
 import { splitSqlStatements } from './split_sql';
-import type { RunResult, SqlDriver, SqlRow, SqlValue } from './sql_driver';
+import { checkedSchemaName, type RunResult, type SqlDriver, type SqlRow, type SqlValue } from './sql_driver';
 import { wellFormedText } from './well_formed_text';
 
 /** The plugin's version number for its own upgrade mechanism; unrelated to the schema's user version. */
@@ -189,6 +189,43 @@ export class CapacitorSqlDriver implements SqlDriver {
     }
   }
 
+  /** `VACUUM INTO` a file of the app's cache folder, read back through @capacitor/filesystem and removed. */
+  async snapshot(): Promise<Uint8Array> {
+    const { Directory, Filesystem } = await import('@capacitor/filesystem');
+    const path = `records-snapshot-${Date.now()}.sqlite`;
+    const { uri } = await Filesystem.getUri({ path, directory: Directory.Cache });
+    try {
+      await this.run('VACUUM INTO ?', [nativePath(uri)]);
+      const { data } = await Filesystem.readFile({ path, directory: Directory.Cache });
+      return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+    } finally {
+      await Filesystem.deleteFile({ path, directory: Directory.Cache }).catch(() => undefined);
+    }
+  }
+
+  /** The copy is a file of the app's cache folder, attached by its path. */
+  async attachCopy(name: string, bytes: Uint8Array): Promise<void> {
+    const schema = checkedSchemaName(name);
+    const { Directory, Filesystem } = await import('@capacitor/filesystem');
+    const path = copyPath(schema);
+    await Filesystem.writeFile({ path, directory: Directory.Cache, data: toBase64(bytes) });
+    try {
+      const { uri } = await Filesystem.getUri({ path, directory: Directory.Cache });
+      await this.run(`ATTACH DATABASE ? AS ${schema}`, [nativePath(uri)]);
+    } catch (error) {
+      await Filesystem.deleteFile({ path, directory: Directory.Cache }).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async detachCopy(name: string): Promise<void> {
+    const schema = checkedSchemaName(name);
+    const { Directory, Filesystem } = await import('@capacitor/filesystem');
+    const attached = await this.all('SELECT name FROM pragma_database_list');
+    if (attached.some((row) => row.name === schema)) await this.run(`DETACH DATABASE ${schema}`);
+    await Filesystem.deleteFile({ path: copyPath(schema), directory: Directory.Cache }).catch(() => undefined);
+  }
+
   private async db(): Promise<SQLiteDBConnection> {
     if (!this.opening) throw new Error('The database is not open: call open() first.');
     await this.opening;
@@ -218,6 +255,28 @@ export class CapacitorSqlDriver implements SqlDriver {
     if ((await connection.isDBOpen()).result !== true) await connection.open();
     this.connection = connection;
   }
+}
+
+function copyPath(schema: string): string {
+  return `records-copy-${schema}.sqlite`;
+}
+
+/** A `file://` address as the path SQLite opens. */
+function nativePath(uri: string): string {
+  return decodeURIComponent(uri.replace(/^file:\/\//, ''));
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
+function fromBase64(data: string): Uint8Array {
+  const text = atob(data);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
 }
 
 export function createCapacitorDriver(fileName: string): SqlDriver {

@@ -6,10 +6,11 @@
  * committed transaction.
  */
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { columnOrder } from './column_order';
-import type { RunResult, SqlDriver, SqlRow, SqlValue } from './sql_driver';
+import { checkedSchemaName, type RunResult, type SqlDriver, type SqlRow, type SqlValue } from './sql_driver';
 import { wellFormedText } from './well_formed_text';
 
 type BoundValue = number | string | bigint | Buffer | null;
@@ -28,6 +29,8 @@ class NodeDriver implements SqlDriver {
   private readonly statements = new Map<string, Database.Statement>();
   /** Prepared statements in raw mode (rows as arrays), with their result column names, by SQL text. */
   private readonly rawStatements = new Map<string, { statement: Database.Statement; names: readonly string[] }>();
+  /** The private folders of attached copies, by schema name. */
+  private readonly copies = new Map<string, string>();
 
   constructor(private readonly filePath: string) {}
 
@@ -77,6 +80,44 @@ class NodeDriver implements SqlDriver {
   async setUserVersion(version: number): Promise<void> {
     if (!Number.isSafeInteger(version)) throw new RangeError(`Not a schema version: ${version}`);
     this.connection().pragma(`user_version = ${version}`);
+  }
+
+  async snapshot(): Promise<Uint8Array> {
+    const folder = mkdtempSync(join(tmpdir(), 'records-snapshot-'));
+    try {
+      const file = join(folder, 'snapshot.sqlite');
+      this.connection().prepare('VACUUM INTO ?').run(file);
+      return new Uint8Array(readFileSync(file));
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }
+
+  async attachCopy(name: string, bytes: Uint8Array): Promise<void> {
+    const schema = checkedSchemaName(name);
+    if (this.copies.has(schema)) throw new Error(`A copy is already attached as ${schema}`);
+    const folder = mkdtempSync(join(tmpdir(), 'records-copy-'));
+    try {
+      const file = join(folder, 'copy.sqlite');
+      writeFileSync(file, bytes);
+      this.connection().prepare(`ATTACH DATABASE ? AS ${schema}`).run(file);
+    } catch (error) {
+      rmSync(folder, { recursive: true, force: true });
+      throw error;
+    }
+    this.copies.set(schema, folder);
+  }
+
+  async detachCopy(name: string): Promise<void> {
+    const schema = checkedSchemaName(name);
+    const folder = this.copies.get(schema);
+    if (folder === undefined) return;
+    // Statements prepared while the copy was attached may name it; they go with it.
+    this.statements.clear();
+    this.rawStatements.clear();
+    this.connection().exec(`DETACH DATABASE ${schema}`);
+    this.copies.delete(schema);
+    rmSync(folder, { recursive: true, force: true });
   }
 
   private connection(): Database.Database {

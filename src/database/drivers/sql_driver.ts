@@ -42,4 +42,25 @@ export interface SqlDriver {
    * next open. The way out when a ROLLBACK keeps failing.
    */
   reopen(): Promise<void>;
+  /**
+   * A consistent copy of the whole database as it stands committed, as the
+   * bytes of a database file: SQLite writes it (`VACUUM INTO` a private
+   * file), it is read back and the private file removed. Never a copy of a
+   * file being written. Call it outside a transaction.
+   */
+  snapshot(): Promise<Uint8Array>;
+  /**
+   * Attaches a private copy of a database file (`bytes`) to the connection
+   * under the schema `name` (letters and underscores), so SQL can check it and
+   * read from it (`name.table`). Call it outside a transaction; `detachCopy`
+   * detaches it and removes the copy.
+   */
+  attachCopy(name: string, bytes: Uint8Array): Promise<void>;
+  detachCopy(name: string): Promise<void>;
+}
+
+/** A schema name for `attachCopy`: written into SQL, so only letters and underscores. */
+export function checkedSchemaName(name: string): string {
+  if (!/^[a-z_]+$/.test(name) || name === 'main' || name === 'temp') throw new RangeError(`Not a schema name for a copy: ${name}`);
+  return name;
 }

@@ -211,6 +211,18 @@ export class WasmSqlDriver implements SqlDriver {
     await this.request({ kind: 'reopen' });
   }
 
+  async snapshot(): Promise<Uint8Array> {
+    return this.request({ kind: 'snapshot' });
+  }
+
+  async attachCopy(name: string, bytes: Uint8Array): Promise<void> {
+    await this.request({ kind: 'attachCopy', name, bytes });
+  }
+
+  async detachCopy(name: string): Promise<void> {
+    await this.request({ kind: 'detachCopy', name });
+  }
+
   /**
    * Closes the database, with every other file of the page's worker, and
    * ends the worker, releasing the pool for other tabs. The app never calls

@@ -20,6 +20,9 @@ export type WorkerRequest =
   | { id: number; kind: 'setUserVersion'; file: string; version: number }
   | { id: number; kind: 'inTransaction'; file: string }
   | { id: number; kind: 'reopen'; file: string }
+  | { id: number; kind: 'snapshot'; file: string }
+  | { id: number; kind: 'attachCopy'; file: string; name: string; bytes: Uint8Array }
+  | { id: number; kind: 'detachCopy'; file: string; name: string }
   | { id: number; kind: 'close' }
   | { id: number; kind: 'test'; file: string; request: TestRequest };
 
@@ -57,6 +60,9 @@ export interface WorkerResults {
   setUserVersion: null;
   inTransaction: boolean;
   reopen: null;
+  snapshot: Uint8Array;
+  attachCopy: null;
+  detachCopy: null;
   close: null;
   test: null;
 }

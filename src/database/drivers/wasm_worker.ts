@@ -12,7 +12,7 @@
 import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { columnOrder } from './column_order';
 import { combineAccessHandleWrites, discardUnwrittenWrites, hasUnwrittenWrites, takeStorageFailure } from './opfs_write_combining';
-import type { RunResult, SqlRow, SqlValue } from './sql_driver';
+import { checkedSchemaName, type RunResult, type SqlRow, type SqlValue } from './sql_driver';
 import { wellFormedParams } from './well_formed_text';
 import {
   DATABASE_LOCK_NAME,
@@ -629,6 +629,64 @@ function setUserVersion(file: OpenFile, version: number): null {
   return null;
 }
 
+// ---------------------------------------------------------------------------
+// Copies of a whole file
+
+let snapshots = 0;
+
+/**
+ * SQLite writes a consistent copy of the committed file (`VACUUM INTO`) into
+ * a private in-memory file (the `memdb` file system, kept alive by a second
+ * connection while it is read), whose bytes are answered. The pool is not
+ * touched: the copy takes no file of it.
+ */
+function snapshot(file: OpenFile): Uint8Array {
+  const database = connection(file);
+  const uri = `file:/snapshot-${++snapshots}?vfs=memdb`;
+  const holder = new sqlite3!.oo1.DB(uri, 'c');
+  try {
+    database.exec({ sql: 'VACUUM INTO ?', bind: [uri] });
+    return sqlite3!.capi.sqlite3_js_db_export(holder);
+  } finally {
+    holder.close();
+  }
+}
+
+/** The copy lives in memory only: an empty in-memory schema is attached, then filled with the bytes. */
+function attachCopy(file: OpenFile, name: string, bytes: Uint8Array): null {
+  const schema = checkedSchemaName(name);
+  const database = connection(file);
+  database.exec(`ATTACH DATABASE ':memory:' AS ${schema}`);
+  const { capi, wasm } = sqlite3!;
+  // Freed by SQLite when the schema is detached.
+  const pointer = wasm.allocFromTypedArray(bytes.length > 0 ? bytes : new Uint8Array(1));
+  const rc = capi.sqlite3_deserialize(
+    database,
+    schema,
+    pointer,
+    bytes.length,
+    Math.max(bytes.length, 1),
+    capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+  );
+  if (rc !== 0) {
+    database.exec(`DETACH DATABASE ${schema}`);
+    throw new Error(`The copy could not be attached: ${capi.sqlite3_js_rc_str(rc)}`);
+  }
+  return null;
+}
+
+function detachCopy(file: OpenFile, name: string): null {
+  const schema = checkedSchemaName(name);
+  const database = connection(file);
+  const attached = database.selectValues('SELECT name FROM pragma_database_list');
+  if (!attached.includes(schema)) return null;
+  // Statements prepared while the copy was attached may name it; they go with it.
+  for (const statement of file.statements.values()) statement.finalize();
+  file.statements.clear();
+  database.exec(`DETACH DATABASE ${schema}`);
+  return null;
+}
+
 /** The browser tests' requests (see worker_test_hooks.ts); other builds refuse them. */
 function test(fileName: string, request: TestRequest): null {
   if (!__TEST_HOOKS__) throw new Error('Only the test build takes test requests.');
@@ -691,6 +749,12 @@ async function answer(request: WorkerRequest): Promise<unknown> {
       return inTransaction(openFile(request.file));
     case 'reopen':
       return reopen(request.file);
+    case 'snapshot':
+      return snapshot(openFile(request.file));
+    case 'attachCopy':
+      return attachCopy(openFile(request.file), request.name, request.bytes);
+    case 'detachCopy':
+      return detachCopy(openFile(request.file), request.name);
     case 'close':
       return close();
     case 'test':
