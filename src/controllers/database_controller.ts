@@ -244,6 +244,28 @@ export class DatabaseController implements Controller {
     });
   }
 
+  /**
+   * Every list loaded so far, read again (after the whole record changed: a
+   * restore). Lists no screen has asked for yet stay unloaded; they load
+   * when asked. Completes when all are read; the first failure is passed on.
+   */
+  async reloadAll(): Promise<void> {
+    const loads: Promise<void>[] = [
+      this.getListDiaryWithMeasurements(),
+      this.getPlans(),
+      this.getListGoalWithSteps(),
+      this.getListValuesWithSteps(),
+      this.getListTreatmentAdv(),
+    ];
+    if (this.reminders !== undefined) loads.push(this.getReminders());
+    if (this.allergies !== undefined) loads.push(this.getAllergies());
+    if (this.myFiles !== undefined) loads.push(this.getMyFiles());
+    if (this.diagnoses !== undefined) loads.push(this.getDiagnosis());
+    if (this.lifestyleChange !== undefined) loads.push(this.getLifeStyleChange());
+    if (this.alarmsOf !== undefined) loads.push(this.getAlarmsbyReminder(this.alarmsOf));
+    await Promise.all(loads);
+  }
+
   async getLifeStyleChange(): Promise<void> {
     const result = await this.database.getLifestyleChanges(1);
     runInAction(() => (this.lifestyleChange = result));

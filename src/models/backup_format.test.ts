@@ -21,6 +21,7 @@ async function writeBackup(passphrase?: string): Promise<Uint8Array> {
     settings,
     pictures: [{ ...picture, storedPaths: ['/pictures/a.jpg'] }],
     missingPictures: [],
+    devicePictures: [],
   });
   const file = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
   let at = 0;
@@ -49,7 +50,7 @@ async function problemOf(action: () => Promise<unknown>): Promise<BackupProblem 
 /** The file with one entry's stored bytes changed by `edit`. */
 function withEntry(file: Uint8Array, name: string, edit: (bytes: Uint8Array) => Uint8Array): Uint8Array {
   const entries = unzipSync(file);
-  entries[name] = edit(entries[name]);
+  entries[name] = new Uint8Array(edit(entries[name]));
   return zipSync(entries, { level: 0 });
 }
 

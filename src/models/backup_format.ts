@@ -86,6 +86,11 @@ const ManifestSchema = v.object({
   pictures: v.array(v.object({ ...PartSchema.entries, storedPaths: v.array(v.string()) })),
   /** Paths the records named whose files were already gone when the backup was made. */
   missingPictures: v.array(v.string()),
+  /**
+   * The automatic backup kept on the device before a restore holds no copy of
+   * the pictures, which stay where they are: the paths it leaves to the device.
+   */
+  devicePictures: v.optional(v.array(v.string()), []),
 });
 export type BackupManifest = v.InferOutput<typeof ManifestSchema>;
 

@@ -44,7 +44,14 @@ export class OpfsPictureStore {
 
   /** Writes the picture under `name` and answers its stored path. */
   async write(name: string, data: Blob): Promise<string> {
-    const folder = await this.folder();
+    await this.writeInFolder(PICTURES_FOLDER, name, data);
+    return PATH_PREFIX + name;
+  }
+
+  /** Writes `data` as the file `name` of a folder of the origin-private file system. */
+  async writeInFolder(folderName: string, name: string, data: Blob): Promise<void> {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle(folderName, { create: true });
     const handle = await folder.getFileHandle(name, { create: true });
     if ('createWritable' in handle) {
       const writable = await handle.createWritable();
@@ -52,9 +59,8 @@ export class OpfsPictureStore {
       await writable.close();
     } else {
       // Browsers without writable streams on the page write through a worker's sync handle.
-      await writeInWorker(name, data);
+      await writeInWorker(folderName, name, data);
     }
-    return PATH_PREFIX + name;
   }
 
   /** The stored picture, or undefined when the path names no file of the folder. */
@@ -70,7 +76,7 @@ export class OpfsPictureStore {
   }
 }
 
-function writeInWorker(name: string, data: Blob): Promise<void> {
+function writeInWorker(folder: string, name: string, data: Blob): Promise<void> {
   const worker = new Worker(new URL('./picture_store_worker.ts', import.meta.url), { type: 'module' });
   return new Promise<void>((resolve, reject) => {
     worker.onmessage = (event: MessageEvent<{ ok: boolean; message?: string }>) => {
@@ -82,6 +88,6 @@ function writeInWorker(name: string, data: Blob): Promise<void> {
       worker.terminate();
       reject(new Error(event.message || 'The picture could not be stored'));
     };
-    worker.postMessage({ folder: PICTURES_FOLDER, name, data });
+    worker.postMessage({ folder, name, data });
   });
 }
