@@ -1,6 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
+
+import { defineConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { preloadStartFonts } from './scripts/preload_fonts.js';
@@ -24,6 +26,9 @@ function paletteColour(name: string): string {
 function themeColour(): Plugin {
   return { name: 'merivo-theme-colour', transformIndexHtml: (html) => html.replace('%MERIVO_THEME_COLOUR%', paletteColour('primary')) };
 }
+
+/** The app's version, as package.json gives it (a backup names the version that made it). */
+const APP_VERSION = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -82,6 +87,7 @@ export default defineConfig(({ mode }) => ({
   // Test builds expose a handle on the app's state to the browser tests; see src/app/test_hooks.ts.
   define: {
     __TEST_HOOKS__: JSON.stringify(mode === 'e2e'),
+    __APP_VERSION__: JSON.stringify(APP_VERSION),
   },
   worker: { format: 'es', plugins: () => [sqliteWasmSahPoolOnly()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -11,6 +11,7 @@ import { LoginController } from './controllers/auth_controller';
 import { DatabaseController } from './controllers/database_controller';
 import * as records from './database/records';
 import { createPlatform } from './platform/platform';
+import { restoreIsMarked } from './platform/restore_mark';
 import { showTermsDialog } from './screen/terms_dialog';
 import { registry } from './services/registry';
 import { SettingsStore } from './services/settings_store';
@@ -32,6 +33,12 @@ async function start(): Promise<void> {
   if (!platform.isNative && (await claimTab()) === 'other_tab') {
     createRoot(root).render(<SecondTabNotice settings={settings} />);
     return;
+  }
+
+  // A restore the app was stopped in is completed before anything reads the record (its code loads only then).
+  if (await restoreIsMarked(platform.isNative)) {
+    const { completeRestoreAtStart } = await import('./bindings/restore_at_start');
+    await completeRestoreAtStart(platform, settings);
   }
 
   // 2. The app-wide controllers, before the first screen is shown.

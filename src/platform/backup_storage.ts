@@ -11,6 +11,7 @@
  * - Node (tests, tools): folders on disk (node_backup_storage.ts).
  */
 import { newPictureName, OpfsPictureStore, PICTURES_FOLDER, pictureFileName } from './picture_store';
+import { RESTORE_MARK_KEY } from './restore_mark';
 
 export interface BackupStorage {
   /** The bytes of the picture a record names, or undefined when its file is gone. */
@@ -46,9 +47,6 @@ function extensionOf(like: string): string {
 // ---------------------------------------------------------------------------
 // Web
 
-/** Where the web app marks a staged restore (not a setting of the app). */
-export const RESTORE_MARK_KEY = 'backup.restorePending';
-
 async function opfsFolder(name: string): Promise<FileSystemDirectoryHandle> {
   const root = await navigator.storage.getDirectory();
   return root.getDirectoryHandle(name, { create: true });
@@ -69,6 +67,7 @@ export class WebBackupStorage implements BackupStorage {
     private readonly pictures = new OpfsPictureStore(),
     private readonly flags: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> = localStorage,
   ) {}
+
 
   async readPicture(storedPath: string): Promise<Uint8Array | undefined> {
     const blob = await this.pictures.read(storedPath);
@@ -135,9 +134,9 @@ export class WebBackupStorage implements BackupStorage {
   }
 }
 
-/** True when the web app's start must complete a staged restore first: read synchronously, at no cost. */
-export function webRestoreMarked(flags: Pick<Storage, 'getItem'> = localStorage): boolean {
-  return flags.getItem(RESTORE_MARK_KEY) !== null;
+/** The storage of this platform. */
+export function createBackupStorage(isNative: boolean): BackupStorage {
+  return isNative ? new CapacitorBackupStorage() : new WebBackupStorage();
 }
 
 // ---------------------------------------------------------------------------
