@@ -32,17 +32,26 @@ function SheetView(props: { entry: SheetEntry; open: boolean; navigator: AppNavi
   );
 }
 
-function SnackbarView(props: { entry: SnackbarEntry; open: boolean }) {
-  const { entry, open } = props;
+function SnackbarView(props: { entry: SnackbarEntry; open: boolean; navigator: AppNavigator }) {
+  const { entry, open, navigator } = props;
   return (
     <IonToast
       className={entry.progress ? 'app-snackbar app-snackbar--progress' : 'app-snackbar'}
       isOpen={open}
       position="bottom"
-      layout="stacked"
+      layout={entry.action ? 'baseline' : 'stacked'}
       header={entry.title}
       message={entry.message}
       icon={entry.progress ? SPINNER_ICON : undefined}
+      buttons={
+        entry.action && [
+          {
+            text: entry.action.text,
+            // Ionic closes the toast itself; the navigator's entry goes with it, then the action runs.
+            handler: () => navigator.pressSnackbarAction(entry.key),
+          },
+        ]
+      }
     />
   );
 }
@@ -107,7 +116,7 @@ export function OverlayView(props: { entry: OverlayEntry; open: boolean; navigat
     case 'sheet':
       return <SheetView entry={entry} open={open} navigator={navigator} />;
     case 'snackbar':
-      return <SnackbarView entry={entry} open={open} />;
+      return <SnackbarView entry={entry} open={open} navigator={navigator} />;
     case 'dialog':
       return <DialogView entry={entry} open={open} navigator={navigator} />;
   }

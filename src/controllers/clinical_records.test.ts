@@ -14,7 +14,7 @@ const KINDS: {
   shown: (records: DatabaseController) => string[] | undefined;
   add: (records: DatabaseController, text: string) => Promise<void>;
   changeFirst: (records: DatabaseController, text: string) => Promise<void>;
-  deleteFirst: (records: DatabaseController) => Promise<void>;
+  deleteFirst: (records: DatabaseController) => Promise<unknown>;
   reload: (records: DatabaseController) => Promise<void>;
   /** The database's write of a new record and read of the list. */
   writes: keyof MyDatabase;

@@ -16,7 +16,9 @@ import {
   type Diagnose,
   type MyFile,
 } from '../database/records';
+import { putBackGroup } from '../database/database';
 import type { DatabaseController } from './database_controller';
+import type { Undo } from './undo';
 
 function reloadInBackground(reload: Promise<void>, what: string): void {
   reload.catch((error: unknown) => console.debug(`Reloading ${what} failed:`, error));
@@ -58,18 +60,35 @@ export async function saveFile(records: DatabaseController, edited: MyFile | und
 }
 
 // A delete from a list is waited for up to its reload, so the row goes as soon as the list is read again.
+// Each answers its undo: the record put back as it was, and the list read again.
 
-export async function deleteDiagnosis(records: DatabaseController, diagnose: Diagnose): Promise<void> {
-  await records.database.deleteDiagnosis(diagnose);
+export async function deleteDiagnosis(records: DatabaseController, diagnose: Diagnose): Promise<Undo | undefined> {
+  const deleted = await records.database.deleteDiagnosis(diagnose);
   await records.getDiagnosis();
+  if (deleted === 0) return undefined;
+  return async () => {
+    await records.database.putBack([putBackGroup(records.database.diagnosis, [diagnose])]);
+    await records.getDiagnosis();
+  };
 }
 
-export async function deleteAllergy(records: DatabaseController, allergy: Allergy): Promise<void> {
-  await records.database.deleteAllergy(allergy);
+export async function deleteAllergy(records: DatabaseController, allergy: Allergy): Promise<Undo | undefined> {
+  const deleted = await records.database.deleteAllergy(allergy);
   await records.getAllergies();
+  if (deleted === 0) return undefined;
+  return async () => {
+    await records.database.putBack([putBackGroup(records.database.allergies, [allergy])]);
+    await records.getAllergies();
+  };
 }
 
-export async function deleteFile(records: DatabaseController, file: MyFile): Promise<void> {
-  await records.database.deleteFile(file);
+/** The picture file stays where it is (a delete never removes it), so the file record comes back with it. */
+export async function deleteFile(records: DatabaseController, file: MyFile): Promise<Undo | undefined> {
+  const deleted = await records.database.deleteFile(file);
   await records.getMyFiles();
+  if (deleted === 0) return undefined;
+  return async () => {
+    await records.database.putBack([putBackGroup(records.database.myFiles, [file])]);
+    await records.getMyFiles();
+  };
 }

@@ -11,7 +11,9 @@
  */
 import type { DiaryWithMeasurements, Measure } from '../database/records';
 import type { MeasureValue } from '../models/measure_history';
+import { putBackGroup } from '../database/database';
 import type { DatabaseController } from './database_controller';
+import type { Undo } from './undo';
 
 /** Stores a new diary and its measurements (in one transaction). */
 export async function addDiary(records: DatabaseController, entry: DiaryWithMeasurements): Promise<void> {
@@ -94,8 +96,15 @@ export async function removeMeasureValue(records: DatabaseController, value: Mea
   await records.getDiaryValues(value.diaryId);
 }
 
-/** Deletes a diary with its measurements; the values recorded for them stay in the history. */
-export async function deleteDiary(records: DatabaseController, diaryId: number): Promise<void> {
+/** Deletes a diary with its measurements (the values recorded for them stay in the history); answers the undo, which puts both back under their ids. */
+export async function deleteDiary(records: DatabaseController, diaryId: number): Promise<Undo | undefined> {
+  // Read as stored now, so the undo puts back the values last recorded.
+  const stored = (await records.database.listDiaryWithMeasurements()).find((entry) => entry.diary.id === diaryId);
   await records.database.deleteDiaryWithMeasurements(diaryId);
   await records.getListDiaryWithMeasurements();
+  if (!stored) return undefined;
+  return async () => {
+    await records.database.putBack([putBackGroup(records.database.diaries, [stored.diary]), putBackGroup(records.database.measures, stored.measures)]);
+    await records.getListDiaryWithMeasurements();
+  };
 }

@@ -13,9 +13,11 @@
  * the ones after it follow the alarms as they are now.
  */
 import { AlarmsCompanion, RemindersCompanion, type Alarm, type Reminder } from '../database/records';
+import { putBackGroup } from '../database/database';
 import type { DatabaseController } from './database_controller';
 import { recordDueDoses } from './dose_history';
 import type { NotifController, ReconcileResult } from './notif_controller';
+import type { Undo } from './undo';
 
 /** The days of the week as the alarm form offers them; the stored `day` is the position. */
 export const DAY_NAMES: readonly string[] = ['Ahad', 'Isnin', 'Selasa', 'Rabu', 'Khamis', 'Jumaat', 'Sabtu'];
@@ -80,14 +82,37 @@ export function scheduleAlarmsAgain(records: DatabaseController, notif: NotifCon
   return notif.reconcile(records.database);
 }
 
-/** Swiping an alarm away: its notification is cancelled, then its row deleted; the list is reloaded either way. */
-export async function removeAlarm(records: DatabaseController, notif: NotifController, alarm: Alarm): Promise<void> {
+/**
+ * Swiping an alarm away: its notification is cancelled, then its row deleted;
+ * the list is reloaded either way. Answers the undo: the alarm back under its
+ * id, and its notification with it.
+ */
+export async function removeAlarm(records: DatabaseController, notif: NotifController, alarm: Alarm): Promise<Undo | undefined> {
+  let deleted = 0;
   try {
     await recordDosesBeforeChange(records);
-    await notif.cancelThenDelete([idOf(alarm)], () => records.database.deleteAlarm(alarm));
+    deleted = await notif.cancelThenDelete([idOf(alarm)], () => records.database.deleteAlarm(alarm));
   } finally {
     if (alarm.reminderId !== undefined) await records.getAlarmsbyReminder(alarm.reminderId);
   }
+  if (deleted === 0) return undefined;
+  return async () => {
+    // Putting an alarm back is a change too: the doses up to now are recorded first, so none falls due in the gap.
+    await recordDosesBeforeChange(records);
+    await records.database.putBack([putBackGroup(records.database.alarms, [alarm])]);
+    await rescheduleAfterPutBack(records, notif);
+    if (alarm.reminderId !== undefined) await records.getAlarmsbyReminder(alarm.reminderId);
+  };
+}
+
+/**
+ * After records were put back, the notifications are made to agree with the
+ * alarms stored: the alarms put back (of a medicine that exists) get theirs.
+ * A scheduler that fails is shown by the medicine's screen, as at start.
+ */
+async function rescheduleAfterPutBack(records: DatabaseController, notif: NotifController): Promise<void> {
+  const result = await notif.reconcile(records.database);
+  if (result.failed.length > 0) console.debug(`Scheduling ${result.failed.length} dose notifications again failed`);
 }
 
 /**
@@ -96,18 +121,27 @@ export async function removeAlarm(records: DatabaseController, notif: NotifContr
  * killed between the two deletes leaves alarms of no medicine, which have
  * no notification and are never shown.
  */
-export async function deleteReminder(records: DatabaseController, notif: NotifController, reminder: Reminder): Promise<void> {
+export async function deleteReminder(records: DatabaseController, notif: NotifController, reminder: Reminder): Promise<Undo | undefined> {
   const reminderId = idOf(reminder);
   await recordDosesBeforeChange(records);
   const alarms = await records.database.getAlarmsByReminder(reminderId);
-  await notif.cancelThenDelete(
+  const deleted = await notif.cancelThenDelete(
     alarms.map((alarm) => idOf(alarm)),
     async () => {
-      await records.database.deleteReminder(reminder);
+      const rows = await records.database.deleteReminder(reminder);
       await records.database.deleteAlarmsByReminderID(reminderId);
+      return rows;
     },
   );
   await records.getReminders();
+  if (deleted === 0) return undefined;
+  // The undo: the medicine and its alarms back under their ids, in one transaction, then every alarm's notification.
+  return async () => {
+    await recordDosesBeforeChange(records);
+    await records.database.putBack([putBackGroup(records.database.reminders, [reminder]), putBackGroup(records.database.alarms, alarms)]);
+    await rescheduleAfterPutBack(records, notif);
+    await records.getReminders();
+  };
 }
 
 /** What the reminder form saves. */

@@ -6,7 +6,9 @@
  * time.
  */
 import type { GoalWithSteps } from '../database/records';
+import { putBackGroup } from '../database/database';
 import type { DatabaseController } from './database_controller';
+import type { Undo } from './undo';
 
 interface GoalWriteOutcome {
   /** How many goals, from the first, were stored. */
@@ -103,8 +105,18 @@ export async function saveGoals(records: DatabaseController, entries: readonly G
   return { error: outcome.error, reloaded, writtenIds };
 }
 
-/** Deletes a stored goal with its steps, then reloads the goals; a failed delete passes its error on and reloads nothing. */
-export async function deleteGoalWithSteps(records: DatabaseController, goalId: number): Promise<void> {
+/**
+ * Deletes a stored goal with its steps, then reloads the goals; a failed
+ * delete passes its error on and reloads nothing. Answers the undo, which
+ * puts the goal and its steps back under their ids (and reloads the goals).
+ */
+export async function deleteGoalWithSteps(records: DatabaseController, goalId: number): Promise<Undo | undefined> {
+  const stored = (await records.database.listGoalsWithSteps()).find((entry) => entry.goal.id === goalId);
   await records.database.deleteGoalSteps(goalId);
   await records.getListGoalWithSteps();
+  if (!stored) return undefined;
+  return async () => {
+    await records.database.putBack([putBackGroup(records.database.goals, [stored.goal]), putBackGroup(records.database.goalSteps, stored.steps)]);
+    await records.getListGoalWithSteps();
+  };
 }

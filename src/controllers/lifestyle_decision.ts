@@ -3,7 +3,9 @@
  * a change, with what speaks for and against it): saving it and deleting it.
  */
 import { LifestyleChange, LifestyleChangesCompanion } from '../database/records';
+import { putBackGroup } from '../database/database';
 import type { DatabaseController } from './database_controller';
+import type { Undo } from './undo';
 
 export interface LifestyleValues {
   verb: string;
@@ -45,6 +47,13 @@ async function writeLifestyleChange(records: DatabaseController, values: Lifesty
  * Deletes the decision. Nothing is reloaded: the screen closes as the
  * delete starts, and loads the decision afresh whenever it opens.
  */
-export async function deleteLifestyleChange(records: DatabaseController): Promise<void> {
+export async function deleteLifestyleChange(records: DatabaseController): Promise<Undo | undefined> {
+  const stored = await records.database.getLifestyleChanges(DECISION_ID);
   await records.database.deleteLifestyleChange(DECISION_ID);
+  if (!stored) return undefined;
+  // A decision written meanwhile is not overwritten: the put-back then fails.
+  return async () => {
+    await records.database.putBack([putBackGroup(records.database.lifestyleChanges, [stored])]);
+    await records.getLifeStyleChange();
+  };
 }

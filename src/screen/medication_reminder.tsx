@@ -7,6 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigator, usePage } from '../ui/navigation_context';
+import { offerUndo } from '../ui/undo_snackbar';
 import { DatabaseController } from '../controllers/database_controller';
 import { deleteReminder } from '../controllers/dose_alarms';
 import { NotifController } from '../controllers/notif_controller';
@@ -26,9 +27,6 @@ import { TodayDoses } from './today_doses';
 import './medication.css';
 
 const NO_REMINDERS: readonly Reminder[] = [];
-
-/** How long the "Success" snackbar of a deleted medicine stays. */
-const DELETED_SECONDS = 3;
 
 const ReminderRow = function ReminderRow(props: { reminder: Reminder; onDelete: () => void; rowProps: VirtualRow<unknown>['props'] }) {
   const { t } = useTranslation();
@@ -67,7 +65,7 @@ export const MedicationReminder = observer(function MedicationReminder() {
 
   const remove = (reminder: Reminder) => {
     deleteReminder(records, notif, reminder)
-      .then(() => navigator.showSnackbar({ title: t('medicine_deleted_title'), message: t('deleted'), seconds: DELETED_SECONDS }))
+      .then((undo) => offerUndo(navigator, { undo, title: t('medicine_deleted_title'), message: t('deleted') }))
       .catch((error: unknown) => console.debug('Deleting the medicine failed:', error));
   };
 

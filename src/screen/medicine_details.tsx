@@ -7,6 +7,7 @@ import { mdiChevronRight, mdiPlus } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
+import { offerUndo } from '../ui/undo_snackbar';
 import { useNavigator, usePageArgs } from '../ui/navigation_context';
 import { DatabaseController } from '../controllers/database_controller';
 import { DAY_NAMES, removeAlarm, scheduleAlarmsAgain } from '../controllers/dose_alarms';
@@ -79,7 +80,7 @@ function AlarmLine(props: { alarm: Alarm; reminder: Reminder; rowProps: VirtualR
   const day = alarm.day !== undefined ? (DAY_NAMES[alarm.day] ?? '') : '';
   return (
     <li {...props.rowProps}>
-      <SwipeToDelete deleteLabel={t('delete_alarm', { time, day })} onDismissed={() => removeAlarm(records, notif, alarm)}>
+      <SwipeToDelete deleteLabel={t('delete_alarm', { time, day })} onDismissed={async () => offerUndo(navigator, { undo: await removeAlarm(records, notif, alarm) })}>
         <div className="alarm-line">
           <div className="alarm-line__texts">
             <span className="alarm-line__time">{time}</span>

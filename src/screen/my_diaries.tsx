@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
+import { offerUndo } from '../ui/undo_snackbar';
 import { useNavigator } from '../ui/navigation_context';
 import { DatabaseController } from '../controllers/database_controller';
 import { deleteDiary, loadDiaryValues, recordMeasureValue, removeMeasureValue } from '../controllers/diaries';
@@ -83,7 +84,11 @@ export const MyDiaries = observer(function MyDiaries() {
                   onOpen={() => void navigator.open('/diary_form', entry)}
                   onGraph={() => navigator.showDialog({ title, render: () => <DiaryValues diaryId={entry.diary.id!} show="graph" /> })}
                   onLog={() => navigator.showDialog({ title, render: () => <DiaryValues diaryId={entry.diary.id!} show="log" /> })}
-                  onDelete={() => void deleteDiary(controller, entry.diary.id!).catch(logFailure('deleting a diary'))}
+                  onDelete={() =>
+                    void deleteDiary(controller, entry.diary.id!)
+                      .then((undo) => offerUndo(navigator, { undo }))
+                      .catch(logFailure('deleting a diary'))
+                  }
                   onRecord={onRecord}
                 />
               </li>

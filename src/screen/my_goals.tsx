@@ -30,6 +30,8 @@ import {
 } from './goal_rows';
 import { showLogDialog } from './log_dialog';
 import { showDone, showNotSaved } from './save_feedback';
+import { offerUndo } from '../ui/undo_snackbar';
+import type { Undo } from '../controllers/undo';
 import { SmallStepSheet } from './small_step_sheet';
 import '../widgets/visually_hidden.css';
 import './planning.css';
@@ -222,7 +224,7 @@ export function MyGoals() {
   const controller = useController(DatabaseController);
   const navigator = useNavigator();
   const form = useForm<GoalsForm>({ defaultValues: { goals: [] }, resolver: goalsResolver });
-  const { fields, append, remove } = useFieldArray({ control: form.control, name: 'goals' });
+  const { fields, append, remove, insert } = useFieldArray({ control: form.control, name: 'goals' });
   // A block is 70 % of the screen high, 16 apart; only those in view are drawn.
   // Read while drawing, so that the form's state is followed (a new step is checked once Submit was pressed).
   const { isSubmitted } = form.formState;
@@ -277,10 +279,13 @@ export function MyGoals() {
     flight.run(async () => {
       const index = indexOf(key);
       if (index < 0) return;
-      const goalId = form.getValues(`goals.${index}.goalId`);
+      // The block as it is on the screen, edits included: the undo puts it back as it was.
+      const row = form.getValues(`goals.${index}`);
+      const goalId = row.goalId;
+      let stored: Undo | undefined;
       if (goalId !== undefined) {
         try {
-          await deleteGoalWithSteps(controller, goalId);
+          stored = await deleteGoalWithSteps(controller, goalId);
         } catch (error) {
           showNotSaved(navigator, error);
           return;
@@ -288,7 +293,14 @@ export function MyGoals() {
       }
       const now = indexOf(key);
       if (now >= 0) remove(now);
-      showDone(navigator, lookUp('goal_deleted'), lookUp('goals_message'));
+      const putRowBack = () => insert(Math.min(now >= 0 ? now : index, form.getValues('goals').length), row);
+      offerUndo(navigator, {
+        title: lookUp('goal_deleted'),
+        message: lookUp('goals_message'),
+        // A goal never submitted lives in the form only: its block comes back; a stored one comes back to the store too.
+        undo: goalId === undefined ? async () => undefined : stored,
+        onUndone: putRowBack,
+      });
     });
 
   const save = async (data: GoalsForm) => {

@@ -46,6 +46,8 @@ export interface SnackbarOptions {
   seconds: number;
   /** Show a progress indicator beside the texts. */
   progress?: boolean;
+  /** One button on the snackbar (an "Undo"): pressing it closes the snackbar, then runs `handler`. */
+  action?: { text: string; handler: () => void };
 }
 
 export interface DialogButton {
@@ -238,6 +240,14 @@ export class AppNavigator<R extends RouteEntry = RouteEntry> {
       title: options.title ?? FIXED_TABLE.alert,
       dismissible: options.dismissible ?? true,
     });
+  }
+
+  /** A snackbar's action was pressed: close the snackbar, then run the action. Once only, as the snackbar goes. */
+  pressSnackbarAction(key: string): void {
+    const entry = this.overlays.find((overlay) => overlay.key === key);
+    if (!entry || entry.kind !== 'snackbar') return;
+    this.closeOverlay(key);
+    entry.action?.handler();
   }
 
   /** A dialog's button was pressed: close the dialog, then run the button's handler. */

@@ -8,6 +8,9 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigator } from '../ui/navigation_context';
+import { offerUndo } from '../ui/undo_snackbar';
+import type { AppNavigator } from '../services/navigator';
+import type { Undo } from '../controllers/undo';
 import { deleteAllergy, deleteDiagnosis, deleteFile } from '../controllers/clinical_records';
 import { DatabaseController } from '../controllers/database_controller';
 import type { Allergy, Diagnose, MyFile } from '../database/records';
@@ -29,9 +32,12 @@ function useLoadOnce(load: () => Promise<void>, what: string): void {
   }, []);
 }
 
-/** Deletes at once, with no question and no message (the action reloads the list). */
-function deleteAtOnce(remove: () => Promise<void>, what: string): void {
-  remove().catch((error: unknown) => console.debug(`Deleting ${what} failed:`, error));
+/** Deletes at once, with no question (the action reloads the list), then offers to undo it for a few seconds. */
+function deleteAtOnce(navigator: AppNavigator, remove: () => Promise<Undo | undefined>, what: string): void {
+  remove().then(
+    (undo) => offerUndo(navigator, { undo }),
+    (error: unknown) => console.debug(`Deleting ${what} failed:`, error),
+  );
 }
 
 /** A rounded grey box with the record's text and a delete button at its right edge; anything below it follows. */
@@ -91,7 +97,7 @@ export const DiagnoseList = observer(function DiagnoseList() {
           rowProps={rowProps}
           text={diagnose.diagnose ?? ''}
           onOpen={() => void navigator.open('/diagnose_form', diagnose)}
-          onDelete={() => deleteAtOnce(() => deleteDiagnosis(controller, diagnose), 'a diagnosis')}
+          onDelete={() => deleteAtOnce(navigator, () => deleteDiagnosis(controller, diagnose), 'a diagnosis')}
           below={
             diagnose.timeDate && (
               <p className="record-row__date">
@@ -122,7 +128,7 @@ export const AllergyList = observer(function AllergyList() {
           rowProps={rowProps}
           text={allergy.allergy ?? ''}
           onOpen={() => void navigator.open('/allergy_form', allergy)}
-          onDelete={() => deleteAtOnce(() => deleteAllergy(controller, allergy), 'an allergy')}
+          onDelete={() => deleteAtOnce(navigator, () => deleteAllergy(controller, allergy), 'an allergy')}
         />
       ))}
     </ul>
@@ -169,7 +175,7 @@ export const FilesList = observer(function FilesList() {
             type="button"
             className="file-card__delete"
             aria-label={t('delete_named', { name: `${file.category ?? ''} ${file.desc ?? ''}`.trim() })}
-            onClick={() => deleteAtOnce(() => deleteFile(controller, file), 'a file')}
+            onClick={() => deleteAtOnce(navigator, () => deleteFile(controller, file), 'a file')}
           >
             <MdiIcon path={mdiCloseCircle} size={30} color={Palette.primary} />
           </button>

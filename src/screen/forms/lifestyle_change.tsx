@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
+import { offerUndo } from '../../ui/undo_snackbar';
 import { useNavigator, usePage } from '../../ui/navigation_context';
 import { DatabaseController } from '../../controllers/database_controller';
 import { deleteLifestyleChange, saveLifestyleChange, type LifestyleValues } from '../../controllers/lifestyle_decision';
@@ -83,7 +84,10 @@ const DecisionForm = observer(function DecisionForm(props: { controller: Databas
           className="icon-button planning-icon-button"
           aria-label={t('delete_decision')}
           onClick={() => {
-            deleteLifestyleChange(controller).catch((error: unknown) => console.error('Deleting the decision failed:', error));
+            deleteLifestyleChange(controller).then(
+              (undo) => offerUndo(navigator, { undo }),
+              (error: unknown) => console.error('Deleting the decision failed:', error),
+            );
             closeScreen(navigator, page.entry);
           }}
         >
