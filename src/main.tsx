@@ -47,6 +47,7 @@ async function start(): Promise<void> {
   exposeForTests('database', registry.find(DatabaseController).database);
   exposeForTests('history', registry.find(DatabaseController).history);
   exposeForTests('records', records);
+  if (__TEST_HOOKS__) exposeForTests('backup', () => import('./test_backup_hooks'));
   const lock = registry.find(AppLockGate);
   exposeForTests('lock', lock);
 

@@ -40,6 +40,8 @@ export interface TestHooks {
   setLanguage: typeof setLanguage;
   /** Settles once the screens' code has been loaded ahead after the start, or given up on. */
   preloaded: Promise<void>;
+  /** Backup and restore driven step by step (the kill tests); loaded on demand. */
+  backup: () => Promise<typeof import('./test_backup_hooks')>;
 }
 
 declare global {

@@ -51,6 +51,11 @@ import type { NotifController } from './notif_controller';
 
 export { BackupFileError, type BackupProblem } from '../models/backup_format';
 
+/** The context of the app's own record: its database and settings, with the storage of this platform. */
+export function backupContext(records: DatabaseController, storage: BackupStorage): BackupContext {
+  return { database: records.database, settings: records.storage, storage, appVersion: __APP_VERSION__ };
+}
+
 /** The steps of a restore's switch, in order; kill tests stop at each. */
 export type RestoreStep = 'kept_current' | 'pictures_written' | 'staged' | 'marked' | `table:${string}` | 'replaced' | 'settings_written';
 
