@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 // Browser tests: Playwright drives the system Chromium against the production
 // build (built in e2e mode) served by the local server.
 export default defineConfig({
+  define: { __TEST_HOOKS__: 'false', __APP_VERSION__: '"0.0.0-test"' },
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',

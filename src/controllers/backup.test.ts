@@ -1,12 +1,9 @@
-import Database from 'better-sqlite3';
-import { unzipSync, zipSync } from 'fflate';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { tempFolder } from '../database/test_support';
-import { MANIFEST_ENTRY, sha256Hex, type BackupManifest } from '../models/backup_format';
 import {
   AUTOMATIC_BACKUP_FILE,
   automaticBackup,
@@ -18,7 +15,7 @@ import {
   restoreBackup,
   type RestoreStep,
 } from './backup';
-import { dumpRecord, fillEveryKind, PICTURE_A, PICTURE_B, startPhone, type Phone } from './backup_test_support';
+import { dumpRecord, fillEveryKind, PICTURE_A, PICTURE_B, rewritten, startPhone, withEditedRecord, type Phone } from './backup_test_support';
 
 /** A quick key derivation: the work factor is the format's, tested there. */
 const ITERATIONS = 100_000;
@@ -54,29 +51,6 @@ async function restoreFile(phone: Phone, file: Uint8Array, passphrase?: string):
   const reader = openBackup(file);
   if (passphrase !== undefined) await reader.unlock(passphrase);
   await restoreBackup(phone.ctx, await checkBackup(phone.ctx, reader), phone);
-}
-
-/** A plain backup with its entries and manifest changed by `edit`; the manifest's hashes follow the changed entries. */
-async function rewritten(file: Uint8Array, edit: (entries: Record<string, Uint8Array>, manifest: BackupManifest) => void): Promise<Uint8Array> {
-  const entries = unzipSync(file);
-  const manifest = JSON.parse(new TextDecoder().decode(entries[MANIFEST_ENTRY])) as BackupManifest;
-  edit(entries, manifest);
-  for (const part of [...manifest.databases, manifest.settings, ...manifest.pictures]) {
-    const bytes = entries[part.path];
-    if (bytes) Object.assign(part, { size: bytes.length, sha256: await sha256Hex(bytes) });
-  }
-  entries[MANIFEST_ENTRY] = new TextEncoder().encode(JSON.stringify(manifest));
-  return zipSync(entries, { level: 0 });
-}
-
-/** The record file of a backup changed by a second connection. */
-function withEditedRecord(entries: Record<string, Uint8Array>, edit: (raw: Database.Database) => void): void {
-  const path = join(tempFolder(), 'copy.sqlite');
-  writeFileSync(path, entries['databases/db.sqlite']);
-  const raw = new Database(path);
-  edit(raw);
-  raw.close();
-  entries['databases/db.sqlite'] = new Uint8Array(readFileSync(path));
 }
 
 function stateOf(phone: Phone) {

@@ -5,7 +5,9 @@
  * file as a phone's scheduler keeps them across runs.
  */
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { unzipSync, zipSync } from 'fflate';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { MyDatabase } from '../database/database';
 import { createNodeDriver } from '../database/drivers/node';
@@ -30,7 +32,8 @@ import { TABLE_DECLARATIONS } from '../database/tables';
 import { NodeBackupStorage } from '../platform/node_backup_storage';
 import { WebNotificationScheduler } from '../platform/web_notification_scheduler';
 import { SettingsStore, type KeyValueBackend } from '../services/settings_store';
-import type { BackupContext, RestoreStep } from './backup';
+import { MANIFEST_ENTRY, sha256Hex, type BackupManifest } from '../models/backup_format';
+import { makeBackup, type BackupContext, type RestoreStep } from './backup';
 import { DatabaseController } from './database_controller';
 import { addReminder } from './dose_alarms';
 import { NotifController } from './notif_controller';
@@ -187,4 +190,37 @@ export function dumpRecord(dbPath: string): Record<string, unknown[]> {
     dump.sqlite_sequence = raw.prepare('SELECT name, seq FROM sqlite_sequence ORDER BY name').all();
     return dump;
   });
+}
+
+/** A plain backup with its entries and manifest changed by `edit`; the manifest's hashes follow the changed entries. */
+export async function rewritten(file: Uint8Array, edit: (entries: Record<string, Uint8Array>, manifest: BackupManifest) => void): Promise<Uint8Array> {
+  const entries = unzipSync(file);
+  const manifest = JSON.parse(new TextDecoder().decode(entries[MANIFEST_ENTRY])) as BackupManifest;
+  edit(entries, manifest);
+  for (const part of [...manifest.databases, manifest.settings, ...manifest.pictures]) {
+    const bytes = entries[part.path];
+    if (bytes) Object.assign(part, { size: bytes.length, sha256: await sha256Hex(bytes) });
+  }
+  entries[MANIFEST_ENTRY] = new TextEncoder().encode(JSON.stringify(manifest));
+  return zipSync(entries, { level: 0 });
+}
+
+/** The record file of a backup changed by a second connection. */
+export function withEditedRecord(entries: Record<string, Uint8Array>, edit: (raw: Database.Database) => void): void {
+  const path = join(mkdtempSync(join(tmpdir(), 'backup-copy-')), 'copy.sqlite');
+  writeFileSync(path, entries['databases/db.sqlite']);
+  const raw = new Database(path);
+  edit(raw);
+  raw.close();
+  entries['databases/db.sqlite'] = new Uint8Array(readFileSync(path));
+}
+
+
+/** A backup of the phone's record as one file. */
+export async function backupFileOf(phone: Phone, options: { passphrase?: string; iterations?: number } = {}): Promise<Uint8Array> {
+  const { chunks } = await makeBackup(phone.ctx, { iterations: 100_000, ...options });
+  const file = new Uint8Array(chunks.reduce((sum, c) => sum + c.length, 0));
+  let at = 0;
+  for (const c of chunks) file.set(c, (at += c.length) - c.length);
+  return file;
 }

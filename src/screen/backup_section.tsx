@@ -24,11 +24,17 @@ const MIN_PASSPHRASE = 8;
 /** The record kinds a backup's summary names, in this order, with the key of their label. */
 const SHOWN_KINDS = ['reminders', 'alarms', 'diagnosis', 'allergies', 'my_files', 'diaries', 'measures', 'plans', 'goals', 'my_values', 'lifestyle_changes'] as const;
 
+/** A text by its key, drawn in the language shown when it is drawn (a restore may change the language). */
+interface Text {
+  key: string;
+  options?: Record<string, unknown>;
+}
+
 type Status =
   | { kind: 'idle' }
-  | { kind: 'working'; text: string; progress?: Progress }
-  | { kind: 'done'; text: string }
-  | { kind: 'failed'; text: string };
+  | { kind: 'working'; text: Text; progress?: Progress }
+  | { kind: 'done'; text: Text }
+  | { kind: 'failed'; text: Text };
 
 type Translate = (key: string, options?: Record<string, unknown>) => string;
 
@@ -52,10 +58,10 @@ function formatWhen(date: Date, language: string): string {
 }
 
 /** The message of a refused file, or the general one for any other failure. */
-function failureText(error: unknown, t: Translate, general: string): string {
-  if (error instanceof Error && error.name === 'BackupFileError') return t(`backup_problem_${(error as Error & { problem: string }).problem}`);
+function failureKey(error: unknown, general: string): string {
+  if (error instanceof Error && error.name === 'BackupFileError') return `backup_problem_${(error as Error & { problem: string }).problem}`;
   console.error('Backup or restore failed:', error);
-  return t(general);
+  return general;
 }
 
 interface PassphraseFields {
@@ -253,17 +259,17 @@ export const BackupSection = observer(function BackupSection(props: { headingLev
   }, [readKept]);
 
   const makeBackup = async (passphrase: string | undefined) => {
-    setStatus({ kind: 'working', text: t('backup_working', { done: 0, total: 1 }) });
+    setStatus({ kind: 'working', text: { key: 'backup_working', options: { done: 0, total: 1 } } });
     try {
       const { ctx, modules } = await context();
       const made = await modules.backup.makeBackup(ctx, {
         passphrase,
-        onProgress: (progress) => setStatus({ kind: 'working', text: t('backup_working', { ...progress }), progress }),
+        onProgress: (progress) => setStatus({ kind: 'working', text: { key: 'backup_working', options: { ...progress } }, progress }),
       });
       const delivered = await modules.fileOut.createFileOut(platform.isNative).deliver({ name: made.fileName, type: 'application/zip', chunks: made.chunks });
-      setStatus(delivered ? { kind: 'done', text: t('backup_done', { size: formatSize(made.size, language) }) } : { kind: 'done', text: t('backup_not_saved') });
+      setStatus({ kind: 'done', text: delivered ? { key: 'backup_done', options: { size: formatSize(made.size, language) } } : { key: 'backup_not_saved' } });
     } catch (error) {
-      setStatus({ kind: 'failed', text: failureText(error, t, 'backup_failed') });
+      setStatus({ kind: 'failed', text: { key: failureKey(error, 'backup_failed') } });
     }
   };
 
@@ -284,24 +290,24 @@ export const BackupSection = observer(function BackupSection(props: { headingLev
   /** After the passphrase (if any): every part checked, the contents shown and confirmed, then the switch. */
   const checkAndRestore = async (checkedFile: () => Promise<CheckedBackup>) => {
     const { ctx, modules } = await context();
-    setStatus({ kind: 'working', text: t('backup_checking', { done: 0, total: 1 }) });
+    setStatus({ kind: 'working', text: { key: 'backup_checking', options: { done: 0, total: 1 } } });
     let checked: CheckedBackup;
     try {
       checked = await checkedFile();
     } catch (error) {
-      setStatus({ kind: 'failed', text: failureText(error, t, 'backup_restore_failed') });
+      setStatus({ kind: 'failed', text: { key: failureKey(error, 'backup_restore_failed') } });
       return;
     }
     setStatus({ kind: 'idle' });
     if (!(await confirmRestore(navigator, checked.summary, language, t))) return;
-    setStatus({ kind: 'working', text: t('backup_restoring', { done: 0, total: checked.summary.pictures }) });
+    setStatus({ kind: 'working', text: { key: 'backup_restoring', options: { done: 0, total: checked.summary.pictures } } });
     try {
       await modules.backup.restoreBackup(ctx, checked, { records, notif }, (progress) =>
-        setStatus({ kind: 'working', text: t('backup_restoring', { ...progress }), progress }),
+        setStatus({ kind: 'working', text: { key: 'backup_restoring', options: { ...progress } }, progress }),
       );
-      setStatus({ kind: 'done', text: t('backup_restored') });
+      setStatus({ kind: 'done', text: { key: 'backup_restored' } });
     } catch (error) {
-      setStatus({ kind: 'failed', text: failureText(error, t, 'backup_restore_failed') });
+      setStatus({ kind: 'failed', text: { key: failureKey(error, 'backup_restore_failed') } });
     }
     await readKept().catch(() => undefined);
   };
@@ -312,11 +318,11 @@ export const BackupSection = observer(function BackupSection(props: { headingLev
     try {
       reader = modules.backup.openBackup(file);
     } catch (error) {
-      setStatus({ kind: 'failed', text: failureText(error, t, 'backup_restore_failed') });
+      setStatus({ kind: 'failed', text: { key: failureKey(error, 'backup_restore_failed') } });
       return;
     }
     const opened = reader;
-    const check = () => modules.backup.checkBackup(ctx, opened, (progress) => setStatus({ kind: 'working', text: t('backup_checking', { ...progress }), progress }));
+    const check = () => modules.backup.checkBackup(ctx, opened, (progress) => setStatus({ kind: 'working', text: { key: 'backup_checking', options: { ...progress } }, progress }));
     if (!opened.encrypted) {
       await checkAndRestore(check);
       return;
@@ -332,7 +338,7 @@ export const BackupSection = observer(function BackupSection(props: { headingLev
               await opened.unlock(passphrase);
               return undefined;
             } catch (error) {
-              return failureText(error, t, 'backup_restore_failed');
+              return t(failureKey(error, 'backup_restore_failed'));
             }
           }}
           onDone={() => {
@@ -383,15 +389,15 @@ export const BackupSection = observer(function BackupSection(props: { headingLev
       <div className="backup-section__status" role="status">
         {status.kind === 'working' && (
           <>
-            <span>{status.text}</span>
-            <progress max={status.progress?.total} value={status.progress?.done} aria-label={status.text} />
+            <span>{t(status.text.key, status.text.options)}</span>
+            <progress max={status.progress?.total} value={status.progress?.done} aria-label={t(status.text.key, status.text.options)} />
           </>
         )}
-        {status.kind === 'done' && <span>{status.text}</span>}
+        {status.kind === 'done' && <span>{t(status.text.key, status.text.options)}</span>}
       </div>
       {status.kind === 'failed' && (
         <p className="backup-section__failure" role="alert">
-          {status.text}
+          {t(status.text.key)}
         </p>
       )}
     </section>

@@ -1,0 +1,241 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { deflateSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import { backupFileOf, fillEveryKind, rewritten, startPhone, withEditedRecord } from '../src/controllers/backup_test_support';
+import type { TestHooks } from '../src/test_hooks';
+import { expectAccessible } from './a11y';
+import { browserSession, ENGLISH_USER, MALAY_USER, type Settings } from './harness';
+import { inDatabase } from './pages/app_records';
+import { BackupSectionPage, type BackupLanguage } from './pages/backup_section_page';
+import { pendingRequests } from './pages/medication_page';
+import { ShellPage } from './pages/shell_page';
+import { tempFolder } from '../src/database/test_support';
+
+const PASSPHRASE = 'kopi susu 2 sudu';
+
+/** Users who chose "Remember Me": the session opens home by itself. */
+const ENGLISH: Settings = { ...ENGLISH_USER, rememberMe: true, valuesOrder: [4] };
+const MALAY: Settings = { ...MALAY_USER, rememberMe: true };
+
+/** Pages of the test contexts save through a download: the save dialog cannot be driven. */
+async function withoutSaveDialog(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+  });
+}
+
+/** A 2 by 2 PNG of one colour. */
+function png(rgb: readonly [number, number, number]): number[] {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([length, body, sum]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(2, 0);
+  header.writeUInt32BE(2, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = [0, ...rgb, ...rgb];
+  const pixels = deflateSync(Buffer.from([...row, ...row]));
+  return [...Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))])];
+}
+
+/** Every kind of record the app keeps, two pictures, and a medicine with two dose alarms. */
+async function fillInBrowser(page: Page): Promise<void> {
+  await page.evaluate(async (pictures) => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('pictures', { create: true });
+    for (const [name, bytes] of Object.entries(pictures)) {
+      const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(new Uint8Array(bytes));
+      await writable.close();
+    }
+  }, { 'medicine.png': png([200, 0, 0]), 'scan.png': png([0, 0, 200]) });
+  await inDatabase(page, async ({ db, records: r }) => {
+    const reminderId = await db.addReminder(
+      new r.RemindersCompanion({ name: 'Metformin', allergy: 'none', dosage: 2, imagePath: '/pictures/medicine.png', inTake: 'Selepas Makan', steps: 'Makan', effect: 'nausea' }),
+    );
+    await db.addAlarm(new r.AlarmsCompanion({ reminderId, time: new Date(2024, 4, 1, 8, 30), day: 1 }));
+    await db.addAlarm(new r.AlarmsCompanion({ reminderId, time: new Date(2024, 4, 1, 20, 0), day: 3 }));
+    await db.addDiagnosis(new r.DiagnosisCompanion({ diagnose: 'Type 2 diabetes', timeDate: new Date(2023, 2, 5, 15, 45) }));
+    await db.addAllergy(new r.AllergiesCompanion({ allergy: 'Penicillin' }));
+    await db.addFile(new r.MyFilesCompanion({ imagePath: '/pictures/scan.png', desc: 'Chest X-ray', timeDate: new Date(2024, 0, 9), category: 'X-Ray' }));
+    await db.writeDiaryWithMeasurements(
+      new r.DiaryWithMeasurements(new r.Diary({ diaryTitle: 'Sugar' }), [new r.Measure({ measurement: 'Glucose', entryType: 'Number', units: 'mmol/L', val: 6.4 })]),
+    );
+    await db.updatePlan(new r.Plan({ type: 'Medical', diary: 'a', goal: 'b', other: 'c' }));
+    await db.insertUpdateGoalSteps(
+      new r.GoalWithSteps(new r.Goal({ goal: 'Walk', reason: 'energy', firstDate: new Date(2024, 0, 1), endDate: new Date(2024, 0, 8), value: 'Health' }), [
+        new r.GoalStep({ step: '10 minutes' }),
+      ]),
+    );
+    await db.insertUpdateValueSteps(new r.ValueWithSteps(new r.MyValue({ id: 4, value: 'Health' }), []));
+    await db.insertStep(new r.ValueStepsCompanion({ idValue: 4, step: 'Sleep early' }));
+    await db.addLifestyleChange(
+      new r.LifestyleChangesCompanion({ id: 1, lifestyle: 'smoking', verb: 'stop', likeAbout: 'calm', dontLike: 'cough', ableTo: 'run', notAble: 'smoke' }),
+    );
+  });
+  const driver = await page.evaluateHandle(() => (window.__merivo as TestHooks).recordDriver());
+  await driver.evaluate(async (d) => {
+    await d.run('INSERT INTO moods (mood, time_date) VALUES (3.5, 1700000000)');
+    await d.run('INSERT INTO blood_pressures (systolic, diastolic, pulse, time_date) VALUES (120, 80, 70, 1700000000)');
+    await d.run("INSERT INTO treatments (value) VALUES ('physio')");
+    await d.run("INSERT INTO advantages (id_treatment, type_treatment, value, rating) VALUES (1, 0, 'cheap', 4)");
+    await d.run("INSERT INTO problems (id, problem, decision) VALUES (1, 'p', 'd')");
+    await d.run("INSERT INTO ideas (id_value, idea, consider, pro, con) VALUES (4, 'i', 1, 'pro', 'con')");
+  });
+  await driver.dispose();
+}
+
+/** Every row of every table in row order, read on the app's own connection; picture paths as their file names. */
+async function dumpInBrowser(page: Page): Promise<Record<string, unknown[]>> {
+  return page.evaluate(async () => {
+    const driver = (window.__merivo as TestHooks).recordDriver();
+    const tables = (await driver.all("SELECT name FROM sqlite_schema WHERE type = 'table' ORDER BY name")).map((row) => String(row.name));
+    const dump: Record<string, unknown[]> = {};
+    for (const table of tables) {
+      const order = table === 'sqlite_sequence' ? 'name' : 'rowid';
+      dump[table] = (await driver.all(`SELECT ${table === 'sqlite_sequence' ? '*' : 'rowid AS row_id, *'} FROM ${table} ORDER BY ${order}`)).map((row) =>
+        typeof row.image_path === 'string' ? { ...row, image_path: row.image_path.split('/').pop() } : row,
+      );
+    }
+    return dump;
+  });
+}
+
+function storedSettings(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() =>
+    Object.fromEntries(Object.keys(localStorage).filter((key) => key.startsWith('settings.')).map((key) => [key.slice(9), JSON.parse(localStorage.getItem(key)!)])),
+  );
+}
+
+/** Whether the picture drawn at `selector` on the top page has loaded (a 2 by 2 PNG). */
+async function pictureShown(shell: ShellPage, selector: string): Promise<number> {
+  const picture = shell.top.locator(selector).first();
+  await picture.waitFor();
+  return picture.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0));
+}
+
+async function homeWith(session: ReturnType<typeof browserSession>, settings: Settings) {
+  const started = await session.start({ settings, permissions: ['notifications'], prepare: withoutSaveDialog });
+  await started.shell.top.locator('.my-home-page').waitFor();
+  return started;
+}
+
+describe('backup and restore in the browser', () => {
+  const session = browserSession();
+
+  it('backs up every kind of record with its pictures under a passphrase; a browser with its storage cleared gets it all back', { timeout: 120_000 }, async () => {
+    const source = await homeWith(session, ENGLISH);
+    await fillInBrowser(source.page);
+    const sourceRecord = await dumpInBrowser(source.page);
+    const section = new BackupSectionPage(source.shell);
+    await section.open();
+    await expectAccessible(source.page);
+    const file = await section.backUp(PASSPHRASE);
+    await expect.poll(() => section.status.textContent()).toMatch(/^Backup made: [\d.]+ KB\.$/);
+    expect(new TextDecoder('latin1').decode(file)).not.toMatch(/Metformin|Penicillin|Chest X-ray/);
+
+    // Another browser profile stands for the same browser after its site storage was cleared, in Malay, with a record of its own.
+    const target = await homeWith(session, MALAY);
+    await inDatabase(target.page, async ({ db, records }) => void (await db.addAllergy(new records.AllergiesCompanion({ allergy: 'only here' }))));
+    const restore = new BackupSectionPage(target.shell, 'ms');
+    await restore.open();
+    await restore.chooseFile(file);
+    await restore.enterPassphrase('not the passphrase');
+    await expect.poll(() => restore.sheet.getByRole('alert').textContent()).toBe('Frasa laluan tidak betul. Tiada apa-apa yang diubah.');
+    await restore.enterPassphrase(PASSPHRASE);
+    await restore.confirmation.waitFor();
+    expect(await restore.confirmation.innerText()).toMatch(/Ubat\s+1[\s\S]*Penggera dos\s+2[\s\S]*Gambar\s+2/);
+    await expectAccessible(target.page);
+    await restore.confirm();
+    // The restored settings switch the app to English.
+    restore.language = 'en';
+    await expect.poll(() => restore.status.textContent()).toBe('The backup is restored.');
+
+    expect(await dumpInBrowser(target.page)).toEqual(sourceRecord);
+    expect(await storedSettings(target.page)).toMatchObject({ langCode: 'en', countryCode: 'US', accept: true, valuesOrder: [4] });
+    const alarmIds = await inDatabase(target.page, async ({ db }) => (await db.getAlarmsByReminder(1)).map((alarm) => alarm.id));
+    expect((await pendingRequests(target.page)).map((request) => request.id).sort()).toEqual(alarmIds);
+    await restore.root.getByRole('button', { name: restore.texts.restoreKept }).waitFor();
+
+    await target.shell.navigate('open', '/clinical_info');
+    await target.shell.top.getByRole('tab', { name: 'My Files' }).click();
+    expect(await pictureShown(target.shell, '.file-card img')).toBe(2);
+    await target.shell.navigate('open', '/medication_reminder');
+    expect(await pictureShown(target.shell, '.reminder-row img')).toBe(2);
+    expect(source.errors).toEqual([]);
+    expect(target.errors).toEqual([]);
+  });
+});
+
+describe('bad backup files', () => {
+  const session = browserSession();
+
+  it('refuses each with its message, in the language shown, and changes nothing', { timeout: 120_000 }, async () => {
+    const phone = await startPhone(tempFolder());
+    await fillEveryKind(phone);
+    const plain = await backupFileOf(phone);
+    const sealed = await backupFileOf(phone, { passphrase: PASSPHRASE });
+    const cases: { what: string; file: Uint8Array; passphrase?: string; language: BackupLanguage; message: string }[] = [
+      { what: 'cut short', file: plain.slice(0, plain.length - 300), language: 'en', message: 'The backup file is incomplete or damaged. Nothing was changed.' },
+      { what: 'not a backup', file: new Uint8Array(png([0, 200, 0])), language: 'ms', message: 'Fail ini bukan sandaran aplikasi ini. Tiada apa-apa yang diubah.' },
+      {
+        what: 'a newer schema',
+        file: await rewritten(plain, (entries) => withEditedRecord(entries, (raw) => raw.pragma('user_version = 2'))),
+        language: 'en',
+        message: 'This backup was made by a newer version of the app. Update the app, then restore it. Nothing was changed.',
+      },
+      {
+        what: 'a hand-edited record',
+        file: await rewritten(plain, (entries) => withEditedRecord(entries, (raw) => raw.exec("UPDATE reminders SET dosage = 'two'"))),
+        language: 'ms',
+        message: 'Rekod dalam sandaran ini telah diubah di luar aplikasi, jadi ia tidak dapat dipulihkan. Tiada apa-apa yang diubah.',
+      },
+      {
+        what: 'a missing picture',
+        file: await rewritten(plain, (entries, manifest) => {
+          const [gone] = manifest.pictures.splice(0, 1);
+          delete entries[gone.path];
+        }),
+        language: 'en',
+        message: 'A picture of the record is missing from this backup. Nothing was changed.',
+      },
+      { what: 'a wrong passphrase', file: sealed, passphrase: 'not it at all', language: 'en', message: 'The passphrase is not right. Nothing was changed.' },
+    ];
+    for (const language of ['en', 'ms'] as const) {
+      const { page, shell } = await homeWith(session, language === 'en' ? ENGLISH : MALAY);
+      await inDatabase(page, async ({ db, records }) => void (await db.addAllergy(new records.AllergiesCompanion({ allergy: 'only here' }))));
+      const before = await dumpInBrowser(page);
+      const settingsBefore = await storedSettings(page);
+      const section = new BackupSectionPage(shell, language);
+      await section.open();
+      for (const bad of cases.filter((c) => c.language === language)) {
+        await section.chooseFile(bad.file);
+        if (bad.passphrase !== undefined) {
+          await section.enterPassphrase(bad.passphrase);
+          await expect.poll(() => section.sheet.getByRole('alert').textContent()).toBe(bad.message);
+          await shell.goBackHandled();
+          await section.sheet.waitFor({ state: 'detached' });
+        } else {
+          await expect.poll(() => section.failure.textContent()).toBe(bad.message);
+        }
+        expect(await dumpInBrowser(page), bad.what).toEqual(before);
+        expect(await storedSettings(page), bad.what).toEqual(settingsBefore);
+        expect(await section.root.getByRole('button', { name: section.texts.restoreKept }).count(), bad.what).toBe(0);
+      }
+    }
+  });
+});
