@@ -7,7 +7,11 @@ import { expectAccessible } from './a11y';
 import { browserSession, ENGLISH_USER, MALAY_USER, type Settings } from './harness';
 import { inDatabase } from './pages/app_records';
 import { BackupSectionPage, type BackupLanguage } from './pages/backup_section_page';
-import { pendingRequests } from './pages/medication_page';
+import { ClinicalInfoPage } from './pages/clinical_info_page';
+import { DiariesPage } from './pages/diaries_page';
+import { LifestyleChangePage } from './pages/lifestyle_change_page';
+import { MedicationReminderPage, MedicineDetailsPage, pendingRequests } from './pages/medication_page';
+import { MyGoalsPage } from './pages/my_goals_page';
 import { ShellPage } from './pages/shell_page';
 import { tempFolder } from '../src/database/test_support';
 
@@ -237,5 +241,172 @@ describe('bad backup files', () => {
         expect(await section.root.getByRole('button', { name: section.texts.restoreKept }).count(), bad.what).toBe(0);
       }
     }
+  });
+});
+
+/** The page's renderer ends at once, as when the system kills the app (its database worker with it). */
+async function killPage(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const crashed = page.waitForEvent('crash', { timeout: 15_000 });
+  // The command gets no answer: the renderer is gone before it could send one.
+  cdp.send('Page.crash').catch(() => undefined);
+  await crashed;
+}
+
+describe('a restore killed in the browser', () => {
+  const session = browserSession();
+
+  it('leaves the old record or the new one, never a mix, wherever the page is killed', { timeout: 180_000 }, async () => {
+    const phone = await startPhone(tempFolder());
+    await fillEveryKind(phone);
+    const file = Buffer.from(await backupFileOf(phone)).toString('base64');
+    const steps = ['kept_current', 'pictures_written', 'staged', 'marked', 'table:alarms', 'table:ideas', 'replaced', 'settings_written'];
+    let newRecord: Record<string, unknown[]> | undefined;
+    for (const stopAt of steps) {
+      const { context, page } = await homeWith(session, MALAY);
+      await inDatabase(page, async ({ db, records }) => void (await db.addAllergy(new records.AllergiesCompanion({ allergy: 'only here' }))));
+      const oldRecord = await dumpInBrowser(page);
+      await page.evaluate(
+        ([file, stopAt]) => {
+          const bytes = Uint8Array.from(atob(file), (char) => char.charCodeAt(0));
+          const reached: string[] = [];
+          (window as unknown as { reached: string[] }).reached = reached;
+          void (window.__merivo as TestHooks)
+            .backup()
+            .then((hooks) => hooks.restoreStoppingAt(bytes, undefined, stopAt as never, (step) => reached.push(step)));
+        },
+        [file, stopAt] as const,
+      );
+      await expect.poll(() => page.evaluate((stopAt) => (window as unknown as { reached: string[] }).reached.includes(stopAt), stopAt)).toBe(true);
+      await killPage(page);
+
+      const next = await context.newPage();
+      const shell = new ShellPage(next);
+      await shell.goto('/');
+      await shell.top.locator('.my-home-page').waitFor();
+      const record = await dumpInBrowser(next);
+      const marked = steps.indexOf(stopAt) >= steps.indexOf('marked');
+      if (marked) {
+        newRecord ??= record;
+        expect(record, stopAt).toEqual(newRecord);
+        expect(record.allergies, stopAt).toEqual([expect.objectContaining({ allergy: 'Penicillin' })]);
+      } else {
+        expect(record, stopAt).toEqual(oldRecord);
+      }
+      expect((await storedSettings(next)).langCode, stopAt).toBe(marked ? 'en' : 'ms');
+      expect(await next.evaluate(() => localStorage.getItem('backup.restorePending')), stopAt).toBeNull();
+      // Every picture the record names is there.
+      const missing = await inDatabase(next, async ({ db }) => {
+        const paths = [...(await db.getReminders()), ...(await db.getMyFiles())].map((entry) => entry.imagePath!);
+        const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('pictures', { create: true });
+        const gone: string[] = [];
+        for (const path of paths) await folder.getFileHandle(path.split('/').pop()!).catch(() => gone.push(path));
+        return gone;
+      });
+      expect(missing, stopAt).toEqual([]);
+      await context.close();
+    }
+  });
+});
+
+describe('undo of a one-tap delete', () => {
+  const session = browserSession();
+
+  /** Presses the snackbar's Undo (in the language shown). */
+  async function pressUndo(page: Page, label = 'Undo'): Promise<void> {
+    // The delete's own snackbar is the last one shown.
+    await page.locator('ion-toast.app-snackbar').last().getByRole('button', { name: label }).click();
+  }
+
+  it('puts back a diagnosis, an allergy and a file, and a medicine with its alarms and their notifications', { timeout: 120_000 }, async () => {
+    const { page, shell, errors } = await homeWith(session, ENGLISH);
+    await fillInBrowser(page);
+    const before = await dumpInBrowser(page);
+    // The start schedules the stored alarms' notifications.
+    await shell.reload();
+    await expect.poll(async () => (await pendingRequests(page)).length).toBe(2);
+
+    await shell.navigate('open', '/clinical_info');
+    const clinical = new ClinicalInfoPage(page);
+    await clinical.deleteRow('Type 2 diabetes');
+    await expect.poll(() => clinical.emptyState.count()).toBe(1);
+    await pressUndo(page);
+    await expect.poll(() => clinical.rowTexts()).toEqual(['Type 2 diabetes']);
+    await clinical.selectTab('Allergy');
+    await clinical.deleteRow('Penicillin');
+    await expect.poll(() => clinical.emptyState.count()).toBe(1);
+    await pressUndo(page);
+    await expect.poll(() => clinical.rowTexts()).toEqual(['Penicillin']);
+    await clinical.selectTab('My Files');
+    await clinical.fileCards.first().getByRole('button', { name: /^Delete / }).click();
+    await expect.poll(() => clinical.fileCards.count()).toBe(0);
+    await pressUndo(page);
+    await expect.poll(() => clinical.fileCards.count()).toBe(1);
+    expect(await pictureShown(shell, '.file-card img')).toBe(2);
+
+    await shell.navigate('open', '/medication_reminder');
+    const medicines = new MedicationReminderPage(page);
+    const pendingBefore = (await pendingRequests(page)).map((request) => request.id).sort();
+    expect(pendingBefore).toEqual([1, 2]);
+    await medicines.delete('Metformin');
+    // The medicine's own snackbar keeps its texts, with the action added.
+    const toast = page.locator('ion-toast.app-snackbar').last();
+    await expect.poll(() => toast.locator('.toast-header').textContent()).toBe('Success');
+    expect(await toast.locator('.toast-message').textContent()).toBe('Record deleted successfully.');
+    await expect.poll(async () => (await pendingRequests(page)).length).toBe(0);
+    await pressUndo(page);
+    await expect.poll(() => medicines.names()).toEqual(['Metformin']);
+    await expect.poll(async () => (await pendingRequests(page)).map((request) => request.id).sort()).toEqual(pendingBefore);
+
+    await medicines.open('Metformin');
+    const details = new MedicineDetailsPage(page);
+    await expect.poll(() => details.lines.count()).toBe(2);
+    await details.swipeAway(0);
+    await expect.poll(() => details.lines.count()).toBe(1);
+    await expect.poll(async () => (await pendingRequests(page)).map((request) => request.id)).toEqual([2]);
+    await pressUndo(page);
+    await expect.poll(() => details.lines.count()).toBe(2);
+    await expect.poll(async () => (await pendingRequests(page)).map((request) => request.id).sort()).toEqual(pendingBefore);
+
+    expect(await dumpInBrowser(page)).toEqual(before);
+    expect(errors).toEqual([]);
+  });
+
+  it('puts back a diary, a goal and the lifestyle decision; in Malay the action reads "Buat asal"', { timeout: 120_000 }, async () => {
+    const { page, shell, errors } = await homeWith(session, { ...MALAY, valuesOrder: [4] });
+    await fillInBrowser(page);
+    const before = await dumpInBrowser(page);
+    // The lists loaded at start are read again.
+    await shell.reload();
+
+    await shell.navigate('open', '/mood_diary');
+    const diaries = new DiariesPage(shell);
+    await diaries.card('Sugar').getByRole('button', { name: 'Delete Sugar' }).click();
+    await expect.poll(() => diaries.cards.count()).toBe(0);
+    await pressUndo(page, 'Buat asal');
+    await expect.poll(() => diaries.cards.count()).toBe(1);
+
+    const goals = new MyGoalsPage(shell);
+    await goals.open();
+    await expect.poll(() => goals.blocks.count()).toBe(1);
+    await goals.block(1).delete();
+    await expect.poll(() => goals.blocks.count()).toBe(0);
+    const toast = page.locator('ion-toast.app-snackbar');
+    expect(await toast.locator('.toast-header').last().textContent()).toBe('Deleted successfully');
+    await pressUndo(page, 'Buat asal');
+    await expect.poll(() => goals.blocks.count()).toBe(1);
+    expect(await goals.block(1).goal.inputValue()).toBe('Walk');
+
+    const decision = new LifestyleChangePage(shell);
+    await decision.open();
+    await expect.poll(() => decision.lifestyle.inputValue()).toBe('smoking');
+    await decision.delete();
+    await pressUndo(page, 'Buat asal');
+    await expect.poll(async () => (await dumpInBrowser(page)).lifestyle_changes.length).toBe(1);
+    await decision.open();
+    await expect.poll(() => decision.lifestyle.inputValue()).toBe('smoking');
+
+    expect(await dumpInBrowser(page)).toEqual(before);
+    expect(errors).toEqual([]);
   });
 });
