@@ -10,25 +10,14 @@ import {
   BackupFileError,
   checkBackup,
   completeInterruptedRestore,
-  makeBackup,
   openBackup,
   restoreBackup,
   type RestoreStep,
 } from './backup';
-import { dumpRecord, fillEveryKind, PICTURE_A, PICTURE_B, rewritten, startPhone, withEditedRecord, type Phone } from './backup_test_support';
+import { backupFileOf, dumpRecord, fillEveryKind, PICTURE_A, PICTURE_B, rewritten, startPhone, withEditedRecord, type Phone } from './backup_test_support';
 
-/** A quick key derivation: the work factor is the format's, tested there. */
-const ITERATIONS = 100_000;
-
-function join_(chunks: readonly Uint8Array[]): Uint8Array {
-  const file = new Uint8Array(chunks.reduce((sum, c) => sum + c.length, 0));
-  let at = 0;
-  for (const c of chunks) file.set(c, (at += c.length) - c.length);
-  return file;
-}
-
-async function backupOf(phone: Phone, passphrase?: string): Promise<Uint8Array> {
-  return join_((await makeBackup(phone.ctx, { passphrase, iterations: ITERATIONS })).chunks);
+function backupOf(phone: Phone, passphrase?: string): Promise<Uint8Array> {
+  return backupFileOf(phone, { passphrase });
 }
 
 async function filledPhone(): Promise<Phone> {
