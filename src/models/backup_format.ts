@@ -19,6 +19,7 @@
  */
 import { unzipSync, Zip, ZipDeflate, ZipPassThrough, type ZipInputFile } from 'fflate';
 import * as v from 'valibot';
+import { base64ToBytes as fromBase64, bytesToBase64 as toBase64 } from './base64';
 
 export const BACKUP_FORMAT = 'merivo-backup';
 export const BACKUP_FORMAT_VERSION = 1;
@@ -134,17 +135,6 @@ function buffer(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
 export async function sha256Hex(bytes: Uint8Array): Promise<string> {
   const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', buffer(bytes)));
   return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return btoa(text);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const raw = atob(text);
-  return Uint8Array.from(raw, (char) => char.charCodeAt(0));
 }
 
 /** The same passphrase typed on two phones may differ in Unicode form; it is keyed in one form. */

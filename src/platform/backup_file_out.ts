@@ -5,6 +5,7 @@
  * system's share sheet (@capacitor/share), from where it goes to a drive, a
  * mail or a computer.
  */
+import { bytesToBase64 as toBase64 } from '../models/base64';
 
 export interface MadeFile {
   name: string;
@@ -63,12 +64,6 @@ export class WebFileOut implements FileOut {
   }
 }
 
-/** Bytes as base64 for the native bridge; a multiple of 3 bytes per piece, so pieces can be appended. */
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
-}
 
 /** Pieces of about 3 MiB (a multiple of 3 bytes), so that no one call over the bridge carries the whole file. */
 function* pieces(chunks: readonly Uint8Array[], size = 3 * 1024 * 1024): Generator<Uint8Array> {

@@ -12,6 +12,7 @@
  */
 import { newPictureName, OpfsPictureStore, PICTURES_FOLDER, pictureFileName } from './picture_store';
 import { RESTORE_MARK_KEY } from './restore_mark';
+import { base64ToBytes as fromBase64, bytesToBase64 as toBase64 } from '../models/base64';
 
 export interface BackupStorage {
   /** The bytes of the picture a record names, or undefined when its file is gone. */
@@ -144,18 +145,7 @@ export function createBackupStorage(isNative: boolean): BackupStorage {
 
 const MARK_FILE = 'restore-marked';
 
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
-}
 
-function fromBase64(data: string): Uint8Array {
-  const text = atob(data);
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  return bytes;
-}
 
 async function filesystem() {
   return import('@capacitor/filesystem');

@@ -35,6 +35,7 @@ import { takeOverEarlierFile } from './device_file_migration';
 import { splitSqlStatements } from './split_sql';
 import { checkedSchemaName, type RunResult, type SqlDriver, type SqlRow, type SqlValue } from './sql_driver';
 import { wellFormedText } from './well_formed_text';
+import { base64ToBytes as fromBase64, bytesToBase64 as toBase64 } from '../../models/base64';
 
 /** The plugin's version number for its own upgrade mechanism; unrelated to the schema's user version. */
 const PLUGIN_DB_VERSION = 1;
@@ -266,18 +267,7 @@ function nativePath(uri: string): string {
   return decodeURIComponent(uri.replace(/^file:\/\//, ''));
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
-}
 
-function fromBase64(data: string): Uint8Array {
-  const text = atob(data);
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  return bytes;
-}
 
 export function createCapacitorDriver(fileName: string): SqlDriver {
   return new CapacitorSqlDriver(fileName);
