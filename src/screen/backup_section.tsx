@@ -9,12 +9,13 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
-import type { BackupContext, BackupSummary, CheckedBackup, Progress } from '../controllers/backup';
+import type { BackupContext, BackupProblem, BackupSummary, CheckedBackup, Progress } from '../controllers/backup';
 import { DatabaseController } from '../controllers/database_controller';
 import { NotifController } from '../controllers/notif_controller';
 import { Platform } from '../platform/platform';
 import type { AppNavigator } from '../services/navigator';
 import { useController } from '../services/registry';
+import { lookUp, type TextKey, type TextValues } from '../services/translations';
 import { useNavigator } from '../ui/navigation_context';
 import './backup_section.css';
 
@@ -22,12 +23,34 @@ import './backup_section.css';
 const MIN_PASSPHRASE = 8;
 
 /** The record kinds a backup's summary names, in this order, with the key of their label. */
-const SHOWN_KINDS = ['reminders', 'alarms', 'diagnosis', 'allergies', 'my_files', 'diaries', 'measures', 'plans', 'goals', 'my_values', 'lifestyle_changes'] as const;
+const SHOWN_KINDS: readonly (readonly [string, TextKey])[] = [
+  ['reminders', 'backup_kind_reminders'],
+  ['alarms', 'backup_kind_alarms'],
+  ['diagnosis', 'backup_kind_diagnosis'],
+  ['allergies', 'backup_kind_allergies'],
+  ['my_files', 'backup_kind_my_files'],
+  ['diaries', 'backup_kind_diaries'],
+  ['measures', 'backup_kind_measures'],
+  ['plans', 'backup_kind_plans'],
+  ['goals', 'backup_kind_goals'],
+  ['my_values', 'backup_kind_my_values'],
+  ['lifestyle_changes', 'backup_kind_lifestyle_changes'],
+];
+
+/** The message of each reason a backup file is refused. */
+const PROBLEM_TEXTS: Readonly<Record<BackupProblem, TextKey>> = {
+  not_backup: 'backup_problem_not_backup',
+  damaged: 'backup_problem_damaged',
+  wrong_passphrase: 'backup_problem_wrong_passphrase',
+  newer_version: 'backup_problem_newer_version',
+  altered: 'backup_problem_altered',
+  missing_picture: 'backup_problem_missing_picture',
+};
 
 /** A text by its key, drawn in the language shown when it is drawn (a restore may change the language). */
 interface Text {
-  key: string;
-  options?: Record<string, unknown>;
+  key: TextKey;
+  options?: TextValues;
 }
 
 type Status =
@@ -36,7 +59,7 @@ type Status =
   | { kind: 'done'; text: Text }
   | { kind: 'failed'; text: Text };
 
-type Translate = (key: string, options?: Record<string, unknown>) => string;
+type Translate = ReturnType<typeof useTranslation>['t'];
 
 async function loadBackup() {
   const [backup, storage, fileOut] = await Promise.all([
@@ -58,8 +81,8 @@ function formatWhen(date: Date, language: string): string {
 }
 
 /** The message of a refused file, or the general one for any other failure. */
-function failureKey(error: unknown, general: string): string {
-  if (error instanceof Error && error.name === 'BackupFileError') return `backup_problem_${(error as Error & { problem: string }).problem}`;
+function failureKey(error: unknown, general: TextKey): TextKey {
+  if (error instanceof Error && error.name === 'BackupFileError') return PROBLEM_TEXTS[(error as Error & { problem: BackupProblem }).problem];
   console.error('Backup or restore failed:', error);
   return general;
 }
@@ -189,7 +212,7 @@ function UnlockForm(props: { unlock: (passphrase: string) => Promise<string | un
 function BackupContents(props: { summary: BackupSummary; language: string }) {
   const { t } = useTranslation();
   const { summary } = props;
-  const rows = SHOWN_KINDS.filter((kind) => (summary.counts[kind] ?? 0) > 0).map((kind) => [t(`backup_kind_${kind}`), summary.counts[kind]] as const);
+  const rows: (readonly [string, number])[] = SHOWN_KINDS.filter(([table]) => (summary.counts[table] ?? 0) > 0).map(([table, label]) => [t(label), summary.counts[table]] as const);
   if (summary.pictures > 0) rows.push([t('backup_kind_pictures'), summary.pictures]);
   return (
     <div className="backup-contents">
@@ -243,6 +266,8 @@ export const BackupSection = observer(function BackupSection(props: { headingLev
   const busy = status.kind === 'working';
   const language = i18n.language;
   const Heading = props.headingLevel;
+  // Looked up at each drawing, which a change of language brings (useTranslation).
+  const say = (text: Text) => lookUp(text.key, text.options);
 
   const context = useCallback(async (): Promise<{ ctx: BackupContext; modules: Awaited<ReturnType<typeof loadBackup>> }> => {
     const modules = await loadBackup();
@@ -389,11 +414,11 @@ export const BackupSection = observer(function BackupSection(props: { headingLev
       <div className="backup-section__status" role="status">
         {status.kind === 'working' && (
           <>
-            <span>{t(status.text.key, status.text.options)}</span>
-            <progress max={status.progress?.total} value={status.progress?.done} aria-label={t(status.text.key, status.text.options)} />
+            <span>{say(status.text)}</span>
+            <progress max={status.progress?.total} value={status.progress?.done} aria-label={say(status.text)} />
           </>
         )}
-        {status.kind === 'done' && <span>{t(status.text.key, status.text.options)}</span>}
+        {status.kind === 'done' && <span>{say(status.text)}</span>}
       </div>
       {status.kind === 'failed' && (
         <p className="backup-section__failure" role="alert">
