@@ -113,6 +113,24 @@ describe('backup and restore on a phone', () => {
     expect(await target.storage.readPictureNamed('medicine.jpg')).toEqual(new Uint8Array([1, 2, 3]));
   });
 
+  it('keeps every restored picture path inside the pictures folder, whatever the file names', async () => {
+    const plain = await backupOf(await filledPhone());
+    // A file that says the medicine's picture was gone, and points it at another app file; and one that calls it one of the device's own.
+    const outside = 'file:///data/data/other.app/files/secret.db';
+    for (const field of ['missingPictures', 'devicePictures'] as const) {
+      const crafted = await rewritten(plain, (entries, manifest) => {
+        const [medicine] = manifest.pictures.splice(manifest.pictures.findIndex((p) => p.path.endsWith('medicine.jpg')), 1);
+        delete entries[medicine.path];
+        manifest[field].push(outside);
+        withEditedRecord(entries, (raw) => raw.prepare('UPDATE reminders SET image_path = ?').run(outside));
+      });
+      const target = await otherPhone();
+      await restoreFile(target, crafted);
+      const [reminder] = await target.ctx.database.getReminders();
+      expect(reminder.imagePath, field).toMatch(new RegExp(`^file://${target.storage.picturesDir}/[^/]+$`));
+    }
+  });
+
   it('refuses every bad file with its reason and changes nothing', async () => {
     const source = await filledPhone();
     const plain = await backupOf(source);

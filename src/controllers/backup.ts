@@ -303,6 +303,13 @@ async function writePictures(ctx: BackupContext, checked: CheckedBackup, onProgr
     for (const stored of picture.storedPaths) paths.push([stored, path]);
     onProgress?.({ done: ++done, total });
   }
+  // A record's picture path never points outside this device's pictures folder, whatever the file says: the
+  // automatic backup's pictures are named in the folder, and a picture that was gone stays gone (a new name, no file).
+  for (const stored of checked.manifest.devicePictures) {
+    const name = ctx.storage.pictureName(stored);
+    paths.push([stored, await ctx.storage.picturePath(name ?? ctx.storage.newPictureName(stored))]);
+  }
+  for (const stored of checked.manifest.missingPictures) paths.push([stored, await ctx.storage.picturePath(ctx.storage.newPictureName(stored))]);
   return paths;
 }
 
