@@ -381,10 +381,12 @@ describe('undo of a one-tap delete', () => {
 
     await shell.navigate('open', '/mood_diary');
     const diaries = new DiariesPage(shell);
-    await diaries.card('Sugar').getByRole('button', { name: 'Delete Sugar' }).click();
+    await diaries.card('Sugar').getByRole('button', { name: 'Padam Sugar' }).click();
     await expect.poll(() => diaries.cards.count()).toBe(0);
     await pressUndo(page, 'Buat asal');
     await expect.poll(() => diaries.cards.count()).toBe(1);
+    // The planning screens' page objects speak English.
+    await page.evaluate(() => (window.__merivo as TestHooks).setLanguage('en', 'US'));
 
     const goals = new MyGoalsPage(shell);
     await goals.open();
@@ -393,7 +395,7 @@ describe('undo of a one-tap delete', () => {
     await expect.poll(() => goals.blocks.count()).toBe(0);
     const toast = page.locator('ion-toast.app-snackbar');
     expect(await toast.locator('.toast-header').last().textContent()).toBe('Deleted successfully');
-    await pressUndo(page, 'Buat asal');
+    await pressUndo(page);
     await expect.poll(() => goals.blocks.count()).toBe(1);
     expect(await goals.block(1).goal.inputValue()).toBe('Walk');
 
@@ -401,7 +403,7 @@ describe('undo of a one-tap delete', () => {
     await decision.open();
     await expect.poll(() => decision.lifestyle.inputValue()).toBe('smoking');
     await decision.delete();
-    await pressUndo(page, 'Buat asal');
+    await pressUndo(page);
     await expect.poll(async () => (await dumpInBrowser(page)).lifestyle_changes.length).toBe(1);
     await decision.open();
     await expect.poll(() => decision.lifestyle.inputValue()).toBe('smoking');
