@@ -314,8 +314,11 @@ describe('undo of a one-tap delete', () => {
 
   /** Presses the snackbar's Undo (in the language shown). */
   async function pressUndo(page: Page, label = 'Undo'): Promise<void> {
-    // The delete's own snackbar is the last one shown.
-    await page.locator('ion-toast.app-snackbar').last().getByRole('button', { name: label }).click();
+    // The delete's own snackbar is the last one shown. It goes after a few seconds, so the button is pressed
+    // as soon as it is there, without waiting for the toast's entrance to settle.
+    const button = page.locator('ion-toast.app-snackbar').last().getByRole('button', { name: label });
+    await button.waitFor();
+    await button.evaluate((element: HTMLElement) => element.click());
   }
 
   it('puts back a diagnosis, an allergy and a file, and a medicine with its alarms and their notifications', { timeout: 120_000 }, async () => {

@@ -1,9 +1,12 @@
-import type { AppNavigator } from '../services/navigator';
+import type { AppNavigator, OverlayHandle } from '../services/navigator';
 import { lookUp } from '../services/translations';
 
 /** How long a delete's snackbar offers "Undo". */
 export const UNDO_SECONDS = 6;
 const UNDO_FAILED_SECONDS = 4;
+
+/** The snackbar offering the last undo: a new delete's takes its place, so that two never lie on top of each other. */
+let offered: OverlayHandle | undefined;
 
 export interface UndoOffer {
   /** What put the deleted record back; none when nothing was deleted. */
@@ -29,7 +32,8 @@ export function offerUndo(navigator: AppNavigator, offer: UndoOffer): void {
     if (ownTexts) navigator.showSnackbar({ title, message, seconds: UNDO_SECONDS });
     return;
   }
-  navigator.showSnackbar({
+  offered?.close();
+  offered = navigator.showSnackbar({
     title,
     message,
     seconds: UNDO_SECONDS,
