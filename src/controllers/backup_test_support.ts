@@ -11,6 +11,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { MyDatabase } from '../database/database';
 import { createNodeDriver } from '../database/drivers/node';
+import { HistoryDatabase } from '../database/history/history_database';
+import { historyPathBeside } from '../database/history/history_file';
 import {
   AllergiesCompanion,
   Diagnose,
@@ -110,7 +112,8 @@ export async function startPhone(dir: string, atStep?: (step: RestoreStep) => Pr
   const storage = new NodeBackupStorage(dir);
   const scheduler = new WebNotificationScheduler({ storage: new FileStorage(join(dir, 'notifications.json')), runTimer: false, notificationApi: undefined });
   const notif = new NotifController(scheduler, { lookUp: () => 'Take your pill' });
-  const records = new DatabaseController(database, settings);
+  const history = new HistoryDatabase(createNodeDriver(historyPathBeside(dbPath)));
+  const records = new DatabaseController(database, settings, history);
   return { dir, dbPath, ctx: { database, settings, storage, appVersion: '1.2.3', atStep }, records, notif, scheduler, settings, storage };
 }
 
