@@ -57,7 +57,7 @@ function png(rgb: readonly [number, number, number]): number[] {
   return [...Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))])];
 }
 
-/** Every kind of record the app keeps, two pictures, and a medicine with two dose alarms. */
+/** Every kind of record the app keeps, two pictures, a medicine with two dose alarms, and in the history two doses and a diary value. */
 async function fillInBrowser(page: Page): Promise<void> {
   await page.evaluate(async (pictures) => {
     const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('pictures', { create: true });
@@ -91,6 +91,13 @@ async function fillInBrowser(page: Page): Promise<void> {
       new r.LifestyleChangesCompanion({ id: 1, lifestyle: 'smoking', verb: 'stop', likeAbout: 'calm', dontLike: 'cough', ableTo: 'run', notAble: 'smoke' }),
     );
   });
+  await page.evaluate(async () => {
+    const history = (window.__merivo as TestHooks).history;
+    const dose = { alarmId: 1, reminderId: 1, medicineName: 'Metformin', dosage: 2 };
+    await history.markDose({ ...dose, dueAt: new Date(2024, 4, 6, 8, 30) }, 'taken', new Date(2024, 4, 6, 8, 35));
+    await history.markDose({ ...dose, dueAt: new Date(2024, 4, 13, 8, 30) }, 'skipped', new Date(2024, 4, 13, 9, 0));
+    await history.addMeasureValue({ measureId: 1, diaryId: 1, diaryTitle: 'Sugar', measurement: 'Glucose', entryType: 'Number', units: 'mmol/L', value: 6.4, recordedAt: new Date(2024, 4, 2, 7) });
+  });
   const driver = await page.evaluateHandle(() => (window.__merivo as TestHooks).recordDriver());
   await driver.evaluate(async (d) => {
     await d.run('INSERT INTO moods (mood, time_date) VALUES (3.5, 1700000000)');
@@ -116,6 +123,22 @@ async function dumpInBrowser(page: Page): Promise<Record<string, unknown[]>> {
       );
     }
     return dump;
+  });
+}
+
+/**
+ * The history's marked doses and those due before 9 May 2024 (the app records
+ * the later ones of the alarms by itself as time goes on), the first diary's
+ * values and the time before a dose counts as missed, read on the app's own
+ * connection.
+ */
+function historyInBrowser(page: Page): Promise<unknown> {
+  return page.evaluate(async () => {
+    const history = (window.__merivo as TestHooks).history;
+    const doses = (await history.listDoses({ from: new Date(0), to: new Date(2100, 0, 1) })).filter(
+      (dose) => dose.markedAt !== undefined || dose.dueAt < new Date(2024, 4, 9),
+    );
+    return { doses: JSON.stringify(doses), values: JSON.stringify(await history.listValuesOfDiary(1)), missedAfter: await history.missedAfterMinutes() };
   });
 }
 
@@ -145,6 +168,7 @@ describe('backup and restore in the browser', () => {
     const source = await homeWith(session, ENGLISH);
     await fillInBrowser(source.page);
     const sourceRecord = await dumpInBrowser(source.page);
+    const sourceHistory = await historyInBrowser(source.page);
     const section = new BackupSectionPage(source.shell);
     await section.open();
     await expectAccessible(source.page);
@@ -162,7 +186,7 @@ describe('backup and restore in the browser', () => {
     await expect.poll(() => restore.sheet.getByRole('alert').textContent()).toBe('Frasa laluan tidak betul. Tiada apa-apa yang diubah.');
     await restore.enterPassphrase(PASSPHRASE);
     await restore.confirmation.waitFor();
-    expect(await restore.confirmation.innerText()).toMatch(/Ubat\s+1[\s\S]*Penggera dos\s+2[\s\S]*Gambar\s+2/);
+    expect(await restore.confirmation.innerText()).toMatch(/Ubat\s+1[\s\S]*Penggera dos\s+2[\s\S]*Dos dalam sejarah\s+2[\s\S]*Nilai diari dalam sejarah\s+1[\s\S]*Gambar\s+2/);
     await expectAccessible(target.page);
     await restore.confirm();
     // The restored settings switch the app to English.
@@ -170,6 +194,7 @@ describe('backup and restore in the browser', () => {
     await expect.poll(() => restore.status.textContent()).toBe('The backup is restored.');
 
     expect(await dumpInBrowser(target.page)).toEqual(sourceRecord);
+    expect(await historyInBrowser(target.page)).toEqual(sourceHistory);
     expect(await storedSettings(target.page)).toMatchObject({ langCode: 'en', countryCode: 'US', accept: true, valuesOrder: [4] });
     const alarmIds = await inDatabase(target.page, async ({ db }) => (await db.getAlarmsByReminder(1)).map((alarm) => alarm.id));
     expect((await pendingRequests(target.page)).map((request) => request.id).sort()).toEqual(alarmIds);
@@ -260,12 +285,28 @@ describe('a restore killed in the browser', () => {
     const phone = await startPhone(tempFolder());
     await fillEveryKind(phone);
     const file = Buffer.from(await backupFileOf(phone)).toString('base64');
-    const steps = ['kept_current', 'pictures_written', 'staged', 'marked', 'table:alarms', 'table:ideas', 'replaced', 'settings_written'];
+    const steps = [
+      'kept_current',
+      'pictures_written',
+      'staged',
+      'marked',
+      'table:alarms',
+      'table:ideas',
+      'replaced',
+      'history_rows_copied',
+      'history_replaced',
+      'settings_written',
+    ];
     let newRecord: Record<string, unknown[]> | undefined;
+    let newHistory: unknown;
     for (const stopAt of steps) {
       const { context, page } = await homeWith(session, MALAY);
       await inDatabase(page, async ({ db, records }) => void (await db.addAllergy(new records.AllergiesCompanion({ allergy: 'only here' }))));
+      await page.evaluate(() =>
+        (window.__merivo as TestHooks).history.markDose({ alarmId: 90, reminderId: 91, medicineName: 'only here', dosage: 1, dueAt: new Date(2025, 0, 1) }, 'skipped', new Date(2025, 0, 1)),
+      );
       const oldRecord = await dumpInBrowser(page);
+      const oldHistory = await historyInBrowser(page);
       await page.evaluate(
         ([file, stopAt]) => {
           const bytes = Uint8Array.from(atob(file), (char) => char.charCodeAt(0));
@@ -285,13 +326,18 @@ describe('a restore killed in the browser', () => {
       await shell.goto('/');
       await shell.top.locator('.my-home-page').waitFor();
       const record = await dumpInBrowser(next);
+      const history = await historyInBrowser(next);
       const marked = steps.indexOf(stopAt) >= steps.indexOf('marked');
       if (marked) {
         newRecord ??= record;
+        newHistory ??= history;
         expect(record, stopAt).toEqual(newRecord);
         expect(record.allergies, stopAt).toEqual([expect.objectContaining({ allergy: 'Penicillin' })]);
+        expect(history, stopAt).toEqual(newHistory);
+        expect(JSON.stringify(history), stopAt).toContain('Metformin');
       } else {
         expect(record, stopAt).toEqual(oldRecord);
+        expect(history, stopAt).toEqual(oldHistory);
       }
       expect((await storedSettings(next)).langCode, stopAt).toBe(marked ? 'en' : 'ms');
       expect(await next.evaluate(() => localStorage.getItem('backup.restorePending')), stopAt).toBeNull();

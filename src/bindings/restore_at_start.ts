@@ -1,10 +1,11 @@
 /**
  * The start's step for a restore the app was killed in: completed before any
- * controller reads the record (controllers/backup.ts). Loaded only when the
- * start finds such a restore marked.
+ * controller reads the record or the history (controllers/backup.ts). Loaded
+ * only when the start finds such a restore marked.
  */
 import { completeInterruptedRestore } from '../controllers/backup';
 import { MyDatabase } from '../database/database';
+import { HistoryDatabase } from '../database/history/history_database';
 import { createBackupStorage } from '../platform/backup_storage';
 import type { Platform } from '../platform/platform';
 import type { SettingsStore } from '../services/settings_store';
@@ -16,7 +17,8 @@ import type { SettingsStore } from '../services/settings_store';
 export async function completeRestoreAtStart(platform: Platform, settings: SettingsStore): Promise<void> {
   try {
     const database = new MyDatabase(platform.createSqlDriver());
-    await completeInterruptedRestore({ database, settings, storage: createBackupStorage(platform.isNative), appVersion: __APP_VERSION__ });
+    const history = new HistoryDatabase(platform.createHistoryDriver());
+    await completeInterruptedRestore({ database, history, settings, storage: createBackupStorage(platform.isNative), appVersion: __APP_VERSION__ });
   } catch (error) {
     console.error('The restore the app was stopped in could not be completed:', error);
   }

@@ -14,7 +14,9 @@ import {
   restoreBackup,
   type RestoreStep,
 } from './backup';
-import { backupFileOf, dumpRecord, fillEveryKind, PICTURE_A, PICTURE_B, rewritten, startPhone, withEditedRecord, type Phone } from './backup_test_support';
+import { HISTORY_VERSION } from '../database/history/history_schema';
+import { HISTORY_DATABASE_ENTRY } from '../models/backup_format';
+import { backupFileOf, dumpHistory, dumpRecord, fillEveryKind, PICTURE_A, PICTURE_B, rewritten, startPhone, withEditedRecord, type Phone } from './backup_test_support';
 
 function backupOf(phone: Phone, passphrase?: string): Promise<Uint8Array> {
   return backupFileOf(phone, { passphrase });
@@ -30,6 +32,7 @@ async function filledPhone(): Promise<Phone> {
 async function otherPhone(): Promise<Phone> {
   const phone = await startPhone(tempFolder());
   await phone.ctx.database.addAllergy(new (await import('../database/records')).AllergiesCompanion({ allergy: 'only here' }));
+  await phone.ctx.history.markDose({ alarmId: 90, reminderId: 91, medicineName: 'only here', dosage: 1, dueAt: new Date(2025, 0, 1) }, 'skipped', new Date(2025, 0, 1));
   await phone.settings.set('langCode', 'ms');
   await phone.settings.set('countryCode', 'MY');
   await phone.settings.set('valuesOrder', [7, 8]);
@@ -45,6 +48,7 @@ async function restoreFile(phone: Phone, file: Uint8Array, passphrase?: string):
 function stateOf(phone: Phone) {
   return {
     record: dumpRecord(phone.dbPath),
+    history: dumpHistory(phone.historyPath),
     pictures: readdirSync(phone.storage.picturesDir).sort(),
     language: phone.settings.get('langCode'),
     valuesOrder: phone.settings.get('valuesOrder'),
@@ -62,11 +66,16 @@ describe('backup and restore on a phone', () => {
     const reader = openBackup(file);
     await reader.unlock('a long passphrase');
     const checked = await checkBackup(target.ctx, reader);
-    expect(checked.summary.counts).toMatchObject({ reminders: 1, alarms: 7, diagnosis: 1, allergies: 1, my_files: 1, moods: 1, ideas: 1 });
+    expect(checked.summary.counts).toMatchObject({ reminders: 1, alarms: 7, diagnosis: 1, allergies: 1, my_files: 1, moods: 1, ideas: 1, doses: 3, measure_values: 2 });
     expect(checked.summary.pictures).toBe(2);
+    // The screens had the other phone's lists loaded.
+    await target.records.getListDiaryWithMeasurements();
+    await target.records.getDiaryValues(1);
+    await target.records.getTodayDoses();
     await restoreBackup(target.ctx, checked, target);
 
     expect(dumpRecord(target.dbPath)).toEqual(dumpRecord(source.dbPath));
+    expect(dumpHistory(target.historyPath)).toEqual(dumpHistory(source.historyPath));
     const [reminder] = await target.ctx.database.getReminders();
     const [file_] = await target.ctx.database.getMyFiles();
     expect(reminder.imagePath).toMatch(new RegExp(`^file://${target.storage.picturesDir}/`));
@@ -81,6 +90,43 @@ describe('backup and restore on a phone', () => {
     for (const key of ['authorization_code', 'username', 'email'] as const) expect(target.settings.get(key)).toBeUndefined();
     // The lists the screens had loaded show the restored record.
     expect(target.records.listDiaryWithMeasurements.map((d) => d.diary.diaryTitle)).toEqual(['Sugar']);
+    expect(target.records.diaryValues?.map((v) => v.value)).toEqual([6.4, 7.1]);
+    expect(target.records.missedAfterMinutes).toBe(45);
+    expect(target.records.todayDoses?.every((d) => d.medicineName === 'Metformin')).toBe(true);
+  });
+
+  it('restores the history a backup holds, upgraded when it is older, and an empty one when it holds none', async () => {
+    const source = await filledPhone();
+    const plain = await backupOf(source);
+    const sourceHistory = dumpHistory(source.historyPath);
+    const cases: [string, Uint8Array, Record<string, unknown>][] = [
+      [
+        // A history of the first version: doses only, no diary values yet.
+        'an older history',
+        await rewritten(plain, (entries, manifest) => {
+          withEditedRecord(entries, (raw) => raw.exec('DROP TABLE measure_values; PRAGMA user_version = 1'), HISTORY_DATABASE_ENTRY);
+          manifest.databases[1].schemaVersion = 1;
+          manifest.counts.measure_values = 0;
+        }),
+        { ...sourceHistory, measure_values: [], sqlite_sequence: (sourceHistory.sqlite_sequence as { name: string }[]).filter((c) => c.name === 'doses') },
+      ],
+      [
+        'no history',
+        await rewritten(plain, (entries, manifest) => {
+          manifest.databases = manifest.databases.filter((part) => part.path !== HISTORY_DATABASE_ENTRY);
+          delete entries[HISTORY_DATABASE_ENTRY];
+        }),
+        { version: HISTORY_VERSION, doses: [], measure_values: [], settings: [], sqlite_sequence: [] },
+      ],
+    ];
+    for (const [what, file, history] of cases) {
+      const target = await otherPhone();
+      await restoreFile(target, file);
+      expect(dumpRecord(target.dbPath), what).toEqual(dumpRecord(source.dbPath));
+      expect(dumpHistory(target.historyPath), what).toEqual(history);
+      // The history file opens as this build's and takes new values.
+      await target.ctx.history.addMeasureValue({ measureId: 1, diaryId: 1, diaryTitle: 'Sugar', measurement: 'Glucose', entryType: 'Number', units: 'mmol/L', value: 5, recordedAt: new Date() });
+    }
   });
 
   it('keeps the record it replaced as the automatic backup, which restores it', async () => {
@@ -91,6 +137,7 @@ describe('backup and restore on a phone', () => {
     expect(kept).toBeDefined();
     await restoreFile(target, kept!.file);
     expect(stateOf(target).record).toEqual(before.record);
+    expect(stateOf(target).history).toEqual(before.history);
     expect(target.settings.get('valuesOrder')).toEqual([7, 8]);
   });
 
@@ -148,6 +195,21 @@ describe('backup and restore on a phone', () => {
         undefined,
         'altered',
       ],
+      [
+        'a history of a newer schema',
+        await rewritten(plain, (entries) => withEditedRecord(entries, (raw) => raw.pragma(`user_version = ${HISTORY_VERSION + 1}`), HISTORY_DATABASE_ENTRY)),
+        undefined,
+        'newer_version',
+      ],
+      [
+        'a hand-edited history',
+        await rewritten(plain, (entries) =>
+          withEditedRecord(entries, (raw) => raw.exec('CREATE TRIGGER wipe AFTER INSERT ON doses BEGIN DELETE FROM measure_values; END'), HISTORY_DATABASE_ENTRY),
+        ),
+        undefined,
+        'altered',
+      ],
+      ['a history changed after its hash', await rewritten(plain, (entries) => (entries[HISTORY_DATABASE_ENTRY] = new Uint8Array(4096))), undefined, 'damaged'],
       ['a record changed after its hash', await rewritten(plain, (entries) => (entries['databases/db.sqlite'] = new Uint8Array(8192))), undefined, 'damaged'],
       [
         'a missing picture',
@@ -191,25 +253,30 @@ function restoreAndKill(dir: string, file: string, stopAt: RestoreStep): Promise
 }
 
 describe('a restore killed during its switch', () => {
-  const steps: RestoreStep[] = ['kept_current', 'pictures_written', 'staged', 'marked', 'table:alarms', 'table:ideas', 'replaced', 'settings_written'];
+  const steps: RestoreStep[] = ['kept_current', 'pictures_written', 'staged', 'marked', 'table:alarms', 'table:ideas', 'replaced', 'history_rows_copied', 'history_replaced', 'settings_written'];
 
-  it.each(steps)('leaves the old record or the new one after a kill at %s, never a mix', { timeout: 30_000 }, async (stopAt) => {
+  it.each(steps)('leaves the old record and history or the new ones after a kill at %s, never a mix', { timeout: 30_000 }, async (stopAt) => {
     const source = await filledPhone();
     const fileDir = mkdtempSync(join(tempFolder(), 'file-'));
     const file = join(fileDir, 'backup.zip');
     writeFileSync(file, await backupOf(source));
     const newRecord = dumpRecord(source.dbPath);
+    const newHistory = dumpHistory(source.historyPath);
 
     const dir = tempFolder();
     const before = await startPhone(dir);
     await before.ctx.database.addAllergy(new (await import('../database/records')).AllergiesCompanion({ allergy: 'only here' }));
+    await before.ctx.history.markDose({ alarmId: 90, reminderId: 91, medicineName: 'only here', dosage: 1, dueAt: new Date(2025, 0, 1) }, 'skipped', new Date(2025, 0, 1));
     await before.settings.set('langCode', 'ms');
     const oldRecord = dumpRecord(before.dbPath);
+    const oldHistory = dumpHistory(before.historyPath);
 
     await restoreAndKill(dir, file, stopAt);
     // Inside the transaction the kill leaves a journal, which undoes it: until it commits, the file holds the old record.
     const committed = steps.indexOf(stopAt) >= steps.indexOf('replaced');
     expect(dumpRecord(dir + '/db.sqlite')).toEqual(committed ? newRecord : oldRecord);
+    // Each file is replaced in a transaction of its own: between the two only the mark holds them together.
+    expect(dumpHistory(before.historyPath)).toEqual(steps.indexOf(stopAt) >= steps.indexOf('history_replaced') ? newHistory : oldHistory);
 
     // The next start completes a marked restore before anything reads the record.
     const after = await startPhone(dir);
@@ -217,6 +284,7 @@ describe('a restore killed during its switch', () => {
     const record = dumpRecord(after.dbPath);
     const marked = steps.indexOf(stopAt) >= steps.indexOf('marked');
     expect(record).toEqual(marked ? newRecord : oldRecord);
+    expect(dumpHistory(after.historyPath)).toEqual(marked ? newHistory : oldHistory);
     expect(after.settings.get('langCode')).toBe(marked ? 'en' : 'ms');
     expect(await after.storage.restoreMarked()).toBe(false);
     for (const path of [...(await after.ctx.database.getReminders()), ...(await after.ctx.database.getMyFiles())].map((r) => r.imagePath!)) {

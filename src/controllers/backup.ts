@@ -1,16 +1,18 @@
 /**
  * Backing up the whole record into one file, and restoring one.
  *
- * A backup holds a consistent snapshot of the record file (taken by SQLite
- * while the app runs), every picture its records name, the settings that
- * are no secrets (language, accepted terms, order of the values) and a
- * manifest (backup_format.ts). Never the authorization code or anything else
+ * A backup holds consistent snapshots of the record file and the history
+ * file (taken by SQLite while the app runs), every picture the records name,
+ * the settings that are no secrets (language, accepted terms, order of the
+ * values) and a manifest (backup_format.ts). Never the authorization code or anything else
  * of the secret store, nor the account's name and address.
  *
  * A restore checks everything before anything changes: the container, the
  * passphrase, every part's hash, the record file on a private copy (SQLite's
- * integrity check, schema version 1, exactly the app's nineteen tables), and
- * that every picture its records name is there. Then, once the user has
+ * integrity check, schema version 1, exactly the app's nineteen tables), the
+ * history file likewise (a version no newer than this build's, upgraded by
+ * its migrations when older), and that every picture the records name is
+ * there. Then, once the user has
  * confirmed, the switch, whose every step can be cut short by a killed app:
  *
  * 1. The current record is kept as the automatic backup (its pictures stay
@@ -18,23 +20,29 @@
  * 2. The backup's pictures are written into the pictures folder, under their
  *    own names, or new ones where a different picture has the name. Nothing
  *    refers to them yet.
- * 3. The new record file and settings are staged in one file of their own.
+ * 3. The new record file, history file and settings are staged in one file
+ *    of their own.
  * 4. The staged restore is marked: from here on it is completed, at the next
  *    start if the app dies.
  * 5. The record file is replaced in one transaction (all or nothing), then
- *    the settings are written; both steps may run again with the same result.
+ *    the history file in one of its own, then the settings are written; each
+ *    step may run again with the same result.
  * 6. The mark and the staged file are removed.
  *
- * So the app holds the old record (killed before 4) or the new one (at or
- * after 4, completed at the next start), never a mix.
+ * So the app holds the old record and history (killed before 4) or the new
+ * ones (at or after 4, completed at the next start before anything reads
+ * either file), never a mix.
  */
 import { zipSync, unzipSync } from 'fflate';
+import { CopyError } from '../database/attached_copy';
 import type { MyDatabase } from '../database/database';
-import { RecordCopyError } from '../database/record_copy';
+import type { HistoryDatabase } from '../database/history/history_database';
+import { HISTORY_FILE_NAME } from '../database/history/history_file';
 import {
   BackupFileError,
   BackupReader,
   BackupWriter,
+  HISTORY_DATABASE_ENTRY,
   pictureEntry,
   pictureFileNameOf,
   RECORD_DATABASE_ENTRY,
@@ -53,14 +61,24 @@ export { BackupFileError, type BackupProblem } from '../models/backup_format';
 
 /** The context of the app's own record: its database and settings, with the storage of this platform. */
 export function backupContext(records: DatabaseController, storage: BackupStorage): BackupContext {
-  return { database: records.database, settings: records.storage, storage, appVersion: __APP_VERSION__ };
+  return { database: records.database, history: records.history, settings: records.storage, storage, appVersion: __APP_VERSION__ };
 }
 
 /** The steps of a restore's switch, in order; kill tests stop at each. */
-export type RestoreStep = 'kept_current' | 'pictures_written' | 'staged' | 'marked' | `table:${string}` | 'replaced' | 'settings_written';
+export type RestoreStep =
+  | 'kept_current'
+  | 'pictures_written'
+  | 'staged'
+  | 'marked'
+  | `table:${string}`
+  | 'replaced'
+  | 'history_rows_copied'
+  | 'history_replaced'
+  | 'settings_written';
 
 export interface BackupContext {
   database: MyDatabase;
+  history: HistoryDatabase;
   settings: SettingsStore;
   storage: BackupStorage;
   appVersion: string;
@@ -82,7 +100,7 @@ export interface Progress {
 export interface BackupSummary {
   createdAt: Date;
   appVersion: string;
-  /** Rows per table, by SQL name. */
+  /** Rows per table, by SQL name: the record's nineteen, and the history's `doses` and `measure_values`. */
   counts: Record<string, number>;
   pictures: number;
 }
@@ -147,16 +165,20 @@ function entryNameFor(storage: BackupStorage, path: string, taken: ReadonlySet<s
 export async function makeBackup(ctx: BackupContext, options: BackupOptions = {}): Promise<MadeBackup> {
   const createdAt = new Date();
   const snapshot = await ctx.database.snapshot();
-  // The snapshot is checked as a restore would check it: a backup that could not be restored is no backup.
+  const historySnapshot = await ctx.history.snapshot();
+  // The snapshots are checked as a restore would check them: a backup that could not be restored is no backup.
   const record = await ctx.database.checkCopy(snapshot);
+  const history = await ctx.history.checkCopy(historySnapshot);
   const chunks: Uint8Array[] = [];
   const writer = await BackupWriter.create({ passphrase: options.passphrase, iterations: options.iterations, onChunk: (chunk) => chunks.push(chunk) });
   const picturePaths = options.picturesOnDevice ? [] : record.picturePaths;
-  const total = 2 + picturePaths.length;
+  const total = 3 + picturePaths.length;
   let done = 0;
   const progressed = () => options.onProgress?.({ done: ++done, total });
 
   const database = await writer.add(RECORD_DATABASE_ENTRY, snapshot, true);
+  progressed();
+  const historyPart = await writer.add(HISTORY_DATABASE_ENTRY, historySnapshot, true);
   progressed();
   const settings = await writer.add(SETTINGS_ENTRY, new TextEncoder().encode(JSON.stringify(backupSettings(ctx.settings))), true);
   progressed();
@@ -187,13 +209,16 @@ export async function makeBackup(ctx: BackupContext, options: BackupOptions = {}
     progressed();
   }
 
-  const counts = record.counts;
+  const counts = { ...record.counts, ...history.counts };
   await writer.finish({
     appVersion: ctx.appVersion,
     schemaVersion: 1,
     createdAt: createdAt.toISOString(),
     counts,
-    databases: [{ ...database, name: 'db.sqlite', schemaVersion: 1 }],
+    databases: [
+      { ...database, name: 'db.sqlite', schemaVersion: 1 },
+      { ...historyPart, name: HISTORY_FILE_NAME, schemaVersion: history.version },
+    ],
     settings,
     pictures,
     missingPictures,
@@ -225,33 +250,53 @@ export function openBackup(file: Uint8Array): BackupReader {
 
 const COPY_PROBLEMS = { damaged: 'damaged', newer_schema: 'newer_version', altered: 'altered' } as const;
 
+/** A copy's refusal as the backup's. */
+async function checkedCopy<T>(check: () => Promise<T>): Promise<T> {
+  try {
+    return await check();
+  } catch (error) {
+    if (error instanceof CopyError) throw new BackupFileError(COPY_PROBLEMS[error.problem], error.message);
+    throw error;
+  }
+}
+
+/** The manifest's counts must be those of the file checked. */
+function checkCounts(manifest: BackupManifest, counts: Record<string, number>, what: string): void {
+  for (const [table, count] of Object.entries(counts)) {
+    if (manifest.counts[table] !== count) throw new BackupFileError('damaged', `The backup's manifest does not match its ${what} (${table}).`);
+  }
+}
+
+const NO_HISTORY_COUNTS = { doses: 0, measure_values: 0 };
+
 /**
  * Checks every part of an opened (and unlocked) backup, without changing
- * anything: the manifest, each part's hash, the record file on a private
- * copy, and that every picture its records name is in it (or was already
- * gone when it was made). Throws `BackupFileError` with what is wrong.
+ * anything: the manifest, each part's hash, the record and history files on
+ * private copies, and that every picture its records name is in it (or was
+ * already gone when it was made). A backup without a history file (none of
+ * this app's) restores an empty history. Throws `BackupFileError` with what is wrong.
  */
 export async function checkBackup(ctx: BackupContext, reader: BackupReader, onProgress?: (progress: Progress) => void): Promise<CheckedBackup> {
   const manifest = await reader.manifest();
   if (manifest.schemaVersion > 1) throw new BackupFileError('newer_version', `The backup's record has schema version ${manifest.schemaVersion}.`);
   const databasePart = manifest.databases.find((part) => part.path === RECORD_DATABASE_ENTRY);
   if (!databasePart) throw new BackupFileError('damaged', 'The backup names no record file.');
-  const total = 2 + manifest.pictures.length;
+  const historyPart = manifest.databases.find((part) => part.path === HISTORY_DATABASE_ENTRY);
+  const total = 3 + manifest.pictures.length;
   let done = 0;
   const progressed = () => onProgress?.({ done: ++done, total });
 
   const record = await reader.part(databasePart);
-  let summary;
-  try {
-    summary = await ctx.database.checkCopy(record);
-  } catch (error) {
-    if (error instanceof RecordCopyError) throw new BackupFileError(COPY_PROBLEMS[error.problem], error.message);
-    throw error;
+  const summary = await checkedCopy(() => ctx.database.checkCopy(record));
+  checkCounts(manifest, summary.counts, 'record');
+  progressed();
+  let historyCounts: Record<string, number> = NO_HISTORY_COUNTS;
+  if (historyPart) {
+    const history = await reader.part(historyPart);
+    historyCounts = (await checkedCopy(() => ctx.history.checkCopy(history))).counts;
+    checkCounts(manifest, historyCounts, 'history');
   }
   progressed();
-  for (const [table, count] of Object.entries(summary.counts)) {
-    if (manifest.counts[table] !== count) throw new BackupFileError('damaged', `The backup's manifest does not match its record (${table}).`);
-  }
   await reader.settings();
   progressed();
 
@@ -270,7 +315,12 @@ export async function checkBackup(ctx: BackupContext, reader: BackupReader, onPr
   return {
     reader,
     manifest,
-    summary: { createdAt: new Date(manifest.createdAt), appVersion: manifest.appVersion, counts: summary.counts, pictures: manifest.pictures.length },
+    summary: {
+      createdAt: new Date(manifest.createdAt),
+      appVersion: manifest.appVersion,
+      counts: { ...summary.counts, ...historyCounts },
+      pictures: manifest.pictures.length,
+    },
   };
 }
 
@@ -281,6 +331,8 @@ interface StagedPlan {
   /** The backup's picture paths and where the pictures are on this device now. */
   picturePaths: [string, string][];
   settings: BackupSettings;
+  /** Whether the staged file holds a history file; without one the history is emptied. */
+  withHistory: boolean;
 }
 
 /** Writes the backup's pictures; answers each stored path of the backup with the path on this device. */
@@ -336,11 +388,14 @@ async function completeStaged(ctx: BackupContext): Promise<boolean> {
   const staged = await ctx.storage.readFile(STAGED_FILE);
   let plan: StagedPlan | undefined;
   let record: Uint8Array | undefined;
+  let history: Uint8Array | undefined;
   try {
     const entries = staged && unzipSync(staged);
     if (entries?.[STAGED_PLAN] && entries[RECORD_DATABASE_ENTRY]) {
       plan = JSON.parse(new TextDecoder().decode(entries[STAGED_PLAN])) as StagedPlan;
       record = entries[RECORD_DATABASE_ENTRY];
+      history = entries[HISTORY_DATABASE_ENTRY];
+      if (plan.withHistory && !history) plan = undefined;
     }
   } catch {
     plan = undefined;
@@ -353,6 +408,8 @@ async function completeStaged(ctx: BackupContext): Promise<boolean> {
   }
   await ctx.database.replaceWithCopy(record, new Map(plan.picturePaths), (table) => step(ctx, `table:${table}`));
   await step(ctx, 'replaced');
+  await ctx.history.replaceWithCopy(history, () => step(ctx, 'history_rows_copied'));
+  await step(ctx, 'history_replaced');
   await writeSettings(ctx.settings, plan.settings);
   await step(ctx, 'settings_written');
   await ctx.storage.markRestore(false);
@@ -383,10 +440,12 @@ export async function restoreBackup(
   await step(ctx, 'pictures_written');
 
   const databasePart = checked.manifest.databases.find((part) => part.path === RECORD_DATABASE_ENTRY)!;
-  const plan: StagedPlan = { picturePaths, settings: await checked.reader.settings() };
+  const historyPart = checked.manifest.databases.find((part) => part.path === HISTORY_DATABASE_ENTRY);
+  const plan: StagedPlan = { picturePaths, settings: await checked.reader.settings(), withHistory: historyPart !== undefined };
   const staged = zipSync({
     [STAGED_PLAN]: new TextEncoder().encode(JSON.stringify(plan)),
     [RECORD_DATABASE_ENTRY]: [await checked.reader.part(databasePart), { level: 0 }],
+    ...(historyPart && { [HISTORY_DATABASE_ENTRY]: [await checked.reader.part(historyPart), { level: 0 }] as const }),
   });
   await ctx.storage.writeFile(STAGED_FILE, staged);
   await step(ctx, 'staged');

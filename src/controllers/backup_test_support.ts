@@ -1,6 +1,6 @@
 /**
  * Phones for the Node tests of backup and restore: a data folder each, with
- * the record file, the pictures and backups folders (the filesystem adapter's
+ * the record and history files, the pictures and backups folders (the filesystem adapter's
  * Node form), the settings in a file, and the dose notifications kept in a
  * file as a phone's scheduler keeps them across runs.
  */
@@ -34,7 +34,7 @@ import { TABLE_DECLARATIONS } from '../database/tables';
 import { NodeBackupStorage } from '../platform/node_backup_storage';
 import { WebNotificationScheduler } from '../platform/web_notification_scheduler';
 import { SettingsStore, type KeyValueBackend } from '../services/settings_store';
-import { MANIFEST_ENTRY, sha256Hex, type BackupManifest } from '../models/backup_format';
+import { MANIFEST_ENTRY, RECORD_DATABASE_ENTRY, sha256Hex, type BackupManifest } from '../models/backup_format';
 import { makeBackup, type BackupContext, type RestoreStep } from './backup';
 import { DatabaseController } from './database_controller';
 import { addReminder } from './dose_alarms';
@@ -95,6 +95,7 @@ class FileStorage {
 export interface Phone {
   dir: string;
   dbPath: string;
+  historyPath: string;
   ctx: BackupContext;
   records: DatabaseController;
   notif: NotifController;
@@ -112,15 +113,16 @@ export async function startPhone(dir: string, atStep?: (step: RestoreStep) => Pr
   const storage = new NodeBackupStorage(dir);
   const scheduler = new WebNotificationScheduler({ storage: new FileStorage(join(dir, 'notifications.json')), runTimer: false, notificationApi: undefined });
   const notif = new NotifController(scheduler, { lookUp: () => 'Take your pill' });
-  const history = new HistoryDatabase(createNodeDriver(historyPathBeside(dbPath)));
+  const historyPath = historyPathBeside(dbPath);
+  const history = new HistoryDatabase(createNodeDriver(historyPath));
   const records = new DatabaseController(database, settings, history);
-  return { dir, dbPath, ctx: { database, settings, storage, appVersion: '1.2.3', atStep }, records, notif, scheduler, settings, storage };
+  return { dir, dbPath, historyPath, ctx: { database, history, settings, storage, appVersion: '1.2.3', atStep }, records, notif, scheduler, settings, storage };
 }
 
 export const PICTURE_A = new Uint8Array(Array.from({ length: 3000 }, (_, i) => (i * 7) % 256));
 export const PICTURE_B = new Uint8Array(Array.from({ length: 2000 }, (_, i) => (i * 13) % 256));
 
-/** A record with every kind the app writes (and the kinds nothing writes, by hand), two pictures and a medicine's alarms. */
+/** A record with every kind the app writes (and the kinds nothing writes, by hand), two pictures, a medicine's alarms, its doses and a diary's values. */
 export async function fillEveryKind(phone: Phone): Promise<void> {
   const { database } = phone.ctx;
   const medicinePicture = await phone.storage.writePicture('medicine.jpg', PICTURE_A);
@@ -163,6 +165,27 @@ export async function fillEveryKind(phone: Phone): Promise<void> {
     raw.exec("INSERT INTO problems (id, problem, decision) VALUES (1, 'p', 'd')");
     raw.exec("INSERT INTO ideas (id_value, idea, consider, pro, con) VALUES (4, 'i', 1, 'pro', 'con')");
   });
+  const [reminder] = await database.getReminders();
+  const [alarm] = await database.getAlarmsByReminder(reminder.id!);
+  const dose = { alarmId: alarm.id!, reminderId: reminder.id!, medicineName: 'Metformin', dosage: 2 };
+  const { history } = phone.ctx;
+  await history.recordDueDoses([{ ...dose, dueAt: new Date(2024, 4, 1, 8, 30) }, { ...dose, dueAt: new Date(2024, 4, 8, 8, 30) }], new Date(2024, 4, 9), new Date(2024, 4, 9));
+  await history.markDose({ ...dose, dueAt: new Date(2024, 4, 15, 8, 30) }, 'taken', new Date(2024, 4, 15, 8, 40));
+  await history.setMissedAfterMinutes(45);
+  const [diary] = await database.listDiaryWithMeasurements();
+  const measure = diary.measures[0];
+  for (const [value, day] of [[6.4, 2], [7.1, 3]]) {
+    await history.addMeasureValue({
+      measureId: measure.id!,
+      diaryId: diary.diary.id!,
+      diaryTitle: 'Sugar',
+      measurement: 'Glucose',
+      entryType: 'Number',
+      units: 'mmol/L',
+      value,
+      recordedAt: new Date(2024, 4, day, 7),
+    });
+  }
   await phone.settings.set('langCode', 'en');
   await phone.settings.set('countryCode', 'US');
   await phone.settings.set('accept', true);
@@ -195,6 +218,16 @@ export function dumpRecord(dbPath: string): Record<string, unknown[]> {
   });
 }
 
+/** Every row of every table of the history file (and its counters and schema version), read on a second connection. */
+export function dumpHistory(historyPath: string): Record<string, unknown> {
+  return inspect(historyPath, (raw) => {
+    const dump: Record<string, unknown> = { version: raw.pragma('user_version', { simple: true }) };
+    const tables = raw.prepare("SELECT name FROM sqlite_schema WHERE type = 'table' ORDER BY name").all() as { name: string }[];
+    for (const { name } of tables) dump[name] = raw.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all();
+    return dump;
+  });
+}
+
 /** A plain backup with its entries and manifest changed by `edit`; the manifest's hashes follow the changed entries. */
 export async function rewritten(file: Uint8Array, edit: (entries: Record<string, Uint8Array>, manifest: BackupManifest) => void): Promise<Uint8Array> {
   const entries = unzipSync(file);
@@ -208,14 +241,14 @@ export async function rewritten(file: Uint8Array, edit: (entries: Record<string,
   return zipSync(entries, { level: 0 });
 }
 
-/** The record file of a backup changed by a second connection. */
-export function withEditedRecord(entries: Record<string, Uint8Array>, edit: (raw: Database.Database) => void): void {
+/** A database file of a backup (the record file unless `entry` names another) changed by a second connection. */
+export function withEditedRecord(entries: Record<string, Uint8Array>, edit: (raw: Database.Database) => void, entry = RECORD_DATABASE_ENTRY): void {
   const path = join(mkdtempSync(join(tmpdir(), 'backup-copy-')), 'copy.sqlite');
-  writeFileSync(path, entries['databases/db.sqlite']);
+  writeFileSync(path, entries[entry]);
   const raw = new Database(path);
   edit(raw);
   raw.close();
-  entries['databases/db.sqlite'] = new Uint8Array(readFileSync(path));
+  entries[entry] = new Uint8Array(readFileSync(path));
 }
 
 

@@ -263,6 +263,11 @@ export class DatabaseController implements Controller {
     if (this.diagnoses !== undefined) loads.push(this.getDiagnosis());
     if (this.lifestyleChange !== undefined) loads.push(this.getLifeStyleChange());
     if (this.alarmsOf !== undefined) loads.push(this.getAlarmsbyReminder(this.alarmsOf));
+    // The history file's lists, which a restore replaces with the record.
+    loads.push(this.getMissedAfter());
+    if (this.todayDoses !== undefined) loads.push(this.getTodayDoses());
+    if (this.medicineDosesOf !== undefined) loads.push(this.getMedicineDoses(this.medicineDosesOf));
+    if (this.diaryValuesOf !== undefined) loads.push(this.getDiaryValues(this.diaryValuesOf));
     await Promise.all(loads);
   }
 

@@ -3,8 +3,9 @@
  * One connection, statements in issue order, multi-statement writes in
  * transactions, and the integrity check before any SQL of a write.
  */
-import { Connection, type Migration, type StatementRunner, type WholeFileSession } from './connection';
-import { checkAttachedCopy, RecordCopyError, replaceFromAttachedCopy, type RecordCopySummary } from './record_copy';
+import { Connection, type Migration, type StatementRunner } from './connection';
+import { withAttachedCopy } from './attached_copy';
+import { checkAttachedCopy, replaceFromAttachedCopy, type RecordCopySummary } from './record_copy';
 import type { SqlDriver, SqlValue } from './drivers/sql_driver';
 import {
   DiaryWithMeasurements,
@@ -124,20 +125,6 @@ export function putBackGroup<F extends object>(table: RecordTable<F>, records: r
 
 /** The schema name a checked copy is attached under. */
 const COPY_SCHEMA = 'record_copy';
-
-/** Runs `task` with `bytes` attached as `COPY_SCHEMA`, detached again whatever happens. */
-async function withAttachedCopy<T>(session: WholeFileSession, bytes: Uint8Array, task: () => Promise<T>): Promise<T> {
-  try {
-    await session.attachCopy(COPY_SCHEMA, bytes);
-  } catch (error) {
-    throw new RecordCopyError('damaged', `The copy could not be opened: ${error instanceof Error ? error.message : String(error)}`);
-  }
-  try {
-    return await task();
-  } finally {
-    await session.detachCopy(COPY_SCHEMA);
-  }
-}
 
 export class MyDatabase {
   readonly reminders: Tables['reminders'] = RECORD_TABLES.reminders;
@@ -448,9 +435,9 @@ export class MyDatabase {
     return this.connection.whole((session) => session.snapshot());
   }
 
-  /** Checks a copy of a record file without using it; throws `RecordCopyError` when it must not be used. */
+  /** Checks a copy of a record file without using it; throws `CopyError` when it must not be used. */
   checkCopy(bytes: Uint8Array): Promise<RecordCopySummary> {
-    return this.connection.whole((session) => withAttachedCopy(session, bytes, () => checkAttachedCopy(session, COPY_SCHEMA)));
+    return this.connection.whole((session) => withAttachedCopy(session, COPY_SCHEMA, bytes, () => checkAttachedCopy(session, COPY_SCHEMA)));
   }
 
   /**
@@ -465,7 +452,7 @@ export class MyDatabase {
     afterTable?: (table: string) => Promise<void>,
   ): Promise<RecordCopySummary> {
     return this.connection.whole((session) =>
-      withAttachedCopy(session, bytes, async () => {
+      withAttachedCopy(session, COPY_SCHEMA, bytes, async () => {
         const summary = await checkAttachedCopy(session, COPY_SCHEMA);
         await replaceFromAttachedCopy(session, COPY_SCHEMA, newPicturePaths, afterTable);
         return summary;

@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { MyDatabase } from './database';
 import { createNodeDriver } from './drivers/node';
 import { AlarmsCompanion, AllergiesCompanion, Allergy, Diary, DiaryWithMeasurements, Measure, MyFilesCompanion, MyValue, RemindersCompanion, ValueWithSteps } from './records';
-import { expectedSchemaObjects, RecordCopyError } from './record_copy';
+import { CopyError } from './attached_copy';
+import { expectedSchemaObjects } from './record_copy';
 import { inspect, newDbPath } from './test_support';
 
 async function filledDatabase(path = newDbPath()): Promise<MyDatabase> {
@@ -64,8 +65,8 @@ describe('record copies', () => {
     const db = await filledDatabase();
     const before = await db.getAllergies();
     const refused = await db.replaceWithCopy(bytes, new Map()).catch((error: unknown) => error);
-    expect(refused).toBeInstanceOf(RecordCopyError);
-    expect((refused as RecordCopyError).problem).toBe(problem);
+    expect(refused).toBeInstanceOf(CopyError);
+    expect((refused as CopyError).problem).toBe(problem);
     expect(await db.getAllergies()).toEqual(before);
   });
 

@@ -14,25 +14,12 @@
  * included, so what refers to a record by its id (a notification, an alarm's
  * medicine) still finds it. SQLite's journal makes it all or nothing.
  */
+import { checkIntegrityAndVersion, CopyError, schemaObjectKey, schemaObjects, type SchemaObject } from './attached_copy';
 import type { StatementRunner, WholeFileSession } from './connection';
-import type { SqlValue } from './drivers/sql_driver';
 import { columnReaders, createTableStatement, quoteColumn, TABLE_DECLARATIONS, type TableDeclaration } from './tables';
 
 /** The record file's schema version: its one migration step. */
 const SCHEMA_VERSION = 1;
-
-/** Why a copy is refused: the file is not a sound SQLite file, comes from a newer app, or was changed outside the app. */
-export type CopyProblem = 'damaged' | 'newer_schema' | 'altered';
-
-export class RecordCopyError extends Error {
-  override readonly name = 'RecordCopyError';
-  constructor(
-    readonly problem: CopyProblem,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 /** What a checked copy holds. */
 export interface RecordCopySummary {
@@ -40,14 +27,6 @@ export interface RecordCopySummary {
   counts: Record<string, number>;
   /** Every picture path the records name (medicines and files), each once. */
   picturePaths: string[];
-}
-
-/** A schema object as `sqlite_schema` lists it. */
-interface SchemaObject {
-  type: string;
-  name: string;
-  tbl_name: string;
-  sql: string | null;
 }
 
 /** The tables' own automatic indexes: one per key clause and one per UNIQUE column, as SQLite names them. */
@@ -77,8 +56,6 @@ export function expectedSchemaObjects(): SchemaObject[] {
   ];
 }
 
-const objectKey = (o: SchemaObject) => `${o.type} ${o.name} ${o.tbl_name} ${o.sql ?? ''}`;
-
 function columnList(t: TableDeclaration): string {
   // A table without an integer key keeps its row ids too: the order of its rows is read by row id.
   const hasAutoIncrement = t.columns.some((col) => col.autoIncrement);
@@ -91,35 +68,20 @@ const PICTURE_COLUMNS: readonly { table: string; column: string }[] = [
   { table: 'my_files', column: 'image_path' },
 ];
 
-/** The first column of each row (a pragma names its result column after itself). */
-async function firstColumn(runner: StatementRunner, sql: string): Promise<SqlValue[]> {
-  return (await runner.all(sql)).map((row) => Object.values(row)[0]);
-}
-
-/** Checks the copy attached as `schema`; throws `RecordCopyError` when it must not be used. */
+/** Checks the copy attached as `schema`; throws `CopyError` when it must not be used. */
 export async function checkAttachedCopy(runner: StatementRunner, schema: string): Promise<RecordCopySummary> {
-  let integrity: SqlValue[];
-  try {
-    integrity = await firstColumn(runner, `PRAGMA ${schema}.integrity_check`);
-  } catch (error) {
-    throw new RecordCopyError('damaged', `The copy is not a readable database: ${error instanceof Error ? error.message : String(error)}`);
-  }
-  if (integrity.length !== 1 || integrity[0] !== 'ok') {
-    throw new RecordCopyError('damaged', `The copy fails SQLite's integrity check: ${integrity.map(String).join('; ')}`);
-  }
-  const version = Number((await firstColumn(runner, `PRAGMA ${schema}.user_version`))[0]);
-  if (version > SCHEMA_VERSION) throw new RecordCopyError('newer_schema', `The copy has schema version ${version}; this app reads ${SCHEMA_VERSION}.`);
-  if (version !== SCHEMA_VERSION) throw new RecordCopyError('altered', `The copy has schema version ${version}, not ${SCHEMA_VERSION}.`);
+  const version = await checkIntegrityAndVersion(runner, schema, SCHEMA_VERSION);
+  if (version !== SCHEMA_VERSION) throw new CopyError('altered', `The copy has schema version ${version}, not ${SCHEMA_VERSION}.`);
 
-  const found = (await runner.all(`SELECT type, name, tbl_name, sql FROM ${schema}.sqlite_schema`)) as unknown as SchemaObject[];
-  const expected = new Set(expectedSchemaObjects().map(objectKey));
-  const foundKeys = new Set(found.map(objectKey));
-  const extra = found.filter((o) => !expected.has(objectKey(o))).map((o) => `${o.type} ${o.name}`);
+  const found = await schemaObjects(runner, schema);
+  const expected = new Set(expectedSchemaObjects().map(schemaObjectKey));
+  const foundKeys = new Set(found.map(schemaObjectKey));
+  const extra = found.filter((o) => !expected.has(schemaObjectKey(o))).map((o) => `${o.type} ${o.name}`);
   const missing = expectedSchemaObjects()
-    .filter((o) => !foundKeys.has(objectKey(o)) && o.name !== 'sqlite_sequence')
+    .filter((o) => !foundKeys.has(schemaObjectKey(o)) && o.name !== 'sqlite_sequence')
     .map((o) => `${o.type} ${o.name}`);
   if (extra.length > 0 || missing.length > 0) {
-    throw new RecordCopyError('altered', `The copy's schema is not the app's: ${[...extra.map((e) => `+${e}`), ...missing.map((m) => `-${m}`)].join(', ')}`);
+    throw new CopyError('altered', `The copy's schema is not the app's: ${[...extra.map((e) => `+${e}`), ...missing.map((m) => `-${m}`)].join(', ')}`);
   }
 
   const counts: Record<string, number> = {};
@@ -135,7 +97,7 @@ export async function checkAttachedCopy(runner: StatementRunner, schema: string)
         try {
           readers[index](value);
         } catch (error) {
-          throw new RecordCopyError('altered', error instanceof Error ? error.message : String(error));
+          throw new CopyError('altered', error instanceof Error ? error.message : String(error));
         }
       });
     }

@@ -1,7 +1,7 @@
 /**
  * The backup file: one ZIP archive (written with fflate) holding the record
- * file, the pictures its records name, the settings that are no secrets, and
- * a manifest. Its layout is written down in the README, so that other tools
+ * file and the history file, the pictures the records name, the settings
+ * that are no secrets, and a manifest. Its layout is written down in the README, so that other tools
  * can read it.
  *
  * - `backup.json` (always plain): the format, its version, and how the other
@@ -9,8 +9,9 @@
  *   PBKDF2-HMAC-SHA-256 of the passphrase (its salt and iterations), and a
  *   key check that tells a wrong passphrase from a damaged file.
  * - `manifest.json`: app version, schema version, time made, counts per
- *   table, and for every other entry its size and SHA-256.
- * - `settings.json`, `databases/db.sqlite`, `pictures/<name>`.
+ *   table (of both files), and for every other entry its size and SHA-256.
+ * - `settings.json`, `databases/db.sqlite`, `databases/history.sqlite`,
+ *   `pictures/<name>`.
  *
  * A sealed entry is a 12-byte IV followed by the AES-GCM output, with the
  * entry's name as additional data (an entry moved under another name fails).
@@ -30,6 +31,7 @@ export const HEADER_ENTRY = 'backup.json';
 export const MANIFEST_ENTRY = 'manifest.json';
 export const SETTINGS_ENTRY = 'settings.json';
 export const RECORD_DATABASE_ENTRY = 'databases/db.sqlite';
+export const HISTORY_DATABASE_ENTRY = 'databases/history.sqlite';
 const PICTURES_PREFIX = 'pictures/';
 const KEY_CHECK_TEXT = 'merivo-backup key check';
 
@@ -39,7 +41,7 @@ const KEY_CHECK_TEXT = 'merivo-backup key check';
  * - `damaged`: cut short or changed (a hash, a seal or the ZIP itself fails);
  * - `wrong_passphrase`;
  * - `newer_version`: written by a newer app (format or schema);
- * - `altered`: its record file was changed outside the app;
+ * - `altered`: its record or history file was changed outside the app;
  * - `missing_picture`: a picture its records name is not in it.
  */
 export type BackupProblem = 'not_backup' | 'damaged' | 'wrong_passphrase' | 'newer_version' | 'altered' | 'missing_picture';

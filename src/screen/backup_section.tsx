@@ -35,6 +35,8 @@ const SHOWN_KINDS: readonly (readonly [string, TextKey])[] = [
   ['goals', 'backup_kind_goals'],
   ['my_values', 'backup_kind_my_values'],
   ['lifestyle_changes', 'backup_kind_lifestyle_changes'],
+  ['doses', 'backup_kind_doses'],
+  ['measure_values', 'backup_kind_measure_values'],
 ];
 
 /** The message of each reason a backup file is refused. */

@@ -14,7 +14,12 @@ import { Connection, type StatementRunner } from '../connection';
 import type { SqlDriver, SqlValue } from '../drivers/sql_driver';
 import { DOSE_STATES, type Dose, type DoseState, type DueDose } from '../../models/dose_history';
 import type { MeasureValue, NewMeasureValue } from '../../models/measure_history';
+import { withAttachedCopy } from '../attached_copy';
+import { checkAttachedHistory, replaceFromAttachedHistory, type HistoryCopySummary } from './history_copy';
 import { HISTORY_MIGRATIONS, HISTORY_SETTINGS } from './history_schema';
+
+/** The schema name a checked copy is attached under. */
+const COPY_SCHEMA = 'history_copy';
 
 /** A half-open span of time: from `from` (included) to `to` (left out). */
 export interface TimeRange {
@@ -233,6 +238,32 @@ export class HistoryDatabase {
   /** Removes one value (a value typed by mistake); answers the rows removed, 0 or 1. */
   async deleteMeasureValue(id: number): Promise<number> {
     return (await this.connection.run('DELETE FROM measure_values WHERE id = ?', [id])).changes;
+  }
+
+  // -------------------------------------------------------------------------
+  // The whole file
+
+  /** A consistent copy of the whole history, as the bytes of a database file, taken between two statements. */
+  snapshot(): Promise<Uint8Array> {
+    return this.connection.whole((session) => session.snapshot());
+  }
+
+  /** Checks a copy of a history file without using it (history_copy.ts); throws `CopyError` when it must not be used. */
+  checkCopy(bytes: Uint8Array): Promise<HistoryCopySummary> {
+    return this.connection.whole((session) => withAttachedCopy(session, COPY_SCHEMA, bytes, () => checkAttachedHistory(session, COPY_SCHEMA)));
+  }
+
+  /**
+   * Puts a copy of a history file (upgraded) in place of the history, in one
+   * transaction; none empties it. `afterRows` is told when the rows are in,
+   * inside the transaction (tests stop there).
+   */
+  replaceWithCopy(bytes: Uint8Array | undefined, afterRows?: () => Promise<void>): Promise<HistoryCopySummary> {
+    return this.connection.whole((session) =>
+      bytes === undefined
+        ? replaceFromAttachedHistory(session, undefined, afterRows)
+        : withAttachedCopy(session, COPY_SCHEMA, bytes, () => replaceFromAttachedHistory(session, COPY_SCHEMA, afterRows)),
+    );
   }
 
   // -------------------------------------------------------------------------
