@@ -4,7 +4,7 @@ import type { BrowserContext, Download, Locator, Page } from 'playwright-core';
 type Scripted = Pick<BrowserContext, 'addInitScript'>;
 import type { ShellPage } from './shell_page';
 
-/** The "Your data" section of the user info screen: the doctor's report and the tables. */
+/** The "Your data" section of the user info screen: the doctor's report, the tables, the backup. */
 export class YourDataPage {
   constructor(readonly shell: ShellPage) {}
 
@@ -16,8 +16,9 @@ export class YourDataPage {
     return this.shell.top.locator('section.your-data');
   }
 
+  /** The exports' progress line (the backup group has one of its own). */
   get progress(): Locator {
-    return this.root.getByRole('status');
+    return this.root.locator(':scope > .export-progress');
   }
 
   /** Presses the button named `name` and waits for the file the browser downloads. */

@@ -13,6 +13,8 @@ import {
   DiagnosisCompanion,
   MyFilesCompanion,
   type Allergy,
+  type RecordOf,
+  type RecordTable,
   type Diagnose,
   type MyFile,
 } from '../database/records';
@@ -62,33 +64,32 @@ export async function saveFile(records: DatabaseController, edited: MyFile | und
 // A delete from a list is waited for up to its reload, so the row goes as soon as the list is read again.
 // Each answers its undo: the record put back as it was, and the list read again.
 
-export async function deleteDiagnosis(records: DatabaseController, diagnose: Diagnose): Promise<Undo | undefined> {
-  const deleted = await records.database.deleteDiagnosis(diagnose);
-  await records.getDiagnosis();
+/** Deletes one record of `table` and reloads its list; answers the undo (undefined when nothing was deleted). */
+async function deleteOne<F extends object>(
+  records: DatabaseController,
+  table: RecordTable<F>,
+  record: RecordOf<F>,
+  remove: () => Promise<number>,
+  reload: () => Promise<void>,
+): Promise<Undo | undefined> {
+  const deleted = await remove();
+  await reload();
   if (deleted === 0) return undefined;
   return async () => {
-    await records.database.putBack([putBackGroup(records.database.diagnosis, [diagnose])]);
-    await records.getDiagnosis();
+    await records.database.putBack([putBackGroup(table, [record])]);
+    await reload();
   };
 }
 
-export async function deleteAllergy(records: DatabaseController, allergy: Allergy): Promise<Undo | undefined> {
-  const deleted = await records.database.deleteAllergy(allergy);
-  await records.getAllergies();
-  if (deleted === 0) return undefined;
-  return async () => {
-    await records.database.putBack([putBackGroup(records.database.allergies, [allergy])]);
-    await records.getAllergies();
-  };
+export function deleteDiagnosis(records: DatabaseController, diagnose: Diagnose): Promise<Undo | undefined> {
+  return deleteOne(records, records.database.diagnosis, diagnose, () => records.database.deleteDiagnosis(diagnose), () => records.getDiagnosis());
+}
+
+export function deleteAllergy(records: DatabaseController, allergy: Allergy): Promise<Undo | undefined> {
+  return deleteOne(records, records.database.allergies, allergy, () => records.database.deleteAllergy(allergy), () => records.getAllergies());
 }
 
 /** The picture file stays where it is (a delete never removes it), so the file record comes back with it. */
-export async function deleteFile(records: DatabaseController, file: MyFile): Promise<Undo | undefined> {
-  const deleted = await records.database.deleteFile(file);
-  await records.getMyFiles();
-  if (deleted === 0) return undefined;
-  return async () => {
-    await records.database.putBack([putBackGroup(records.database.myFiles, [file])]);
-    await records.getMyFiles();
-  };
+export function deleteFile(records: DatabaseController, file: MyFile): Promise<Undo | undefined> {
+  return deleteOne(records, records.database.myFiles, file, () => records.database.deleteFile(file), () => records.getMyFiles());
 }

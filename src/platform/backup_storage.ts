@@ -147,6 +147,12 @@ const MARK_FILE = 'restore-marked';
 
 
 
+/** The file name of a picture stored as a file URI in a `pictures/` folder (a device's, or Node's), with safe characters only. */
+export function pictureNameInFileUri(storedPath: string): string | undefined {
+  const match = /\/pictures\/([A-Za-z0-9._-]+)$/.exec(storedPath);
+  return match && !match[1].startsWith('.') ? match[1] : undefined;
+}
+
 async function filesystem() {
   return import('@capacitor/filesystem');
 }
@@ -164,8 +170,7 @@ export class CapacitorBackupStorage implements BackupStorage {
   }
 
   pictureName(storedPath: string): string | undefined {
-    const match = /\/pictures\/([A-Za-z0-9._-]+)$/.exec(storedPath);
-    return match && !match[1].startsWith('.') ? match[1] : undefined;
+    return pictureNameInFileUri(storedPath);
   }
 
   async readPictureNamed(name: string): Promise<Uint8Array | undefined> {

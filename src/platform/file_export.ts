@@ -5,6 +5,7 @@
  * browser opens its save dialog only while the tap that asked for it is
  * fresh, and making a large file can take longer than that.
  */
+import { bytesToBase64 } from '../models/base64';
 
 /** The bytes of a file, as the maker has them. */
 export type FileContent = Blob | Uint8Array;
@@ -152,13 +153,6 @@ export function safeFileName(name: string): string {
   return cleaned === '' ? 'file' : cleaned;
 }
 
-function base64Of(bytes: Uint8Array): string {
-  let text = '';
-  const step = 0x8000;
-  for (let i = 0; i < bytes.length; i += step) text += String.fromCharCode(...bytes.subarray(i, i + step));
-  return btoa(text);
-}
-
 /** The share plugin's word for a sheet closed without a target. */
 function isShareCancel(error: unknown): boolean {
   return error instanceof Error && /cancel/i.test(error.message);
@@ -187,11 +181,11 @@ export class CapacitorFileExporter implements FileExporter {
     const plugins = await this.plugins();
     const path = `${EXPORT_FOLDER}/${safeFileName(file.name)}`;
     const first = bytes.subarray(0, WRITE_CHUNK_BYTES);
-    const { uri } = await plugins.writeFile({ path, data: base64Of(first), directory: 'CACHE', recursive: true });
+    const { uri } = await plugins.writeFile({ path, data: bytesToBase64(first), directory: 'CACHE', recursive: true });
     file.onWriteProgress?.(bytes.length === 0 ? 1 : first.length / bytes.length);
     for (let offset = WRITE_CHUNK_BYTES; offset < bytes.length; offset += WRITE_CHUNK_BYTES) {
       const piece = bytes.subarray(offset, offset + WRITE_CHUNK_BYTES);
-      await plugins.appendFile({ path, data: base64Of(piece), directory: 'CACHE' });
+      await plugins.appendFile({ path, data: bytesToBase64(piece), directory: 'CACHE' });
       file.onWriteProgress?.((offset + piece.length) / bytes.length);
     }
     try {

@@ -7,7 +7,7 @@ import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, re
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { BackupStorage } from './backup_storage';
-import { BACKUPS_FOLDER } from './backup_storage';
+import { BACKUPS_FOLDER, pictureNameInFileUri } from './backup_storage';
 import { newPictureName, PICTURES_FOLDER } from './picture_store';
 
 /** Writes the file whole and syncs it before it is renamed into place. */
@@ -47,8 +47,7 @@ export class NodeBackupStorage implements BackupStorage {
   }
 
   pictureName(storedPath: string): string | undefined {
-    const match = /\/pictures\/([A-Za-z0-9._-]+)$/.exec(storedPath);
-    return match && !match[1].startsWith('.') ? match[1] : undefined;
+    return pictureNameInFileUri(storedPath);
   }
 
   async readPictureNamed(name: string): Promise<Uint8Array | undefined> {

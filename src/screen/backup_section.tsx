@@ -1,15 +1,16 @@
 /**
- * Backup and restore, on the settings screen: a backup of the whole record
- * (protected by a passphrase unless the user chooses otherwise, after a plain
- * warning), a restore from a backup file (checked whole, shown, confirmed),
- * and the record kept before the last restore. The backup code and its
- * libraries load when one of them is first used.
+ * Backup and restore, a group of the "Your data" section of the settings
+ * screen: a backup of the whole record (protected by a passphrase unless the
+ * user chooses otherwise, after a plain warning), handed to the platform's
+ * file exporter; a restore from a backup file (checked whole, shown,
+ * confirmed); and the record kept before the last restore. The backup code
+ * and its libraries load when one of them is first used.
  */
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
-import type { BackupContext, BackupProblem, BackupSummary, CheckedBackup, Progress } from '../controllers/backup';
+import type { BackupContext, BackupProblem, BackupSummary, CheckedBackup, MadeBackup, Progress } from '../controllers/backup';
 import { DatabaseController } from '../controllers/database_controller';
 import { NotifController } from '../controllers/notif_controller';
 import { Platform } from '../platform/platform';
@@ -18,6 +19,7 @@ import { useController } from '../services/registry';
 import { lookUp, type TextKey, type TextValues } from '../services/translations';
 import { useNavigator } from '../ui/navigation_context';
 import './backup_section.css';
+import './record_export_runner.css';
 
 /** The shortest passphrase a backup takes. */
 const MIN_PASSPHRASE = 8;
@@ -64,12 +66,8 @@ type Status =
 type Translate = ReturnType<typeof useTranslation>['t'];
 
 async function loadBackup() {
-  const [backup, storage, fileOut] = await Promise.all([
-    import('../controllers/backup'),
-    import('../platform/backup_storage'),
-    import('../platform/backup_file_out'),
-  ]);
-  return { backup, storage, fileOut };
+  const [backup, storage] = await Promise.all([import('../controllers/backup'), import('../platform/backup_storage')]);
+  return { backup, storage };
 }
 
 function formatSize(bytes: number, language: string): string {
@@ -255,19 +253,18 @@ function confirmRestore(navigator: AppNavigator, summary: BackupSummary, languag
   });
 }
 
-export const BackupSection = observer(function BackupSection(props: { headingLevel: 'h2' | 'h3' }) {
+export const BackupControls = observer(function BackupControls() {
   const { t, i18n } = useTranslation();
   const navigator = useNavigator();
   const records = useController(DatabaseController);
   const notif = useController(NotifController);
   const platform = useController(Platform);
-  const headingId = useId();
+  const id = useId();
   const fileInput = useRef<HTMLInputElement>(null);
   const [status, setStatus] = useState<Status>({ kind: 'idle' });
   const [kept, setKept] = useState<{ file: Uint8Array; createdAt: Date } | undefined>(undefined);
   const busy = status.kind === 'working';
   const language = i18n.language;
-  const Heading = props.headingLevel;
   // Looked up at each drawing, which a change of language brings (useTranslation).
   const say = (text: Text) => lookUp(text.key, text.options);
 
@@ -285,22 +282,39 @@ export const BackupSection = observer(function BackupSection(props: { headingLev
     readKept().catch((error: unknown) => console.error('Reading the automatic backup failed:', error));
   }, [readKept]);
 
+  /** Run from the sheet's tap: the save dialog (or share sheet) is asked for first, and the backup made once a place is chosen. */
   const makeBackup = async (passphrase: string | undefined) => {
-    setStatus({ kind: 'working', text: { key: 'backup_working', options: { done: 0, total: 1 } } });
     try {
       const { ctx, modules } = await context();
-      const made = await modules.backup.makeBackup(ctx, {
-        passphrase,
-        onProgress: (progress) => setStatus({ kind: 'working', text: { key: 'backup_working', options: { ...progress } }, progress }),
+      let made: MadeBackup | undefined;
+      const outcome = await platform.fileExporter.exportFile({
+        name: modules.backup.backupFileName(new Date()),
+        mimeType: 'application/zip',
+        content: async () => {
+          setStatus({ kind: 'working', text: { key: 'backup_working', options: { done: 0, total: 1 } } });
+          made = await modules.backup.makeBackup(ctx, {
+            passphrase,
+            onProgress: (progress) => setStatus({ kind: 'working', text: { key: 'backup_working', options: { ...progress } }, progress }),
+          });
+          return new Blob(made.chunks as Uint8Array<ArrayBuffer>[], { type: 'application/zip' });
+        },
+        onWriteProgress: (fraction) => {
+          if (fraction < 1) setStatus({ kind: 'working', text: { key: 'export_saving' }, progress: { done: fraction, total: 1 } });
+        },
       });
-      const delivered = await modules.fileOut.createFileOut(platform.isNative).deliver({ name: made.fileName, type: 'application/zip', chunks: made.chunks });
-      setStatus({ kind: 'done', text: delivered ? { key: 'backup_done', options: { size: formatSize(made.size, language) } } : { key: 'backup_not_saved' } });
+      setStatus(
+        outcome === 'cancelled' || made === undefined
+          ? { kind: 'done', text: { key: 'backup_not_saved' } }
+          : { kind: 'done', text: { key: 'backup_done', options: { size: formatSize(made.size, language) } } },
+      );
     } catch (error) {
       setStatus({ kind: 'failed', text: { key: failureKey(error, 'backup_failed') } });
     }
   };
 
-  const openBackupSheet = () =>
+  const openBackupSheet = () => {
+    // Loaded while the passphrase is typed: the tap that starts the backup then opens the save dialog at once.
+    void loadBackup().catch(() => undefined);
     navigator.showSheet({
       label: t('backup_make'),
       handle: true,
@@ -313,6 +327,7 @@ export const BackupSection = observer(function BackupSection(props: { headingLev
         />
       ),
     });
+  };
 
   /** After the passphrase (if any): every part checked, the contents shown and confirmed, then the switch. */
   const checkAndRestore = async (checkedFile: () => Promise<CheckedBackup>) => {
@@ -380,16 +395,15 @@ export const BackupSection = observer(function BackupSection(props: { headingLev
   const pickFile = () => fileInput.current?.click();
 
   return (
-    <section className="backup-section" aria-labelledby={headingId}>
-      <Heading id={headingId} className="backup-section__heading">
-        {t('backup_heading')}
-      </Heading>
-      <p className="backup-section__text">{t('backup_text')}</p>
+    <div className="backup-section" role="group" aria-label={t('backup_heading')} aria-describedby={`${id}-des`}>
+      <p id={`${id}-des`} className="export-description">
+        {t('backup_text')}
+      </p>
       <div className="backup-section__actions">
-        <button type="button" className="app-main-action backup-section__action" disabled={busy} onClick={openBackupSheet}>
+        <button type="button" className="export-button" disabled={busy} onClick={openBackupSheet}>
           {t('backup_make')}
         </button>
-        <button type="button" className="backup-section__action backup-section__action--plain" disabled={busy} onClick={pickFile}>
+        <button type="button" className="export-button" disabled={busy} onClick={pickFile}>
           {t('backup_restore')}
         </button>
       </div>
@@ -407,26 +421,26 @@ export const BackupSection = observer(function BackupSection(props: { headingLev
       />
       {kept && (
         <div className="backup-section__kept">
-          <p className="backup-section__text">{t('backup_kept', { date: formatWhen(kept.createdAt, language) })}</p>
-          <button type="button" className="backup-section__action backup-section__action--plain" disabled={busy} onClick={() => void restoreFrom(kept.file)}>
+          <p className="export-description">{t('backup_kept', { date: formatWhen(kept.createdAt, language) })}</p>
+          <button type="button" className="export-button" disabled={busy} onClick={() => void restoreFrom(kept.file)}>
             {t('backup_restore_kept')}
           </button>
         </div>
       )}
-      <div className="backup-section__status" role="status">
+      <div className="export-progress backup-section__status" role="status">
         {status.kind === 'working' && (
           <>
-            <span>{say(status.text)}</span>
-            <progress max={status.progress?.total} value={status.progress?.done} aria-label={say(status.text)} />
+            <span className="export-progress__text">{say(status.text)}</span>
+            <progress className="export-progress__bar" max={status.progress?.total} value={status.progress?.done} aria-label={say(status.text)} />
           </>
         )}
-        {status.kind === 'done' && <span>{say(status.text)}</span>}
+        {status.kind === 'done' && <span className="export-progress__text">{say(status.text)}</span>}
       </div>
       {status.kind === 'failed' && (
         <p className="backup-section__failure" role="alert">
           {t(status.text.key)}
         </p>
       )}
-    </section>
+    </div>
   );
 });

@@ -12,7 +12,6 @@ import { Palette } from '../widgets/palette';
 import { AppLockSection } from './app_lock_section';
 import { storedPerson } from './person';
 import { YourDataSection } from './your_data_section';
-import { BackupSection } from './backup_section';
 import './settings.css';
 
 /** One language option: a language code and a country code. */
@@ -139,7 +138,6 @@ export const Settings = observer(function Settings() {
       </ul>
       <AppLockSection headingLevel={standalone ? 'h2' : 'h3'} />
       <YourDataSection headingLevel={standalone ? 'h2' : 'h3'} />
-      <BackupSection headingLevel={standalone ? 'h2' : 'h3'} />
     </div>
   );
 });

@@ -1,13 +1,14 @@
 /**
  * "Your data" on the user info screen: what the user can take out of the
- * app, made on the device. Each kind of file is one group of this section;
- * a new kind (a backup) is one more group in `YourDataSection`.
+ * app, made on the device, and put back. Each kind of file is one group of
+ * this section: the doctor's report, the tables, the backup and its restore.
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { DatabaseController } from '../controllers/database_controller';
 import { useController } from '../services/registry';
+import { BackupControls } from './backup_section';
 import { ExportProgressLine, ReportControls, useRecordExport } from './record_export_runner';
 import './your_data_section.css';
 
@@ -65,6 +66,9 @@ export function YourDataSection(props: { headingLevel: 'h2' | 'h3' }) {
         </YourDataGroup>
         <YourDataGroup>
           <TableExports exports={exports} />
+        </YourDataGroup>
+        <YourDataGroup>
+          <BackupControls />
         </YourDataGroup>
       </ul>
       <ExportProgressLine progress={exports.progress} />
