@@ -244,7 +244,7 @@ describe('the record for clinicians, made in the browser', () => {
     const shown: string[] = [];
     await page.exposeFunction('__progressShown', (text: string) => shown.push(text));
     await page.evaluate(() => {
-      const status = document.querySelector('section.your-data [role=status]');
+      const status = document.querySelector('section.your-data > .export-progress[role=status]');
       if (!status) throw new Error('no progress line');
       new MutationObserver(() => (window as unknown as { __progressShown: (text: string) => void }).__progressShown(status.textContent ?? '')).observe(status, { childList: true, subtree: true, characterData: true });
     });
