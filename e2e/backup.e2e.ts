@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { backupFileOf, fillEveryKind, rewritten, startPhone, withEditedRecord } from '../src/controllers/backup_test_support';
@@ -14,19 +14,14 @@ import { MedicationReminderPage, MedicineDetailsPage, pendingRequests } from './
 import { MyGoalsPage } from './pages/my_goals_page';
 import { ShellPage } from './pages/shell_page';
 import { tempFolder } from '../src/database/test_support';
+import { openBackup } from '../src/controllers/backup';
+import { privateFileBytes, withoutSaveDialog } from './pages/your_data_page';
 
 const PASSPHRASE = 'kopi susu 2 sudu';
 
 /** Users who chose "Remember Me": the session opens home by itself. */
 const ENGLISH: Settings = { ...ENGLISH_USER, rememberMe: true, valuesOrder: [4] };
 const MALAY: Settings = { ...MALAY_USER, rememberMe: true };
-
-/** Pages of the test contexts save through a download: the save dialog cannot be driven. */
-async function withoutSaveDialog(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
-  });
-}
 
 /** A 2 by 2 PNG of one colour. */
 function png(rgb: readonly [number, number, number]): number[] {
@@ -210,6 +205,44 @@ describe('backup and restore in the browser', () => {
   });
 });
 
+describe('a backup through the save dialog', () => {
+  const session = browserSession();
+
+  it('asks where the file goes before making it, saves nothing when the dialog is cancelled, and writes the whole backup where chosen', { timeout: 60_000 }, async () => {
+    const { page, shell, errors } = await session.start({
+      settings: ENGLISH,
+      prepare: (context) =>
+        context.addInitScript(() => {
+          const asked: { suggestedName?: string; making: boolean }[] = [];
+          (window as unknown as { __asked: typeof asked }).__asked = asked;
+          (window as { showSaveFilePicker?: unknown }).showSaveFilePicker = async (options: { suggestedName?: string }) => {
+            // Whether the backup was already being made when the dialog was asked for.
+            asked.push({ suggestedName: options.suggestedName, making: /Making the backup/.test(document.querySelector('.backup-section')?.textContent ?? '') });
+            if (asked.length === 1) throw new DOMException('The user aborted a request.', 'AbortError');
+            return (await navigator.storage.getDirectory()).getFileHandle('chosen.zip', { create: true });
+          };
+        }),
+    });
+    await shell.top.locator('.my-home-page').waitFor();
+    const section = new BackupSectionPage(shell);
+    await section.open();
+    await (await section.fillBackupSheet(undefined)).click();
+    await expect.poll(() => section.status.textContent()).toBe('The backup was not saved.');
+    await (await section.fillBackupSheet(PASSPHRASE)).click();
+    await expect.poll(() => section.status.textContent()).toMatch(/^Backup made: [\d.]+ KB\.$/);
+
+    const asked = await page.evaluate(() => (window as unknown as { __asked: { suggestedName?: string; making: boolean }[] }).__asked);
+    expect(asked).toEqual([
+      { suggestedName: expect.stringMatching(/^merivo-backup-\d{4}-\d\d-\d\d-\d{4}\.zip$/), making: false },
+      { suggestedName: expect.stringMatching(/^merivo-backup-\d{4}-\d\d-\d\d-\d{4}\.zip$/), making: false },
+    ]);
+    const reader = openBackup(new Uint8Array(await privateFileBytes(page, 'chosen.zip')));
+    await reader.unlock(PASSPHRASE);
+    expect((await reader.manifest()).databases.map((part) => part.name)).toEqual(['db.sqlite', 'history.sqlite']);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('bad backup files', () => {
   const session = browserSession();
 
@@ -281,7 +314,7 @@ async function killPage(page: Page): Promise<void> {
 describe('a restore killed in the browser', () => {
   const session = browserSession();
 
-  it('leaves the old record or the new one, never a mix, wherever the page is killed', { timeout: 180_000 }, async () => {
+  it('leaves the old record and history or the new ones, never a mix, wherever the page is killed', { timeout: 180_000 }, async () => {
     const phone = await startPhone(tempFolder());
     await fillEveryKind(phone);
     const file = Buffer.from(await backupFileOf(phone)).toString('base64');

@@ -69,8 +69,8 @@ export class BackupSectionPage {
     await this.root.waitFor();
   }
 
-  /** Makes a backup (with a passphrase, or without after unticking the box) and answers the downloaded file. */
-  async backUp(passphrase: string | undefined): Promise<Uint8Array> {
+  /** Fills the backup's sheet (with a passphrase, or without after unticking the box); answers its start button. */
+  async fillBackupSheet(passphrase: string | undefined): Promise<Locator> {
     await this.root.getByRole('button', { name: this.texts.make }).click();
     if (passphrase === undefined) {
       await this.sheet.getByRole('checkbox', { name: this.texts.protect }).uncheck();
@@ -78,7 +78,13 @@ export class BackupSectionPage {
       await this.sheet.getByLabel(this.texts.passphrase, { exact: true }).fill(passphrase);
       await this.sheet.getByLabel(this.texts.again, { exact: true }).fill(passphrase);
     }
-    const [download] = await Promise.all([this.page.waitForEvent('download'), this.sheet.getByRole('button', { name: this.texts.start }).click()]);
+    return this.sheet.getByRole('button', { name: this.texts.start });
+  }
+
+  /** Makes a backup (see `fillBackupSheet`) and answers the downloaded file. */
+  async backUp(passphrase: string | undefined): Promise<Uint8Array> {
+    const start = await this.fillBackupSheet(passphrase);
+    const [download] = await Promise.all([this.page.waitForEvent('download'), start.click()]);
     const path = await download.path();
     const { readFileSync } = await import('node:fs');
     return new Uint8Array(readFileSync(path));
