@@ -253,7 +253,19 @@ function restoreAndKill(dir: string, file: string, stopAt: RestoreStep): Promise
 }
 
 describe('a restore killed during its switch', () => {
-  const steps: RestoreStep[] = ['kept_current', 'pictures_written', 'staged', 'marked', 'table:alarms', 'table:ideas', 'replaced', 'history_rows_copied', 'history_replaced', 'settings_written'];
+  const steps: RestoreStep[] = [
+    'checking_history',
+    'kept_current',
+    'pictures_written',
+    'staged',
+    'marked',
+    'table:alarms',
+    'table:ideas',
+    'replaced',
+    'history_rows_copied',
+    'history_replaced',
+    'settings_written',
+  ];
 
   it.each(steps)('leaves the old record and history or the new ones after a kill at %s, never a mix', { timeout: 30_000 }, async (stopAt) => {
     const source = await filledPhone();

@@ -64,8 +64,9 @@ export function backupContext(records: DatabaseController, storage: BackupStorag
   return { database: records.database, history: records.history, settings: records.storage, storage, appVersion: __APP_VERSION__ };
 }
 
-/** The steps of a restore's switch, in order; kill tests stop at each. */
+/** The steps of a restore's switch, in order, after the history's trial in its check; kill tests stop at each. */
 export type RestoreStep =
+  | 'checking_history'
   | 'kept_current'
   | 'pictures_written'
   | 'staged'
@@ -82,7 +83,7 @@ export interface BackupContext {
   settings: SettingsStore;
   storage: BackupStorage;
   appVersion: string;
-  /** Told of each step of a restore's switch before it goes on (tests stop there). */
+  /** Told of each step of a restore's switch (and of its check's history trial) before it goes on (tests stop there). */
   atStep?: (step: RestoreStep) => Promise<void>;
 }
 
@@ -293,7 +294,7 @@ export async function checkBackup(ctx: BackupContext, reader: BackupReader, onPr
   let historyCounts: Record<string, number> = NO_HISTORY_COUNTS;
   if (historyPart) {
     const history = await reader.part(historyPart);
-    historyCounts = (await checkedCopy(() => ctx.history.checkCopy(history))).counts;
+    historyCounts = (await checkedCopy(() => ctx.history.checkCopy(history, () => step(ctx, 'checking_history')))).counts;
     checkCounts(manifest, historyCounts, 'history');
   }
   progressed();

@@ -88,12 +88,17 @@ async function rebuildFrom(
   return { version, counts };
 }
 
-/** Checks the copy attached as `schema` by a trial of putting it in place, rolled back; throws `CopyError` when it must not be used. */
-export async function checkAttachedHistory(session: WholeFileSession, schema: string): Promise<HistoryCopySummary> {
+/**
+ * Checks the copy attached as `schema` by a trial of putting it in place,
+ * rolled back (a process killed in it leaves the history as it was, as any
+ * transaction cut short does); throws `CopyError` when it must not be used.
+ * `afterRows` is told when the trial's rows are in (tests stop there).
+ */
+export async function checkAttachedHistory(session: WholeFileSession, schema: string, afterRows?: () => Promise<void>): Promise<HistoryCopySummary> {
   const version = await checkIntegrityAndVersion(session, schema, HISTORY_VERSION);
   try {
     await session.transaction(async (tx) => {
-      throw new TrialDone(await rebuildFrom(tx, { schema, version }));
+      throw new TrialDone(await rebuildFrom(tx, { schema, version }, afterRows));
     });
   } catch (error) {
     if (error instanceof TrialDone) return error.summary;

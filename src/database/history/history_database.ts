@@ -249,8 +249,8 @@ export class HistoryDatabase {
   }
 
   /** Checks a copy of a history file without using it (history_copy.ts); throws `CopyError` when it must not be used. */
-  checkCopy(bytes: Uint8Array): Promise<HistoryCopySummary> {
-    return this.connection.whole((session) => withAttachedCopy(session, COPY_SCHEMA, bytes, () => checkAttachedHistory(session, COPY_SCHEMA)));
+  checkCopy(bytes: Uint8Array, afterRows?: () => Promise<void>): Promise<HistoryCopySummary> {
+    return this.connection.whole((session) => withAttachedCopy(session, COPY_SCHEMA, bytes, () => checkAttachedHistory(session, COPY_SCHEMA, afterRows)));
   }
 
   /**
