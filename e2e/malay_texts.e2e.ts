@@ -13,7 +13,8 @@ import type { ShellPage } from './pages/shell_page';
 import { SignUpPage } from './pages/sign_up_page';
 import { TermsDialogPage } from './pages/terms_dialog_page';
 import { UserInfoPage } from './pages/user_info_page';
-import { saveDialogChoosing, YourDataPage } from './pages/your_data_page';
+import { BackupSectionPage } from './pages/backup_section_page';
+import { privateFileBytes, saveDialogChoosing, YourDataPage } from './pages/your_data_page';
 import { anyLanguage, textOf } from './texts';
 
 /*
@@ -648,6 +649,59 @@ describe('the Malay interface', () => {
       await shell.top.getByRole('button', { name: 'Laporan untuk doktor (PDF)' }).click();
       await untilInView(openSheet(page).getByRole('checkbox'));
       await check.at('report sheet of the clinical information');
+      check.expectNone();
+      expect(errors).toEqual([]);
+    },
+    WALK_MS,
+  );
+  it(
+    'backs up and restores, with the backup\'s sheets, its refusals, the confirmation and the record kept, without English texts',
+    async () => {
+      const { page, shell, errors } = await session.start({
+        settings: { ...MALAY_USER, rememberMe: true },
+        prepare: (context) => saveDialogChoosing(context, 'sandaran.zip'),
+      });
+      const check = new EnglishTextCheck(page, []);
+      await inDatabase(page, async ({ db, records }) => void (await db.addAllergy(new records.AllergiesCompanion({ allergy: 'Penisilin' }))));
+      const backup = new BackupSectionPage(shell, 'ms');
+      await backup.open();
+      await check.at('backup and restore');
+      await backup.root.getByRole('button', { name: backup.texts.make }).click();
+      const sheet = openSheet(page);
+      await sheet.getByRole('button', { name: backup.texts.start }).click();
+      await sheet.getByRole('alert').first().waitFor();
+      await untilStill(page);
+      await check.at('backup sheet, passphrase too short');
+      await sheet.getByLabel(backup.texts.passphrase, { exact: true }).fill('kopi susu panas');
+      await sheet.getByLabel(backup.texts.again, { exact: true }).fill('kopi susu sejuk');
+      await sheet.getByRole('button', { name: backup.texts.start }).click();
+      await sheet.getByText('Kedua-dua frasa laluan tidak sama.').waitFor();
+      await check.at('backup sheet, passphrases differ');
+      await sheet.getByRole('checkbox', { name: backup.texts.protect }).uncheck();
+      await sheet.getByRole('alert').waitFor();
+      await check.at('backup sheet without a passphrase');
+      await closeSheet(page);
+
+      await (await backup.fillBackupSheet('kopi susu panas')).click();
+      await backup.status.getByText(/^Sandaran telah dibuat/).waitFor();
+      await check.at('backup made');
+      const file = new Uint8Array(await privateFileBytes(page, 'sandaran.zip'));
+
+      await backup.chooseFile(new TextEncoder().encode('bukan sandaran'));
+      await backup.failure.waitFor();
+      await check.at('restore of a file that is no backup');
+      await backup.chooseFile(file);
+      await backup.enterPassphrase('kopi susu sejuk');
+      await backup.sheet.getByRole('alert').waitFor();
+      await check.at('unlock sheet, wrong passphrase');
+      await backup.enterPassphrase('kopi susu panas');
+      await backup.confirmation.waitFor();
+      await untilStill(page);
+      await check.at('restore confirmation');
+      await backup.confirm();
+      await backup.status.getByText(backup.texts.restored).waitFor();
+      await backup.root.getByRole('button', { name: backup.texts.restoreKept }).waitFor();
+      await check.at('restored, the record kept before it offered');
       check.expectNone();
       expect(errors).toEqual([]);
     },
