@@ -105,8 +105,9 @@ describe('backup and restore on a phone', () => {
         'an older history',
         await rewritten(plain, (entries, manifest) => {
           withEditedRecord(entries, (raw) => raw.exec('DROP TABLE measure_values; PRAGMA user_version = 1'), HISTORY_DATABASE_ENTRY);
+          // As a build of that version made it: no count of diary values.
           manifest.databases[1].schemaVersion = 1;
-          manifest.counts.measure_values = 0;
+          delete manifest.counts.measure_values;
         }),
         { ...sourceHistory, measure_values: [], sqlite_sequence: (sourceHistory.sqlite_sequence as { name: string }[]).filter((c) => c.name === 'doses') },
       ],

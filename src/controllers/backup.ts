@@ -294,8 +294,9 @@ export async function checkBackup(ctx: BackupContext, reader: BackupReader, onPr
   let historyCounts: Record<string, number> = NO_HISTORY_COUNTS;
   if (historyPart) {
     const history = await reader.part(historyPart);
-    historyCounts = (await checkedCopy(() => ctx.history.checkCopy(history, () => step(ctx, 'checking_history')))).counts;
-    checkCounts(manifest, historyCounts, 'history');
+    const checkedHistory = await checkedCopy(() => ctx.history.checkCopy(history, () => step(ctx, 'checking_history')));
+    checkCounts(manifest, checkedHistory.copyCounts, 'history');
+    historyCounts = checkedHistory.counts;
   }
   progressed();
   await reader.settings();

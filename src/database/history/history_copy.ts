@@ -21,8 +21,10 @@ import { HISTORY_MIGRATIONS, HISTORY_VERSION } from './history_schema';
 export interface HistoryCopySummary {
   /** The copy's own schema version (this build's or older). */
   version: number;
-  /** Rows per table, by SQL name (`doses`, `measure_values`). */
+  /** Rows per table, by SQL name (`doses`, `measure_values`), once upgraded: what the history will hold. */
   counts: Record<string, number>;
+  /** The same, of the tables the copy itself has, as it holds them: what its backup's manifest counted. */
+  copyCounts: Record<string, number>;
 }
 
 /** The tables counted for the user: the doses and the diary values. */
@@ -46,6 +48,15 @@ async function runMigrations(tx: StatementRunner, from: number, to: number): Pro
  * as `schema` (of version `version`), upgraded; or, with no copy, into an
  * empty history of this build's version.
  */
+async function countRows(tx: StatementRunner, schema: string): Promise<Record<string, number>> {
+  const counts: Record<string, number> = {};
+  for (const table of COUNTED_TABLES) {
+    const exists = await tx.all(`SELECT name FROM ${schema}.sqlite_schema WHERE type = 'table' AND name = ?`, [table]);
+    if (exists.length > 0) counts[table] = Number((await tx.all(`SELECT count(*) AS n FROM ${schema}.${table}`))[0].n);
+  }
+  return counts;
+}
+
 async function rebuildFrom(
   tx: StatementRunner,
   copy: { schema: string; version: number } | undefined,
@@ -61,6 +72,7 @@ async function rebuildFrom(
 
   const version = copy?.version ?? HISTORY_VERSION;
   await runMigrations(tx, 0, version);
+  let copyCounts: Record<string, number> = {};
   if (copy) {
     const expected = userObjects(await schemaObjects(tx, 'main'));
     const found = userObjects(await schemaObjects(tx, copy.schema));
@@ -79,13 +91,12 @@ async function rebuildFrom(
       await tx.run('DELETE FROM main.sqlite_sequence');
       await tx.run(`INSERT INTO main.sqlite_sequence (name, seq) SELECT name, seq FROM ${copy.schema}.sqlite_sequence`);
     }
+    copyCounts = await countRows(tx, copy.schema);
   }
   await afterRows();
   await runMigrations(tx, version, HISTORY_VERSION);
 
-  const counts: Record<string, number> = {};
-  for (const table of COUNTED_TABLES) counts[table] = Number((await tx.all(`SELECT count(*) AS n FROM main.${table}`))[0].n);
-  return { version, counts };
+  return { version, counts: await countRows(tx, 'main'), copyCounts };
 }
 
 /**
