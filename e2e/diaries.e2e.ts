@@ -86,6 +86,50 @@ describe('health diaries', () => {
     expect(errors).toEqual([]);
   });
 
+  it('draws a card of 10,000 measures a screen at a time: the keyboard walks the first fields, scrolling to the end finds the last and the card after it', async () => {
+    const { shell, diaries, db, errors } = await start();
+    await db.openSettled();
+    await db.exec(`INSERT INTO diaries (diary_title) VALUES ('Walks'), ('Sleep');
+      WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 10000)
+      INSERT INTO measures (id_diary, measurement, entry_type, units, time_date, val) SELECT 1, 'Walk ' || i, 'Number', 'km', 1766000000 + i * 60, i FROM n;
+      INSERT INTO measures (id_diary, measurement, entry_type, units, time_date, val) VALUES (2, 'Hours', 'Number', 'h', 1766000000, 7);`);
+    await shell.reload();
+    await diaries.openFromHome('My Diaries');
+    const walks = diaries.card('Walks');
+    await diaries.field(walks, 'Walk 1').waitFor();
+    const rows = walks.locator('.diary-measure');
+    const drawn = await rows.count();
+    expect(drawn).toBeGreaterThan(3);
+    expect(drawn).toBeLessThan(60);
+    expect(await rows.first().getAttribute('aria-setsize')).toBe('10000');
+
+    // Tab goes from field to field, past the measures first drawn.
+    await diaries.field(walks, 'Walk 1').focus();
+    const focusedName = () => shell.page.evaluate(() => document.getElementById(document.activeElement?.getAttribute('aria-labelledby') ?? '')?.textContent);
+    const focused = [];
+    for (let i = 0; i < drawn + 4; i++) {
+      await shell.page.keyboard.press('Tab');
+      focused.push(await focusedName());
+    }
+    expect(focused).toEqual(Array.from({ length: drawn + 4 }, (_, i) => `Walk ${i + 2}`));
+
+    // At the end of the list: the last measure with its value line, the card's buttons, and the next card.
+    await expect
+      .poll(
+        async () => {
+          await shell.top.locator('.my-diaries__list').evaluate((list) => (list.scrollTop = list.scrollHeight));
+          return diaries.valueLine(walks, 'Walk 10000').count();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(1);
+    expect(await diaries.valueLineText(walks, 'Walk 10000')).toMatch(/^Walk 10000: {2}10000\.0 km /);
+    await expect.poll(() => diaries.valueLineText(diaries.card('Sleep'), 'Hours')).toMatch(/^Hours: {2}7\.0 h /);
+    await diaries.record(walks, 'Walk 10000', '12.5');
+    await expect.poll(() => db.rows("SELECT val FROM measures WHERE measurement = 'Walk 10000'")).toEqual([{ val: 12.5 }]);
+    expect(errors).toEqual([]);
+  });
+
   it('stores a very large number typed on a card as the floating value it is', async () => {
     const { shell, diaries, db, errors } = await start();
     await seed(shell, { Counts: [{ measurement: 'Count', entryType: 'Number', units: 'n', val: 0, at: new Date(2026, 0, 1) }] });

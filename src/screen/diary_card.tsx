@@ -8,7 +8,11 @@ import { FaceRating } from '../widgets/face_rating';
 import { MdiIcon } from '../widgets/mdi_icon';
 import { Palette } from '../widgets/palette';
 import { chosenFace, parseReal, realText, shownValue, valueLineTail } from '../models/diary_values';
+import { useVirtualRows, type VirtualRow } from '../widgets/virtual_rows';
 import '../widgets/icon_button.css';
+
+/** A measure's entry line and value line, before it is measured (my_diaries.css); 6 px apart. */
+const MEASURE_HEIGHT = 66;
 
 /** Stores a measure's new value; settles when the diary list has been reloaded. */
 export type RecordValue = (measure: Measure, value: number) => Promise<void>;
@@ -134,14 +138,14 @@ function EntryControl(props: { measure: Measure; labelId: string; name: string; 
 }
 
 /** One measure of a card: its entry control, then the value line with the recorded value and time. */
-function MeasureRow(props: { measure: Measure; onRecord: RecordValue }) {
+function MeasureRow(props: { measure: Measure; onRecord: RecordValue; rowProps: VirtualRow<Measure>['props'] }) {
   const { measure } = props;
   const labelId = useId();
   const name = measure.measurement ?? '';
   const entryType = measure.entryType ?? '';
   const units = measure.units ?? '';
   return (
-    <li className="diary-measure">
+    <li className="diary-measure" {...props.rowProps}>
       <div className="diary-measure__entry">
         <span id={labelId} className="diary-measure__name">
           {name}
@@ -166,6 +170,8 @@ export function DiaryCard(props: { entry: DiaryWithMeasurements } & DiaryCardAct
   const { entry } = props;
   const { t } = useTranslation();
   const title = entry.diary.diaryTitle ?? '';
+  // A diary may hold thousands of measures: only those in view are drawn.
+  const { rows, listProps } = useVirtualRows(entry.measures, { estimateSize: MEASURE_HEIGHT, gap: 6 });
   return (
     <article className="diary-card" aria-label={title} onClick={props.onOpen}>
       <button type="button" className="diary-card__edit" onClick={only(props.onOpen)}>
@@ -174,9 +180,9 @@ export function DiaryCard(props: { entry: DiaryWithMeasurements } & DiaryCardAct
       <button type="button" className="icon-button diary-card__delete" aria-label={t('delete_named', { name: title })} title={t('delete')} onClick={only(props.onDelete)}>
         <MdiIcon path={mdiDelete} size={20} color={Palette.delete} />
       </button>
-      <ul className="diary-card__measures">
-        {entry.measures.map((measure) => (
-          <MeasureRow key={measure.id} measure={measure} onRecord={props.onRecord} />
+      <ul className="diary-card__measures" {...listProps}>
+        {rows.map(({ item: measure, props: rowProps }) => (
+          <MeasureRow key={measure.id} measure={measure} onRecord={props.onRecord} rowProps={rowProps} />
         ))}
       </ul>
       <div className="diary-card__buttons">

@@ -149,10 +149,16 @@ export function useVirtualRows<T>(items: readonly T[], options: VirtualRowsOptio
 
   useLayoutEffect(() => {
     if (!virtual || !list || !scroller) return;
-    const measured = listSpacing(list);
-    setSpacing(measured);
-    setScrollMargin(offsetIn(list, scroller) + measured.paddingTop);
+    setSpacing(listSpacing(list));
   }, [virtual, list, scroller]);
+
+  // Where the list starts moves when what lies above it in the container changes size (the rows of
+  // an enclosing list measured, a card above it grown): checked at every drawing, kept when unchanged.
+  useLayoutEffect(() => {
+    if (!virtual || !list || !scroller || !spacing) return;
+    const margin = offsetIn(list, scroller) + spacing.paddingTop;
+    setScrollMargin((previous) => (Math.abs(previous - margin) < 0.5 ? previous : margin));
+  });
 
   if (!virtual) {
     return {
@@ -173,7 +179,9 @@ export function useVirtualRows<T>(items: readonly T[], options: VirtualRowsOptio
       const place = options.listItems === false ? {} : { 'aria-posinset': row.index + 1, 'aria-setsize': items.length };
       // A row kept for the focus stands apart from the rows in view: the space between them is the rows not drawn.
       const previous = shown[i - 1];
-      const skipped = previous && row.index > previous.index + 1 ? row.start - previous.end - gap : 0;
+      // A list whose rows are apart by their own margins loses that margin to the style given here.
+      const ownMargin = gap - (spacing?.rowGap ?? 0);
+      const skipped = previous && row.index > previous.index + 1 ? row.start - previous.end - gap + Math.max(0, ownMargin) : 0;
       return {
         item: items[row.index],
         index: row.index,
@@ -189,8 +197,10 @@ export function useVirtualRows<T>(items: readonly T[], options: VirtualRowsOptio
         '--virtual-rows-gap': `${spacing?.rowGap ?? 0}px`,
       } as CSSProperties,
       onFocus: (event) => {
-        const row = (event.target as HTMLElement).closest<HTMLElement>('[data-index]');
-        focused.current = row ? Number(row.dataset.index) : undefined;
+        // This list's own row, not a row of a list inside it.
+        let row = event.target as HTMLElement | null;
+        while (row && row.parentElement !== event.currentTarget) row = row.parentElement;
+        focused.current = row?.dataset.index !== undefined ? Number(row.dataset.index) : undefined;
       },
       onBlur: (event) => {
         if (!event.currentTarget.contains(event.relatedTarget as Node | null)) focused.current = undefined;
