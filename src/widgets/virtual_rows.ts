@@ -158,6 +158,8 @@ export function useVirtualRows<T>(items: readonly T[], options: VirtualRowsOptio
     if (!virtual || !list || !scroller || !spacing) return;
     const margin = offsetIn(list, scroller) + spacing.paddingTop;
     setScrollMargin((previous) => (Math.abs(previous - margin) < 0.5 ? previous : margin));
+    // No dependencies on purpose: an unchanged place keeps the state, so this ends at once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   });
 
   if (!virtual) {
