@@ -153,13 +153,13 @@ export function useVirtualRows<T>(items: readonly T[], options: VirtualRowsOptio
   }, [virtual, list, scroller]);
 
   // Where the list starts moves when what lies above it in the container changes size (the rows of
-  // an enclosing list measured, a card above it grown): checked at every drawing, kept when unchanged.
+  // an enclosing list measured, a card above it grown): checked at every drawing, kept when unchanged,
+  // so the state settles at once.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     if (!virtual || !list || !scroller || !spacing) return;
     const margin = offsetIn(list, scroller) + spacing.paddingTop;
     setScrollMargin((previous) => (Math.abs(previous - margin) < 0.5 ? previous : margin));
-    // No dependencies on purpose: an unchanged place keeps the state, so this ends at once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   });
 
   if (!virtual) {
