@@ -127,6 +127,21 @@ describe('health diaries', () => {
     await expect.poll(() => diaries.valueLineText(diaries.card('Sleep'), 'Hours')).toMatch(/^Hours: {2}7\.0 h /);
     await diaries.record(walks, 'Walk 10000', '12.5');
     await expect.poll(() => db.rows("SELECT val FROM measures WHERE measurement = 'Walk 10000'")).toEqual([{ val: 12.5 }]);
+
+    // The log of the 10,000: a screen of lines at a time from the moment the dialog opens, the oldest at its end.
+    const log = await diaries.openDialog(walks.getByRole('button', { name: 'Log Entries' }), 'Walks');
+    const lines = log.locator('.log-entry__line');
+    await lines.first().waitFor();
+    expect(await lines.count()).toBeLessThan(60);
+    await expect
+      .poll(
+        async () => {
+          await log.locator('.log-entry').evaluate((list) => (list.scrollTop = list.scrollHeight));
+          return log.getByText('Walk 1', { exact: true }).count();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(1);
     expect(errors).toEqual([]);
   });
 

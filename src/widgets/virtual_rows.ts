@@ -16,7 +16,7 @@
  *   reaches the next one, drawn just outside the view, and the browser
  *   scrolls to it.
  */
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, measureElement, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type FocusEvent } from 'react';
 import './virtual_rows.css';
 
@@ -143,6 +143,9 @@ export function useVirtualRows<T>(items: readonly T[], options: VirtualRowsOptio
     overscan: options.overscan ?? 4,
     scrollMargin,
     rangeExtractor,
+    // A row measured while its list is not laid out (a dialog still opening, a page hidden) is 0 high:
+    // taken as such, every row would fit in the view, and each drawing would draw more of them.
+    measureElement: (element, entry, instance) => measureElement(element, entry, instance) || options.estimateSize,
     // Before the container is measured: as tall as the window, so the first drawing already shows rows.
     initialRect: { width: typeof window === 'undefined' ? 0 : window.innerWidth, height: typeof window === 'undefined' ? 0 : window.innerHeight },
   });
