@@ -285,9 +285,15 @@ async function measureList(page: Page, list: LongList, count: number): Promise<L
     async ([selector, lastText]) => {
       const first = document.querySelector(selector);
       let scroller: Element | null = first?.parentElement ?? null;
-      while (scroller && !(scroller.scrollHeight > scroller.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(scroller).overflowY))) {
+      while (
+        scroller &&
+        scroller.tagName !== 'ION-CONTENT' &&
+        !(scroller.scrollHeight > scroller.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(scroller).overflowY))
+      ) {
         scroller = scroller.parentElement;
       }
+      // Ionic's content scrolls an element of its shadow tree.
+      if (scroller?.tagName === 'ION-CONTENT') scroller = await (scroller as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
       const target = scroller ?? document.scrollingElement!;
       // A brisk swipe: a screen a frame, for up to 300 frames; then straight to the end.
       const frames: number[] = [];
