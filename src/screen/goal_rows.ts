@@ -23,7 +23,7 @@ export interface GoalStepRow {
   ticked: boolean;
 }
 
-export interface GoalRow {
+export interface GoalRowFields {
   /** The stored goal's id; none for a goal added on the screen. */
   goalId?: number;
   goal: string;
@@ -31,6 +31,31 @@ export interface GoalRow {
   value: string;
   dateRange: DateRange;
   steps: GoalStepRow[];
+}
+
+/**
+ * One goal of the form. A class, not a plain object, on purpose:
+ * react-hook-form copies plain objects field by field at every reset and
+ * submit (three whole copies of the list at a reset, about 90 ms for 10,000
+ * goals), and takes an instance of a class as it is. Its fields are still
+ * the form's fields (`goals.3.reason`), read and written in place.
+ */
+export class GoalRow implements GoalRowFields {
+  goalId?: number;
+  goal: string;
+  reason: string;
+  value: string;
+  dateRange: DateRange;
+  steps: GoalStepRow[];
+
+  constructor(fields: GoalRowFields) {
+    this.goalId = fields.goalId;
+    this.goal = fields.goal;
+    this.reason = fields.reason;
+    this.value = fields.value;
+    this.dateRange = fields.dateRange;
+    this.steps = fields.steps;
+  }
 }
 
 export interface GoalsForm {
@@ -44,21 +69,21 @@ export function defaultDateRange(now: Date): DateRange {
 
 /** A new, empty goal. */
 export function blankGoalRow(now: Date): GoalRow {
-  return { goal: '', reason: '', value: '', dateRange: defaultDateRange(now), steps: [] };
+  return new GoalRow({ goal: '', reason: '', value: '', dateRange: defaultDateRange(now), steps: [] });
 }
 
 /** A goal as loaded: its own dates, every step ticked. */
 export function rowFromStored(entry: GoalWithSteps, now: Date): GoalRow {
   const { goal } = entry;
   const fallback = defaultDateRange(now);
-  return {
+  return new GoalRow({
     goalId: goal.id,
     goal: goal.goal ?? '',
     reason: goal.reason ?? '',
     value: goal.value ?? '',
     dateRange: { start: goal.firstDate ?? fallback.start, end: goal.endDate ?? fallback.end },
     steps: entry.steps.map((step) => ({ stepId: step.id, step: step.step ?? '', ticked: true })),
-  };
+  });
 }
 
 /** What Submit stores for each row, in order: the goal with its ticked steps. */
