@@ -149,6 +149,36 @@ describe('goals', () => {
     expect(errors).toEqual([]);
   });
 
+  it('after a refused Submit, a deleted goal takes its messages along and an added one shows its own; both are typed into and stored', async () => {
+    const { shell, store, goals, errors } = await start();
+    await store.seedGoals([
+      { goal: 'One', reason: 'r1', value: 'Health', steps: ['1a'] },
+      { goal: 'Two', reason: '', value: 'Freedom', steps: ['2a'] },
+    ]);
+    await shell.reload();
+    await goals.open();
+    await goals.submitButton.click();
+    await expect.poll(() => goals.block(2).errors()).toEqual(['This field cannot be empty.']);
+
+    await goals.block(1).delete();
+    await expect.poll(() => goals.block(1).goal.inputValue()).toBe('Two');
+    await expect.poll(() => goals.block(1).errors()).toEqual(['This field cannot be empty.']);
+    await goals.add();
+    await expect.poll(() => goals.block(2).errors()).toEqual(Array(4).fill('This field cannot be empty.'));
+    expect(await goals.block(1).errors()).toEqual(['This field cannot be empty.']);
+
+    await goals.block(1).reason.fill('now given');
+    await goals.block(2).fill({ goal: 'Three', steps: ['3a'], reason: 'r3', value: 'Health' });
+    await expect.poll(() => goals.block(1).errors()).toEqual([]);
+    await goals.submitButton.click();
+    await expect.poll(() => snackbarText(shell.page)).toContain('Added/Updated successfully');
+    expect((await store.goals()).map((g) => [g.goal, g.reason, g.steps.map((step) => step.step)])).toEqual([
+      ['Two', 'now given', ['2a']],
+      ['Three', 'r3', ['3a']],
+    ]);
+    expect(errors).toEqual([]);
+  });
+
   it('checks every goal of a long list, drawn or not, and brings the first refused one into view', async () => {
     const { shell, store, goals, errors } = await start();
     const many = Array.from({ length: 150 }, (_, i) => ({ goal: `Goal text ${i + 1}`, reason: i === 139 ? '' : 'r', value: 'Health', steps: ['s'] }));

@@ -1,6 +1,6 @@
 import { mdiDelete, mdiPlus } from '@mdi/js';
 import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { Controller, useFieldArray, useForm, useFormState, type FieldArrayWithId, type UseFormReturn } from 'react-hook-form';
+import { Controller, useForm, useFormState, type UseFormReturn } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
 import { useNavigator } from '../ui/navigation_context';
 import { DatabaseController } from '../controllers/database_controller';
@@ -37,8 +37,6 @@ import '../widgets/visually_hidden.css';
 import './planning.css';
 import './my_goals.css';
 
-type GoalField = FieldArrayWithId<GoalsForm, 'goals'>;
-
 function rowsOf(list: readonly GoalWithSteps[]): GoalRow[] {
   const now = new Date();
   return list.map((entry) => rowFromStored(entry, now));
@@ -54,6 +52,8 @@ interface GoalBlockProps {
   index: number;
   /** The block's key in the form's list, which the handlers are given. */
   goalKey: string;
+  /** Changes when the form has dropped its fields (a new list of goals): the block registers its own again. */
+  registration: number;
   busy: boolean;
   onDelete: (goalKey: string) => void;
   onAddStep: (goalKey: string) => void;
@@ -66,6 +66,7 @@ function sameBlock(a: GoalBlockProps, b: GoalBlockProps): boolean {
     a.form === b.form &&
     a.index === b.index &&
     a.goalKey === b.goalKey &&
+    a.registration === b.registration &&
     a.busy === b.busy &&
     a.onDelete === b.onDelete &&
     a.onAddStep === b.onAddStep &&
@@ -182,28 +183,30 @@ const GoalBlock = memo(function GoalBlock(props: GoalBlockProps) {
  */
 function GoalList(props: {
   form: UseFormReturn<GoalsForm>;
-  fields: GoalField[];
+  goalKeys: readonly string[];
+  registration: number;
   loaded: boolean;
   busy: boolean;
   onDelete: (goalKey: string) => void;
   onAddStep: (goalKey: string) => void;
   scrollToRef: RefObject<(index: number) => void>;
 }) {
-  const { form, fields, busy, onDelete, onAddStep, scrollToRef } = props;
-  const blocks = useVirtualRows(fields, { estimateSize: window.innerHeight * 0.7, gap: 16, listItems: false });
+  const { form, goalKeys, busy, onDelete, onAddStep, scrollToRef } = props;
+  const blocks = useVirtualRows(goalKeys, { estimateSize: window.innerHeight * 0.7, gap: 16, listItems: false });
   useLayoutEffect(() => {
     scrollToRef.current = blocks.scrollToIndex;
   });
   return (
     <div className="my-goals__list" {...blocks.listProps}>
-      {props.loaded && fields.length === 0 && <EmptyState className="my-goals__empty" />}
-      {blocks.rows.map(({ item: field, index, props: rowProps }) => (
+      {props.loaded && goalKeys.length === 0 && <EmptyState className="my-goals__empty" />}
+      {blocks.rows.map(({ item: goalKey, index, props: rowProps }) => (
         <GoalBlock
-          key={field.id}
+          key={goalKey}
           rowProps={rowProps}
           form={form}
           index={index}
-          goalKey={field.id}
+          goalKey={goalKey}
+          registration={props.registration}
           busy={busy}
           onDelete={onDelete}
           onAddStep={onAddStep}
@@ -211,6 +214,47 @@ function GoalList(props: {
       ))}
     </div>
   );
+}
+
+/** How the list of goals changed: loaded afresh, one added at its end or put in at a place, or the one at a place removed. */
+type GoalListChange = 'loaded' | 'added' | { insertedAt: number } | { without: number };
+
+/**
+ * The form's list of goals with a key for each block. A field array of the
+ * form would do the same, but gives every goal a random id at each change
+ * of the list (10,000 of them in about 60 ms); here a goal keeps its key
+ * and a new one gets the next number. The list changes by a reset of the
+ * form that keeps its state (submitted, touched): one copy of the list,
+ * whose goals react-hook-form takes as they are (GoalRow). A reset drops
+ * the form's field registrations, so the drawn blocks register theirs again;
+ * once the form was submitted, its rules run again over the new list.
+ */
+function useGoalList(form: UseFormReturn<GoalsForm>) {
+  const [goalKeys, setGoalKeys] = useState<readonly string[]>([]);
+  const [registration, setRegistration] = useState(0);
+  const keyCount = useRef(0);
+
+  const replaceGoals = useCallback(
+    (goals: GoalRow[], change: GoalListChange) => {
+      const newKey = () => `goal-${keyCount.current++}`;
+      if (change === 'loaded') {
+        form.reset({ goals });
+        setGoalKeys(goals.map(newKey));
+      } else {
+        const submitted = form.formState.isSubmitted;
+        form.reset({ goals }, { keepIsSubmitted: true, keepSubmitCount: true, keepTouched: true });
+        setGoalKeys((keys) => {
+          if (change === 'added') return [...keys, newKey()];
+          if ('insertedAt' in change) return [...keys.slice(0, change.insertedAt), newKey(), ...keys.slice(change.insertedAt)];
+          return keys.filter((_, index) => index !== change.without);
+        });
+        if (submitted) void form.trigger();
+      }
+      setRegistration((count) => count + 1);
+    },
+    [form],
+  );
+  return { goalKeys, registration, replaceGoals };
 }
 
 /**
@@ -224,7 +268,7 @@ export function MyGoals() {
   const controller = useController(DatabaseController);
   const navigator = useNavigator();
   const form = useForm<GoalsForm>({ defaultValues: { goals: [] }, resolver: goalsResolver });
-  const { fields, append, remove, insert } = useFieldArray({ control: form.control, name: 'goals' });
+  const { goalKeys, registration, replaceGoals } = useGoalList(form);
   // A block is 70 % of the screen high, 16 apart; only those in view are drawn.
   // Read while drawing, so that the form's state is followed (a new step is checked once Submit was pressed).
   const { isSubmitted } = form.formState;
@@ -233,11 +277,11 @@ export function MyGoals() {
   const [loaded, setLoaded] = useState(false);
   const flight = useSingleFlight();
   // The blocks as drawn last, for handlers that run after a wait (a sheet, a delete).
-  const fieldsNow = useRef<GoalField[]>(fields);
+  const keysNow = useRef(goalKeys);
   useLayoutEffect(() => {
-    fieldsNow.current = fields;
+    keysNow.current = goalKeys;
   });
-  const indexOf = (key: string) => fieldsNow.current.findIndex((field) => field.id === key);
+  const indexOf = (key: string) => keysNow.current.indexOf(key);
 
   useEffect(() => {
     let live = true;
@@ -246,13 +290,13 @@ export function MyGoals() {
       .catch((error: unknown) => console.error('Loading the goals failed:', error))
       .finally(() => {
         if (!live) return;
-        form.reset({ goals: rowsOf(controller.listGoalWithSteps) });
+        replaceGoals(rowsOf(controller.listGoalWithSteps), 'loaded');
         setLoaded(true);
       });
     return () => {
       live = false;
     };
-  }, [controller, form]);
+  }, [controller, replaceGoals]);
 
   const addStep = (key: string) => {
     navigator.showSheet({
@@ -292,8 +336,12 @@ export function MyGoals() {
         }
       }
       const now = indexOf(key);
-      if (now >= 0) remove(now);
-      const putRowBack = () => insert(Math.min(now >= 0 ? now : index, form.getValues('goals').length), row);
+      if (now >= 0) replaceGoals(form.getValues('goals').filter((_, place) => place !== now), { without: now });
+      const putRowBack = () => {
+        const goals = form.getValues('goals');
+        const at = Math.min(now >= 0 ? now : index, goals.length);
+        replaceGoals([...goals.slice(0, at), row, ...goals.slice(at)], { insertedAt: at });
+      };
       offerUndo(navigator, {
         title: lookUp('goal_deleted'),
         message: lookUp('goals_message'),
@@ -312,7 +360,7 @@ export function MyGoals() {
       return;
     }
     if (saved.error === undefined) {
-      if (saved.reloaded) form.reset({ goals: rowsOf(controller.listGoalWithSteps) });
+      if (saved.reloaded) replaceGoals(rowsOf(controller.listGoalWithSteps), 'loaded');
       showDone(navigator, lookUp('goals_saved'), lookUp('goals_message'));
       return;
     }
@@ -364,14 +412,15 @@ export function MyGoals() {
             aria-label={t('add_goal')}
             title={t('add_goal')}
             disabled={!loaded}
-            onClick={() => append(blankGoalRow(new Date()))}
+            onClick={() => replaceGoals([...form.getValues('goals'), blankGoalRow(new Date())], 'added')}
           >
             <MdiIcon path={mdiPlus} size={28} color={Palette.onDark} />
           </button>
         </div>
         <GoalList
           form={form}
-          fields={fields}
+          goalKeys={goalKeys}
+          registration={registration}
           loaded={loaded}
           busy={flight.busy}
           onDelete={onDelete}
