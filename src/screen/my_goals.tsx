@@ -1,5 +1,5 @@
 import { mdiDelete, mdiPlus } from '@mdi/js';
-import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { memo, startTransition, useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { Controller, useForm, useFormState, type UseFormReturn } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
 import { useNavigator } from '../ui/navigation_context';
@@ -285,13 +285,18 @@ export function MyGoals() {
 
   useEffect(() => {
     let live = true;
-    controller
+    void controller
       .getListGoalWithSteps()
       .catch((error: unknown) => console.error('Loading the goals failed:', error))
-      .finally(() => {
+      // The form is filled in a task of its own: the one that read the goals has worked long enough
+      // with thousands of them, and the drawing that follows is done in slices.
+      .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
+      .then(() => {
         if (!live) return;
-        replaceGoals(rowsOf(controller.listGoalWithSteps), 'loaded');
-        setLoaded(true);
+        startTransition(() => {
+          replaceGoals(rowsOf(controller.listGoalWithSteps), 'loaded');
+          setLoaded(true);
+        });
       });
     return () => {
       live = false;
