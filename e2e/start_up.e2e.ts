@@ -199,6 +199,34 @@ describe('start-up', () => {
     expect(errors).toEqual([]);
   });
 
+  it("draws the login screen's frame from the page itself, before any script, with its pictures where the screen draws them", async () => {
+    const shared = await session.context({ serviceWorkers: 'block' });
+    const pictures = (page: Page) =>
+      page.evaluate(async () => {
+        const images = [...document.querySelectorAll<HTMLImageElement>('.login-screen img')];
+        await Promise.all(images.map((image) => image.decode().catch(() => {})));
+        return images.map((image) => {
+          const box = image.getBoundingClientRect();
+          return [image.getAttribute('src'), Math.round(box.x), Math.round(box.y), Math.round(box.width), Math.round(box.height)];
+        });
+      });
+    // No script at all: the page's own frame, the logo and the partners' pictures, and no text.
+    const still = await shared.newPage();
+    await still.route(/\/assets\/[^/]+\.js$/, (route) => route.abort());
+    await still.goto(appUrl('/'));
+    const frame = await pictures(still);
+    expect(frame.map(([src]) => src)).toEqual(['/images/logo.jpeg', '/images/zel.png', '/images/navu.png']);
+    expect(await still.evaluate(() => document.body.innerText.trim())).toBe('');
+
+    const page = await shared.newPage();
+    const errors = watchPageErrors(page);
+    const login = new LoginPage(new ShellPage(page));
+    await login.shell.goto('/');
+    await login.root.locator('form').waitFor();
+    expect(await pictures(page)).toEqual(frame);
+    expect(errors).toEqual([]);
+  });
+
   it('draws the rest of the login screen when its form cannot be loaded, and brings the form on retry', async () => {
     const shared = await session.context({ settings: { langCode: 'en', countryCode: 'US' } });
     // The form is a chunk of its own; here it cannot be fetched (a flaky link on a first visit), nor asked for afresh.

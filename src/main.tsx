@@ -1,5 +1,6 @@
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
+import { afterNextPaint } from './app/after_paint';
 import { runAfterStart } from './app/after_start';
 import { screensToPreload } from './app/app_routes';
 import { MyApp, SecondTabNotice, createShell } from './app/my_app';
@@ -17,6 +18,9 @@ import { registry } from './services/registry';
 import { SettingsStore } from './services/settings_store';
 import { setLanguage } from './services/translations';
 import { exposeForTests } from './test_hooks';
+
+/** How long the first drawing waits at most for the token request to be ready (a slow secret store). */
+const PREPARE_WAIT_MS = 150;
 
 async function start(): Promise<void> {
   // 1. The platform layer, then the settings store: nothing is drawn before its content is loaded.
@@ -57,7 +61,22 @@ async function start(): Promise<void> {
   exposeForTests('navigator', navigator);
   exposeForTests('setLanguage', setLanguage);
   const reactRoot = createRoot(root);
-  startTransition(() => reactRoot.render(<MyApp navigator={navigator} databaseStatus={platform.databaseStatus} lock={lock} />));
+  const drawShell = () => startTransition(() => reactRoot.render(<MyApp navigator={navigator} databaseStatus={platform.databaseStatus} lock={lock} />));
+  if (document.querySelector('[data-start-frame]')) {
+    // The page itself draws the login screen's first frame (index.html): once it is on screen, and
+    // the session's token request is ready to go (for a moment at most), the controllers' ready steps
+    // run, so that the request is on its way before React draws the whole screen (the shell's own
+    // call of them then finds them done).
+    const prepared = Promise.race([registry.find(LoginController).tokenRequestPrepared, new Promise((resolve) => setTimeout(resolve, PREPARE_WAIT_MS))]);
+    afterNextPaint(() => {
+      void prepared.then(() => {
+        registry.ready();
+        drawShell();
+      });
+    });
+  } else {
+    drawShell();
+  }
 
   // 4. The rest (the offline cache, Ionic's code, the screens' code) once the session has routed at start.
   exposeForTests('preloaded', runAfterStart(registry.find(LoginController).whenStartSettled, screensToPreload()));

@@ -87,6 +87,7 @@ export class AuthService implements BaseAuthService {
   private readonly base: string;
   private readonly timeoutMs: number;
   private readonly interceptor = new ServiceLoggingInterceptor();
+  private codeReadAhead: Promise<string | undefined> | undefined;
 
   constructor(options: AuthServiceOptions) {
     this.secrets = options.secrets;
@@ -94,12 +95,25 @@ export class AuthService implements BaseAuthService {
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
   }
 
+  /**
+   * Reads the authorization code ahead for the next token request, so that
+   * it goes out at once. Read ahead once, at start, before anything can
+   * change the code (a login comes only once the first screen is there).
+   */
+  async prepare(): Promise<void> {
+    const code = this.secrets.get('authorization_code');
+    this.codeReadAhead = code;
+    await code.catch(() => {});
+  }
+
   loginUser(username: string, password: string): Promise<ServiceAnswer<Login>> {
     return this.send('Login', LoginSchema, { method: 'POST', url: 'authorize', data: { username, password } });
   }
 
   async getAccessToken(): Promise<ServiceAnswer<Token>> {
-    this.value = (await this.secrets.get('authorization_code')) ?? null;
+    const code = this.codeReadAhead ?? this.secrets.get('authorization_code');
+    this.codeReadAhead = undefined;
+    this.value = (await code) ?? null;
     return this.send('Token', TokenSchema, { method: 'POST', url: 'accesstoken', data: { authorization_code: this.value } });
   }
 

@@ -27,4 +27,6 @@ export interface BaseAuthService {
   logoutUser(): Promise<ServiceAnswer<Logout>>;
   /** The user's details, for the access token of `token`. */
   getUser(token?: Token): Promise<ServiceAnswer<Data>>;
+  /** Gets what the first token request needs ready (its code, the authorization code), sending nothing; never fails. */
+  prepare?(): Promise<void>;
 }

@@ -31,6 +31,14 @@ export class DeferredAuthService implements BaseAuthService {
     return (await this.service()).getUser(token);
   }
 
+  async prepare(): Promise<void> {
+    try {
+      await (await this.service()).prepare?.();
+    } catch {
+      // A failed load is tried again by the first request.
+    }
+  }
+
   private service(): Promise<BaseAuthService> {
     if (!this.loading) {
       this.loading = this.load();

@@ -12,6 +12,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import type { DatabaseStatus, DatabaseStatusSource } from '../platform/platform';
 import type { AppLockGate } from '../controllers/app_lock_gate';
+import { afterNextPaint } from './after_paint';
 import { AppRoutes, INITIAL_ROUTE, LockScreen, onPageChange, type AppRoute } from './app_routes';
 import { AppNavigator } from '../services/navigator';
 import { registry } from '../services/registry';
@@ -103,16 +104,8 @@ function Shell(props: ShellProps) {
   }, [notice]);
 
   // The controllers' ready steps run once the first screen has been drawn.
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => registry.ready(), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, []);
+  // (At once after the page's own first frame of the login screen, when there is one: src/main.tsx.)
+  useEffect(() => afterNextPaint(() => registry.ready()), []);
 
   useEffect(() => {
     const covered = () => lock.cover === 'lock';

@@ -162,6 +162,18 @@ describe('start bundle', () => {
     }
   });
 
+  it("holds the login screen's first frame in the page itself, without texts (they follow the stored language) and without an inline script", () => {
+    const page = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+    const root = /<div id="root">([\s\S]*?)<\/div>\s*<\/body>/.exec(page)?.[1] ?? '';
+    expect(root).toMatch(/<div class="ion-page" data-start-frame aria-hidden="true"><div class="auth-page login-screen">/);
+    expect(root).toContain('class="login-screen__logo"');
+    // Only tags: no text of either language.
+    expect(root.replace(/<[^>]*>/g, '').trim()).toBe('');
+    const scripts = [...page.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(scripts.filter(([, attributes, body]) => !/\bsrc=/.test(attributes) || body.trim() !== '')).toEqual([]);
+  });
+
   it('gives every feature screen a chunk of its own, loaded on demand', () => {
     const screens = Object.values(manifest).filter((chunk) => chunk.src && /^src\/screen\/.+\.tsx$/.test(chunk.src));
     const lazy = screens.filter((chunk) => chunk.isDynamicEntry).map((chunk) => chunk.src);

@@ -138,6 +138,8 @@ export class LoginController implements Controller {
    * for it, so that it does not compete with the token request.
    */
   readonly whenStartSettled: Promise<void>;
+  /** Settles once the token request of the start can go out at once (see onInit). */
+  tokenRequestPrepared: Promise<void> = Promise.resolve();
   private settleStart: () => void = () => {};
 
   private readonly secrets: SecretStore;
@@ -171,6 +173,17 @@ export class LoginController implements Controller {
       setTerms: action,
     });
   }
+
+  /**
+   * At registration: the account client gets ready for the token request of
+   * the start (its code loaded, the authorization code's store opened), so
+   * that the request goes out the moment the first screen is drawn. Nothing
+   * is sent before that.
+   */
+  onInit(): void {
+    this.tokenRequestPrepared = this.service.prepare?.() ?? Promise.resolve();
+  }
+
 
   /** Runs once the first screen (the login screen) has been drawn. */
   onReady(): void {
