@@ -21,6 +21,16 @@ import { exposeForTests } from './test_hooks';
 
 /** How long the first drawing waits at most for the token request to be ready (a slow secret store). */
 const PREPARE_WAIT_MS = 150;
+/** How long the first drawing waits at most for the session's answer at start (a slow link). */
+const ROUTE_WAIT_MS = 400;
+
+/** Settles when `promise` does, or after `ms` at the latest; never fails. */
+function within(promise: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(resolve, ms);
+    promise.then(() => resolve(), () => resolve());
+  });
+}
 
 async function start(): Promise<void> {
   // 1. The platform layer, then the settings store: nothing is drawn before its content is loaded.
@@ -65,13 +75,16 @@ async function start(): Promise<void> {
   if (document.querySelector('[data-start-frame]')) {
     // The page itself draws the login screen's first frame (index.html): once it is on screen, and
     // the session's token request is ready to go (for a moment at most), the controllers' ready steps
-    // run, so that the request is on its way before React draws the whole screen (the shell's own
-    // call of them then finds them done).
-    const prepared = Promise.race([registry.find(LoginController).tokenRequestPrepared, new Promise((resolve) => setTimeout(resolve, PREPARE_WAIT_MS))]);
+    // run, so that the request is on its way before React draws anything (the shell's own call of
+    // them then finds them done). A user who chose "Remember Me" goes home whatever the answer:
+    // React draws once the session has routed (or has not for a while), so that home is its first
+    // drawing, not a login screen replaced at once.
+    const session = registry.find(LoginController);
+    const remembered = settings.get('rememberMe') === true;
     afterNextPaint(() => {
-      void prepared.then(() => {
+      void within(session.tokenRequestPrepared, PREPARE_WAIT_MS).then(() => {
         registry.ready();
-        drawShell();
+        void (remembered ? within(session.whenStartSettled, ROUTE_WAIT_MS) : Promise.resolve()).then(drawShell);
       });
     });
   } else {
