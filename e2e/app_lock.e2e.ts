@@ -295,4 +295,26 @@ describe('app lock', () => {
     expect(await lock.root.count()).toBe(0);
     expect(errors).toEqual([]);
   });
+
+  it('offers to try again when the lock\'s code could not be loaded, and the retry opens the lock once the connection is back', async () => {
+    const { context, page, shell } = await session.start({ settings: REMEMBERED, serviceWorkers: 'block' });
+    await seedAllergy(page);
+    await setPinInApp(page, PIN);
+    // The lock's code cannot be fetched for a while, as on a lost connection; the browser keeps each failure for its address.
+    let connected = false;
+    let fetched = 0;
+    await context.route('**/assets/app_lock-*', (route) => (connected ? (fetched++, route.continue()) : route.abort('internetdisconnected')));
+    await page.reload();
+    const failed = page.getByRole('alert').filter({ hasText: 'could not be loaded' });
+    await failed.waitFor();
+    expect((await drawn(page)).pages).toBe(0);
+
+    connected = true;
+    await failed.getByRole('button', { name: 'Try again' }).click();
+    const lock = new LockScreenPage(page);
+    await lock.enter(PIN);
+    await shell.tapTile('Clinical Information');
+    await shell.top.getByText(ALLERGY).waitFor();
+    expect(fetched).toBe(1);
+  });
 });

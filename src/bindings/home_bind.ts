@@ -9,6 +9,7 @@ import { afterFirstChange, openedAfter, type Platform } from '../platform/platfo
 import type { SqlDriver } from '../database/drivers/sql_driver';
 import type { Registry } from '../services/registry';
 import type { SettingsStore } from '../services/settings_store';
+import { loadAfresh } from '../services/load_afresh';
 
 export interface AppContext {
   registry: Registry;
@@ -56,8 +57,10 @@ function historyDriver(ctx: AppContext): SqlDriver {
  * or the settings screen asks for it.
  */
 function createAppLockGate(ctx: AppContext): AppLockGate {
+  // A failed load is tried again by the lock screen's retry: under a new address, as the browser keeps the failure.
+  let attempts = 0;
   return new AppLockGate(ctx.settings, async (gate) => {
-    const { AppLockController } = await import('../controllers/app_lock');
+    const { AppLockController } = await loadAfresh(() => import('../controllers/app_lock'), attempts++);
     const controller = new AppLockController({
       gate,
       settings: ctx.settings,

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { passwordResetAddress } from '../services/service_address';
-import { loadAfresh } from '../ui/load_afresh';
+import { loadAfresh } from '../services/load_afresh';
 import { useNavigator } from '../ui/navigation_context';
 import { Platform } from '../platform/platform';
 import { config } from '../services/config';

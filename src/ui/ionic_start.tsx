@@ -18,7 +18,7 @@
  * first, so no component is made before Ionic is configured.
  */
 import type { ReactNode } from 'react';
-import { loadAfresh } from './load_afresh';
+import { loadAfresh } from '../services/load_afresh';
 
 let setup: Promise<void> | undefined;
 let attempts = 0;

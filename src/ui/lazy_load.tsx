@@ -1,6 +1,6 @@
 import { Component, Fragment, useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { loadAfresh } from './load_afresh';
+import { loadAfresh } from '../services/load_afresh';
 
 /** How a lazily loaded part shows itself while its code loads and when loading failed. */
 export interface LazyLoadLook {
