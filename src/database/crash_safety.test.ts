@@ -1,25 +1,11 @@
 import Database from 'better-sqlite3';
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { newDbPath } from './test_support';
+import { newDbPath, writeAndKill } from './test_support';
 
 const CHILD = fileURLToPath(new URL('./crash_child.ts', import.meta.url));
 const KILLS = 40;
-
-/** Starts the writer, lets it run for a random moment after its first commit, and kills it with SIGKILL. */
-function writeAndKill(path: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', CHILD, path], { stdio: ['ignore', 'pipe', 'pipe'] });
-    let stderr = '';
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    child.stdout.once('data', () => setTimeout(() => child.kill('SIGKILL'), Math.random() * 60));
-    child.on('exit', (_code, signal) =>
-      signal === 'SIGKILL' ? resolve() : reject(new Error(`the writer stopped by itself: ${stderr}`)),
-    );
-  });
-}
 
 interface DiaryRow {
   id: number;
@@ -57,7 +43,7 @@ describe('crash safety', () => {
     let stored = 0;
     let interrupted = 0;
     for (let i = 0; i < KILLS; i++) {
-      await writeAndKill(path);
+      await writeAndKill(CHILD, path);
       // A journal left behind means the kill landed inside a transaction, which reopening must undo.
       if (existsSync(`${path}-journal`)) interrupted++;
       const now = check(path);

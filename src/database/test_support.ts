@@ -1,5 +1,6 @@
 /** Helpers for the Node tests of the record store: real SQLite files in a temp folder. */
 import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -108,4 +109,19 @@ export function inspect<T>(path: string, read: (raw: Database.Database) => T): T
   } finally {
     raw.close();
   }
+}
+
+/**
+ * Starts the writer script `child` on the file at `path`, lets it run for a
+ * random moment after its first commit (its first line of output), and kills
+ * it with SIGKILL.
+ */
+export function writeAndKill(child: string, path: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const writer = spawn(process.execPath, ['--import', 'tsx', child, path], { stdio: ['ignore', 'pipe', 'pipe'] });
+    let stderr = '';
+    writer.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    writer.stdout.once('data', () => setTimeout(() => writer.kill('SIGKILL'), Math.random() * 60));
+    writer.on('exit', (_code, signal) => (signal === 'SIGKILL' ? resolve() : reject(new Error(`the writer stopped by itself: ${stderr}`))));
+  });
 }

@@ -134,6 +134,22 @@ export function snoozedNotificationId(alarmId: number): number {
   return -alarmId;
 }
 
+/** What a weekly dose notification and a snoozed one share: the channel, icons, colour, sound and actions. */
+function doseNotification(id: number, title: string, body: string) {
+  return {
+    id,
+    title,
+    body,
+    channelId: DOSE_CHANNEL.id,
+    smallIcon: APP_ICON,
+    largeIcon: APP_ICON,
+    iconColor: '#FF0000',
+    sound: DOSE_CHANNEL.sound,
+    autoCancel: true,
+    actionTypeId: DOSE_ACTION_TYPE,
+  };
+}
+
 /** Device: `@capacitor/local-notifications` (Android AlarmManager, iOS UNUserNotificationCenter). */
 export class CapacitorNotificationScheduler implements NotificationScheduler {
   readonly asksPermissionAtStart = true;
@@ -175,16 +191,7 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     await plugin.schedule({
       notifications: [
         {
-          id: notification.id,
-          title: notification.title,
-          body: notification.body,
-          channelId: DOSE_CHANNEL.id,
-          smallIcon: APP_ICON,
-          largeIcon: APP_ICON,
-          iconColor: '#FF0000',
-          sound: DOSE_CHANNEL.sound,
-          autoCancel: true,
-          actionTypeId: DOSE_ACTION_TYPE,
+          ...doseNotification(notification.id, notification.title, notification.body),
           extra: { alarmId: notification.id },
           schedule: {
             on: { weekday: notification.weekday, hour: notification.hour, minute: notification.minute, second: 0 },
@@ -202,16 +209,7 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     await plugin.schedule({
       notifications: [
         {
-          id: snoozedNotificationId(notification.alarmId),
-          title: notification.title,
-          body: notification.body,
-          channelId: DOSE_CHANNEL.id,
-          smallIcon: APP_ICON,
-          largeIcon: APP_ICON,
-          iconColor: '#FF0000',
-          sound: DOSE_CHANNEL.sound,
-          autoCancel: true,
-          actionTypeId: DOSE_ACTION_TYPE,
+          ...doseNotification(snoozedNotificationId(notification.alarmId), notification.title, notification.body),
           extra: { alarmId: notification.alarmId, dueAt: notification.dueAt.getTime() },
           schedule: { at: notification.ringAt, allowWhileIdle: true },
         },

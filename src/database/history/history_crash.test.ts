@@ -1,26 +1,14 @@
 import Database from 'better-sqlite3';
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { dosesDue } from '../../models/dose_history';
-import { newDbPath } from '../test_support';
+import { newDbPath, writeAndKill } from '../test_support';
 import { CRASH_SCHEDULES, CRASH_START } from './history_crash_schedules';
 import { historyPathBeside } from './history_file';
 
 const CHILD = fileURLToPath(new URL('./history_crash_child.ts', import.meta.url));
 const KILLS = 25;
-
-/** Starts the writer, lets it run for a random moment after its first commit, and kills it with SIGKILL. */
-function writeAndKill(path: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', CHILD, path], { stdio: ['ignore', 'pipe', 'pipe'] });
-    let stderr = '';
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    child.stdout.once('data', () => setTimeout(() => child.kill('SIGKILL'), Math.random() * 60));
-    child.on('exit', (_code, signal) => (signal === 'SIGKILL' ? resolve() : reject(new Error(`the writer stopped by itself: ${stderr}`))));
-  });
-}
 
 /** Reopens the file as the app would after a crash: the doses it holds must be exactly those due up to its mark, once each. */
 function check(path: string): number {
@@ -45,7 +33,7 @@ describe('the history file under kills', () => {
     let stored = 0;
     let interrupted = 0;
     for (let i = 0; i < KILLS; i++) {
-      await writeAndKill(path);
+      await writeAndKill(CHILD, path);
       if (existsSync(`${path}-journal`)) interrupted++;
       const now = check(path);
       expect(now).toBeGreaterThan(stored); // each run committed at least one write, and nothing was lost
