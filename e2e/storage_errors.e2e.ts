@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { TestHooks } from '../src/test_hooks';
 import { AppTranslations } from '../src/services/translations';
+import { expectAccessible } from './a11y';
 import { appUrl, browserSession, ENGLISH_USER } from './harness';
 import { DatabasePage, valueOf } from './pages/database_page';
 import { ShellPage } from './pages/shell_page';
@@ -166,7 +167,7 @@ describe('browser record store under storage errors', () => {
 
   it('keeps every record when a file of the pool fails to open at start, and opens them all at the next try', async () => {
     const context = await session.context();
-    const { db } = await openApp(context);
+    const { db, page } = await openApp(context);
     for (let i = 0; i < 10; i++) valueOf(await db.run('INSERT INTO allergies (allergy) VALUES (?)', [`allergy ${i}`]));
     const files = await db.poolFileCount();
 
@@ -189,6 +190,7 @@ describe('browser record store under storage errors', () => {
     const notice = db.notice.getByRole('alertdialog', { name: TEXTS.ms.open_failed_title });
     await notice.waitFor();
     expect(await notice.getByRole('button').textContent()).toBe(TEXTS.ms.try_again);
+    await expectAccessible(page);
     await db.pressReload();
     await db.openSettled();
     expect(await db.notice.count()).toBe(0);
